@@ -1,0 +1,101 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { migrate, openDatabase } from "./db.js";
+import type { Context, Db, Feature } from "./feature.js";
+import { core } from "./features/core.js";
+import { loadSettings } from "./settings.js";
+
+let dir: string;
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const context = (db: Db): Context => ({
+  db,
+  settings: loadSettings({}),
+  clock: { now: () => 1_700_000_000_000 },
+  log: () => {},
+  requireCustomer: async () => {},
+});
+
+// Reopens the file database as a restart would, running the given features on it.
+function start(path: string, features: Feature[]): Db {
+  const db = openDatabase(path);
+  migrate(db, features, context(db));
+  return db;
+}
+
+const count = (db: Db, sql: string) => db.prepare(sql).pluck().get() as number;
+
+describe("migrations and seeds", () => {
+  it("create and seed a fresh database once, and keep data across restarts", () => {
+    dir = mkdtempSync(join(tmpdir(), "selfcare-db-"));
+    const path = join(dir, "nested", "selfcare.db");
+
+    let db = start(path, [core]);
+    expect(db.prepare("SELECT username FROM customers ORDER BY id").pluck().all()).toEqual([
+      "demo",
+      "grace",
+      "newuser",
+    ]);
+    expect(
+      db.prepare("SELECT password_hash FROM customers WHERE username = 'newuser'").pluck().get(),
+    ).toBeNull();
+    db.prepare("INSERT INTO customers (username, created_at) VALUES ('added', 0)").run();
+    db.close();
+
+    // A later release adds a migration to the same feature: it runs, the seed does not.
+    const grown: Feature = {
+      ...core,
+      migrations: [
+        ...core.migrations,
+        { name: "002_note", sql: "ALTER TABLE customers ADD COLUMN note TEXT" },
+      ],
+    };
+    db = start(path, [grown]);
+    expect(count(db, "SELECT count(*) FROM customers")).toBe(4);
+    expect(count(db, "SELECT count(*) FROM pragma_table_info('customers') WHERE name = 'note'")).toBe(1);
+    db.close();
+
+    db = start(path, [grown]);
+    expect(count(db, "SELECT count(*) FROM customers")).toBe(4);
+    expect(count(db, "SELECT count(*) FROM schema_migrations")).toBe(2);
+    expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
+    expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
+    db.close();
+  });
+
+  it("leaves nothing behind when a seed fails, so the next start seeds again", () => {
+    dir = mkdtempSync(join(tmpdir(), "selfcare-db-"));
+    const path = join(dir, "selfcare.db");
+    const migrations = [{ name: "001", sql: "CREATE TABLE things (n INTEGER)" }];
+    const broken: Feature = {
+      name: "things",
+      migrations,
+      seed: (db) => {
+        db.prepare("INSERT INTO things VALUES (1)").run();
+        throw new Error("seed bug");
+      },
+    };
+    const db = openDatabase(path);
+    expect(() => migrate(db, [broken], context(db))).toThrow("seed bug");
+    expect(count(db, "SELECT count(*) FROM sqlite_master WHERE name = 'things'")).toBe(0);
+
+    migrate(
+      db,
+      [{ ...broken, seed: (d) => void d.prepare("INSERT INTO things VALUES (2)").run() }],
+      context(db),
+    );
+    expect(db.prepare("SELECT n FROM things").pluck().all()).toEqual([2]);
+    db.close();
+  });
+
+  it("refuses a seed that no migration would ever run", () => {
+    const db = openDatabase(":memory:");
+    dir = "";
+    expect(() => migrate(db, [{ name: "lost", migrations: [], seed: () => {} }], context(db))).toThrow(
+      /no migration/,
+    );
+    db.close();
+  });
+});

@@ -1,0 +1,33 @@
+import { isAbsolute } from "node:path";
+import { describe, expect, it } from "vitest";
+import { DEV_API_KEY, loadSettings } from "./settings.js";
+
+describe("settings", () => {
+  it("defaults to a runnable development setup", () => {
+    const s = loadSettings({});
+    expect(s).toMatchObject({
+      port: 8080,
+      host: "0.0.0.0",
+      dbPath: "data/selfcare.db",
+      apiKey: DEV_API_KEY,
+      theme: "theme8",
+      paymentGateways: "khalti,esewa",
+      demoCode: undefined,
+      quiet: false,
+    });
+    expect(DEV_API_KEY).toMatch(/^[a-z0-9]{64}$/);
+    expect(isAbsolute(s.distDir)).toBe(true);
+    expect(s.khaltiTestPublicKey).toMatch(/^test_/);
+  });
+
+  it("reads the environment and rejects a bad port", () => {
+    const s = loadSettings({
+      PORT: "0",
+      SELFCARE_DB: ":memory:",
+      SELFCARE_DEMO_CODE: "123456",
+      SELFCARE_QUIET: "1",
+    });
+    expect(s).toMatchObject({ port: 0, dbPath: ":memory:", demoCode: "123456", quiet: true });
+    expect(() => loadSettings({ PORT: "eighty" })).toThrow(/PORT/);
+  });
+});

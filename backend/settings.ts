@@ -1,0 +1,55 @@
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+// The key the front end's development build sends by default. Anything reachable
+// from outside this machine should set SELFCARE_API_KEY instead.
+export const DEV_API_KEY = "htvmav839nplzg2a16aezvpqnu2m11sou501nia7x44nacpsufu8mdhka1sdo8od";
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** A file path (relative to the working directory) or ":memory:". */
+  dbPath: string;
+  apiKey: string;
+  theme: string;
+  paymentGateways: string;
+  /** When set, every verification code is this one, so demos and tests can sign in. */
+  demoCode: string | undefined;
+  distDir: string;
+  khaltiTestPublicKey: string;
+  khaltiTestSecretKey: string;
+  khaltiLivePublicKey: string;
+  khaltiLiveSecretKey: string;
+  /** Suppresses the per-request log lines; other lines (verification codes) still print. */
+  quiet: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+export function loadSettings(env: Env = process.env): Settings {
+  const text = (name: string, fallback: string): string => {
+    const value = env[name];
+    return value === undefined || value === "" ? fallback : value;
+  };
+  const port = Number(text("PORT", "8080"));
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  }
+  return {
+    port,
+    host: text("HOST", "0.0.0.0"),
+    dbPath: text("SELFCARE_DB", "data/selfcare.db"),
+    apiKey: text("SELFCARE_API_KEY", DEV_API_KEY),
+    theme: text("SELFCARE_THEME", "theme8"),
+    paymentGateways: text("SELFCARE_PAYMENT_GATEWAYS", "khalti,esewa"),
+    demoCode: env.SELFCARE_DEMO_CODE || undefined,
+    distDir: resolve(repoRoot, text("SELFCARE_DIST", "dist")),
+    khaltiTestPublicKey: text("SELFCARE_KHALTI_TEST_PUBLIC_KEY", "test_public_key_dev_selfcare_local"),
+    khaltiTestSecretKey: text("SELFCARE_KHALTI_TEST_SECRET_KEY", "test_secret_key_dev_selfcare_local"),
+    khaltiLivePublicKey: text("SELFCARE_KHALTI_LIVE_PUBLIC_KEY", "live_public_key_dev_not_for_payments"),
+    khaltiLiveSecretKey: text("SELFCARE_KHALTI_LIVE_SECRET_KEY", "live_secret_key_dev_not_for_payments"),
+    quiet: env.SELFCARE_QUIET === "1",
+  };
+}
