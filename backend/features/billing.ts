@@ -1,0 +1,3 @@
+import type { Feature } from "../feature.js";
+
+export const billing: Feature = { name: "billing", migrations: [] };

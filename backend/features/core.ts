@@ -1,0 +1,46 @@
+import { hashPassword } from "../auth.js";
+import type { Feature } from "../feature.js";
+
+export const core: Feature = {
+  name: "core",
+  migrations: [
+    {
+      name: "001_customers_tokens",
+      sql: `
+        CREATE TABLE customers (
+          id INTEGER PRIMARY KEY,
+          username TEXT UNIQUE NOT NULL,
+          password_hash TEXT, -- null until the customer sets a password with a verification code
+          created_at INTEGER NOT NULL
+        );
+        CREATE TABLE tokens (
+          token_hash TEXT PRIMARY KEY,
+          customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+          kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+          expires_at INTEGER NOT NULL
+        );
+        CREATE INDEX tokens_customer ON tokens(customer_id);
+      `,
+    },
+  ],
+
+  seed(db, ctx) {
+    const insert = db.prepare("INSERT INTO customers (username, password_hash, created_at) VALUES (?, ?, ?)");
+    const now = ctx.clock.now();
+    insert.run("demo", hashPassword("demo1234"), now);
+    insert.run("grace", hashPassword("grace1234"), now);
+    insert.run("newuser", null, now);
+  },
+
+  routes(app, { settings }) {
+    // Needs only the API key: the splash screen asks for it before anyone signs in.
+    app.get("/api/v1/customer/app-info", async () => ({
+      apptheme: settings.theme,
+      payment_gateways: settings.paymentGateways,
+      khalti_live_public_key: settings.khaltiLivePublicKey,
+      khalti_test_public_key: settings.khaltiTestPublicKey,
+      khalti_live_secret_key: settings.khaltiLiveSecretKey,
+      khalti_test_secret_key: settings.khaltiTestSecretKey,
+    }));
+  },
+};

@@ -1,0 +1,181 @@
+import { createHash, timingSafeEqual } from "node:crypto";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import fastifyMultipart from "@fastify/multipart";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
+import { makeRequireCustomer } from "./auth.js";
+import { migrate, openDatabase } from "./db.js";
+import type { Clock, Context, Feature } from "./feature.js";
+import { features as allFeatures } from "./features/index.js";
+import { HttpError } from "./http.js";
+import type { Settings } from "./settings.js";
+
+export { formText, HttpError, sendError } from "./http.js";
+
+export interface ServerOptions {
+  clock?: Clock;
+  /** Where log lines go; console by default. */
+  log?: (line: string) => void;
+  /** The feature list; tests pass their own to add probe routes. */
+  features?: readonly Feature[];
+}
+
+// The app sends a handful of short text fields per form; anything far bigger is not ours.
+const BODY_LIMIT = 64 * 1024;
+const FORM_LIMITS = { fieldSize: 4096, fieldNameSize: 100, fields: 20, files: 1, parts: 21, headerPairs: 20 };
+
+const CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "connect-src 'self'",
+  "img-src 'self' data: blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self'",
+  "manifest-src 'self'",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+  "form-action 'self'",
+].join("; ");
+
+// Files the browser must re-check on every load so a new build is picked up.
+const REVALIDATE = new Set(["/", "/index.html", "/sw.js", "/manifest.webmanifest", "/manifest.json"]);
+
+/** The path without the query string, which carries the API key and must stay out of logs. */
+function pathOf(request: FastifyRequest): string {
+  const i = request.url.indexOf("?");
+  return i < 0 ? request.url : request.url.slice(0, i);
+}
+
+function isApiPath(path: string): boolean {
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // a malformed escape cannot name a route either; judge the raw text
+  }
+  return decoded === "/api" || decoded.startsWith("/api/");
+}
+
+const digest = (text: string) => createHash("sha256").update(text).digest();
+
+export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? { now: () => Date.now() };
+  const log = options.log ?? ((line: string) => console.log(line));
+  const db = openDatabase(settings.dbPath);
+  const ctx: Context = { db, settings, clock, log, requireCustomer: makeRequireCustomer({ db, clock }) };
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  app.addHook("onClose", async () => {
+    db.close();
+  });
+
+  try {
+    migrate(db, options.features ?? allFeatures, ctx);
+
+    const apiKey = digest(settings.apiKey);
+    app.addHook("onRequest", async (request) => {
+      if (!isApiPath(pathOf(request)) && !request.routeOptions.url?.startsWith("/api/")) return;
+      const given = (request.query as Record<string, unknown>).apikey;
+      // Comparing digests keeps the comparison constant-time whatever the length given.
+      if (typeof given !== "string" || !timingSafeEqual(digest(given), apiKey)) {
+        throw new HttpError(401, "Invalid API key");
+      }
+    });
+
+    if (!settings.quiet) {
+      app.addHook("onResponse", async (request, reply) => {
+        log(`${request.method} ${pathOf(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+      });
+    }
+
+    app.addHook("onSend", async (request, reply) => {
+      reply.header("Content-Security-Policy", CSP);
+      reply.header("X-Content-Type-Options", "nosniff");
+      reply.header("Referrer-Policy", "no-referrer");
+      reply.header("X-Frame-Options", "DENY");
+      const path = pathOf(request);
+      if (isApiPath(path)) reply.header("Cache-Control", "no-store");
+      else if (path.startsWith("/assets/") && reply.statusCode === 200) {
+        // Vite puts a content hash in every name under /assets/, so a name never changes meaning.
+        reply.header("Cache-Control", "public, max-age=31536000, immutable");
+      } else if (REVALIDATE.has(path) || !reply.hasHeader("Cache-Control")) {
+        reply.header("Cache-Control", "no-cache");
+      }
+    });
+
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        return reply.code(status).send({ error: error.message || "Bad request" });
+      }
+      log(`error in ${request.method} ${pathOf(request)}: ${error.stack ?? error.message}`);
+      return reply.code(500).send({ error: "Internal server error" });
+    });
+
+    await app.register(fastifyMultipart, { limits: FORM_LIMITS });
+    // Forms become a plain object of strings, so handlers read fields with formText and
+    // never meet files, repeated names or silently cut values.
+    app.addHook("preValidation", async (request) => {
+      if (!request.isMultipart()) return;
+      if (Number(request.headers["content-length"]) > BODY_LIMIT) {
+        throw new HttpError(413, "Request body is too large");
+      }
+      const fields: Record<string, string> = Object.create(null);
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === "file") throw new HttpError(400, "File uploads are not accepted");
+          if (part.valueTruncated || part.fieldnameTruncated)
+            throw new HttpError(413, "Form field is too large");
+          if (part.fieldname in fields)
+            throw new HttpError(400, `Form field "${part.fieldname}" is repeated`);
+          if (typeof part.value !== "string") throw new HttpError(400, "Form fields must be text");
+          fields[part.fieldname] = part.value;
+        }
+      } catch (error) {
+        const status = (error as FastifyError).statusCode;
+        if (status && status < 500) throw error;
+        throw new HttpError(400, "Malformed form data");
+      }
+      request.body = fields;
+    });
+
+    const hasDist = existsSync(join(settings.distDir, "index.html"));
+    if (hasDist) {
+      // Loaded only when there is a build to serve; it is a noticeable share of start-up.
+      const { default: fastifyStatic } = await import("@fastify/static");
+      await app.register(fastifyStatic, { root: settings.distDir, cacheControl: false, etag: true });
+    }
+
+    app.setNotFoundHandler((request, reply) => {
+      const path = pathOf(request);
+      const lastSegment = path.slice(path.lastIndexOf("/") + 1);
+      // Screen routes are client-side; a missing file (a name with a dot) stays a 404.
+      if (
+        hasDist &&
+        (request.method === "GET" || request.method === "HEAD") &&
+        !isApiPath(path) &&
+        !lastSegment.includes(".")
+      ) {
+        // sendFile answers on its own; handing the reply back as a thenable only adds waiters.
+        reply.header("Cache-Control", "no-cache").sendFile("index.html");
+        return;
+      }
+      return reply.code(404).send({ error: "Not found" });
+    });
+
+    for (const feature of options.features ?? allFeatures) {
+      if (!feature.routes) continue;
+      const routes = feature.routes;
+      // Each feature in its own scope, so hooks it adds stay with its routes.
+      await app.register(async (scope) => routes(scope, ctx));
+    }
+
+    await app.ready();
+    return app;
+  } catch (error) {
+    await app.close().catch(() => db.close());
+    throw error;
+  }
+}
