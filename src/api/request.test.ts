@@ -1,0 +1,228 @@
+import { once } from "node:events";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { _setApiOrigin, config } from "../config";
+import { setLogSink } from "../shared/platform/log";
+import { asObject, type JsonObject, readInt, readString } from "./json";
+import { GetRequest, NO_INTERNET, PostRequest, Request } from "./request";
+import { DataResponse } from "./result_response";
+
+class Thing {
+  constructor(
+    readonly name?: string,
+    readonly count?: number,
+  ) {}
+  static fromJson(o: JsonObject) {
+    return new Thing(readString(o, "name"), readInt(o, "count"));
+  }
+}
+class ThingResponse extends DataResponse<Thing> {}
+
+class ThingGet extends GetRequest<ThingResponse> {
+  protected readonly path: string;
+  constructor(path: string, token?: string | null) {
+    super("k3y", token);
+    this.path = path;
+  }
+  protected newResponse() {
+    return new ThingResponse();
+  }
+  protected accept(r: ThingResponse, json: JsonObject) {
+    r.data = Thing.fromJson(asObject(json));
+  }
+}
+
+class ThingPost extends PostRequest<ThingResponse> {
+  protected readonly path = "customer/post";
+  protected override readonly bearer = true;
+  constructor(
+    private readonly form: [string, string][],
+    token?: string,
+  ) {
+    super("k3y", token);
+  }
+  protected newResponse() {
+    return new ThingResponse();
+  }
+  protected accept(r: ThingResponse, json: JsonObject) {
+    r.data = Thing.fromJson(json);
+  }
+  protected _createFormData() {
+    return this.form;
+  }
+}
+
+interface Seen {
+  url?: string;
+  headers?: IncomingMessage["headers"];
+  body?: string;
+}
+const seen: Seen = {};
+
+function reply(res: ServerResponse, status: number, type: string, body: string | Buffer) {
+  res.writeHead(status, { "content-type": type });
+  res.end(body);
+}
+
+const routes: Record<string, (res: ServerResponse) => void> = {
+  "/api/v1/customer/ok": (res) => reply(res, 200, "application/json", '{"name":"Ünïcødé","count":3}'),
+  "/api/v1/customer/latin1": (res) =>
+    reply(
+      res,
+      200,
+      "application/json; charset=iso-8859-1",
+      Buffer.from([0x7b, 0x22, 0x6e, 0x61, 0x6d, 0x65, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]),
+    ),
+  "/api/v1/customer/denied": (res) => reply(res, 401, "application/json", '{"error":"Token expired"}'),
+  "/api/v1/customer/noerror": (res) => reply(res, 404, "application/json", "{}"),
+  "/api/v1/customer/html500": (res) => reply(res, 500, "text/html", "<html><body>Oops</body></html>"),
+  "/api/v1/customer/notjson": (res) => reply(res, 200, "application/json", "not json"),
+  "/api/v1/customer/array": (res) => reply(res, 200, "application/json", "[1,2]"),
+  "/api/v1/customer/wrongtype": (res) => reply(res, 200, "application/json", '{"name":"x","count":"3"}'),
+  "/api/v1/customer/fraction": (res) => reply(res, 200, "application/json", '{"count":1.5}'),
+};
+
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c) => chunks.push(c));
+    req.on("end", () => {
+      seen.url = req.url;
+      seen.headers = req.headers;
+      seen.body = Buffer.concat(chunks).toString("utf8");
+      const path = (req.url ?? "").split("?")[0];
+      if (path === "/api/v1/customer/post") {
+        const status = seen.body.includes("fail") ? 404 : 200;
+        return reply(
+          res,
+          status,
+          "application/json",
+          status === 200 ? '{"name":"posted"}' : '{"error":"No such user"}',
+        );
+      }
+      (routes[path] ?? ((r) => reply(r, 404, "application/json", '{"error":"Not found"}')))(res);
+    });
+  });
+  server.listen(0, "127.0.0.1");
+  await once(server, "listening");
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  _setApiOrigin(base);
+  setLogSink(() => {});
+});
+
+afterAll(() => server.close());
+
+describe("URL and header rules", () => {
+  it("encodes parameters like an HTML form, in map order, apikey first", () => {
+    const url = Request.createGetUrl(
+      "customer/get-daybyday-usage",
+      new Map([
+        ["apikey", "abc"],
+        ["start_day", "2024 02&01"],
+        ["end_day", "é"],
+      ]),
+    );
+    expect(url).toBe(
+      `${config.baseUrl}/customer/get-daybyday-usage?apikey=abc&start_day=2024+02%2601&end_day=%C3%A9`,
+    );
+  });
+
+  it("leaves Authorization out without a token", () => {
+    expect([...Request.createAuthHeader(null)]).toEqual([["Accept", "application/json"]]);
+    expect([...Request.createAuthHeader(undefined)]).toEqual([["Accept", "application/json"]]);
+    expect([...Request.createAuthHeader("t")]).toEqual([
+      ["Accept", "application/json"],
+      ["Authorization", "Bearer t"],
+    ]);
+  });
+
+  it("sends Accept with charset in place, the bearer token and the API key", async () => {
+    await new ThingGet("customer/ok", "tok").execute();
+    expect(seen.url).toBe("/api/v1/customer/ok?apikey=k3y");
+    expect(seen.headers?.accept).toBe("application/json; charset=utf-8");
+    expect(seen.headers?.authorization).toBe("Bearer tok");
+  });
+});
+
+describe("GET replies become result records", () => {
+  it.each([
+    ["ok", false, "", { name: "Ünïcødé", count: 3 }],
+    ["latin1", false, "", { name: "é", count: undefined }],
+    ["denied", true, "Token expired", undefined],
+    ["noerror", true, undefined, undefined],
+    ["html500", true, "", undefined],
+    ["notjson", true, "", undefined],
+    ["array", true, "", undefined],
+    ["wrongtype", true, "", undefined],
+    ["fraction", true, "", undefined],
+  ])("%s", async (path, hasError, message, data) => {
+    const r = await new ThingGet(`customer/${path}`).execute();
+    expect(r.hasError).toBe(hasError);
+    expect(r.message).toBe(message);
+    expect(r.data === undefined ? undefined : { ...r.data }).toEqual(data);
+  });
+
+  it("maps a refused connection to No Internet Connection", async () => {
+    const closed = createServer();
+    closed.listen(0, "127.0.0.1");
+    await once(closed, "listening");
+    const port = (closed.address() as AddressInfo).port;
+    closed.close();
+    _setApiOrigin(`http://127.0.0.1:${port}`);
+    try {
+      const get = await new ThingGet("customer/ok").execute();
+      const post = await new ThingPost([["a", "b"]]).execute();
+      expect([get.hasError, get.message]).toEqual([true, NO_INTERNET]);
+      expect([post.hasError, post.message]).toEqual([true, NO_INTERNET]);
+    } finally {
+      _setApiOrigin(base);
+    }
+  });
+});
+
+describe("POST", () => {
+  it("sends multipart fields in order, untrimmed, with apikey in the query", async () => {
+    const r = await new ThingPost(
+      [
+        ["username", " demo "],
+        ["password", "p w"],
+      ],
+      "tok",
+    ).execute();
+    expect(r.hasError).toBe(false);
+    expect(r.data?.name).toBe("posted");
+    expect(seen.url).toBe("/api/v1/customer/post?apikey=k3y");
+    expect(seen.headers?.["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
+    expect(seen.headers?.authorization).toBe("Bearer tok");
+    const names = [...(seen.body ?? "").matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)/g)].map((m) => [m[1], m[2]]);
+    expect(names).toEqual([
+      ["username", " demo "],
+      ["password", "p w"],
+    ]);
+  });
+
+  it("turns an error status into the back end's text, not a failure", async () => {
+    const r = await new ThingPost([["x", "fail"]]).execute();
+    expect([r.hasError, r.message]).toEqual([true, "No such user"]);
+  });
+});
+
+describe("diagnostic trace", () => {
+  it("masks the API key and the bearer token", async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((l) => lines.push(l));
+    try {
+      await new ThingGet("customer/ok", "secret-token").execute();
+    } finally {
+      setLogSink(previous);
+    }
+    const all = lines.join("\n");
+    expect(all).toContain("GET Request");
+    expect(all).not.toContain("k3y");
+    expect(all).not.toContain("secret-token");
+  });
+});

@@ -1,0 +1,37 @@
+import { log, maskHeaders, maskUrl } from "../shared/platform/log";
+
+export interface HttpReply {
+  status: number;
+  headers: Headers;
+  body: Uint8Array;
+}
+
+const RULE = "-".repeat(31);
+
+/** The single GET client; the browser's connection pool is shared by every request. */
+export class RequestClient {
+  private static _instance: RequestClient | undefined;
+
+  private constructor() {}
+
+  static _internal(): RequestClient {
+    RequestClient._instance ??= new RequestClient();
+    return RequestClient._instance;
+  }
+
+  async _createCommonHeader(): Promise<Map<string, string>> {
+    return new Map([["Accept", "application/json; charset=utf-8"]]);
+  }
+
+  async get(url: string, headers: Map<string, string>): Promise<HttpReply> {
+    log(RULE, "\nGET Request\n", maskUrl(url), "\n", maskHeaders(headers), "\n", RULE);
+    // Map.set keeps an existing key's place, so "Accept" is replaced where it stood.
+    for (const [name, value] of await this._createCommonHeader()) headers.set(name, value);
+    const reply = await fetch(url, { method: "GET", headers: [...headers], cache: "no-store" });
+    return { status: reply.status, headers: reply.headers, body: new Uint8Array(await reply.arrayBuffer()) };
+  }
+}
+
+export function requestClient(): RequestClient {
+  return RequestClient._internal();
+}

@@ -1,0 +1,37 @@
+import { useEffect, useSyncExternalStore } from "react";
+import { appNavigator } from "./shared/navigation/navigator";
+import { StackView } from "./shared/navigation/stack_view";
+import { ThemeProviderContext } from "./shared/root_context";
+import { Routes } from "./shared/routes";
+import { applyThemeVariables, type ThemeProvider } from "./shared/theme_provider";
+import { DialogHost } from "./shared/widgets/dialog_host";
+
+export interface MyAppProps {
+  /** Whether a session was stored at start; fixed for the run. */
+  hasSession: boolean;
+  themeProvider: ThemeProvider;
+}
+
+/** The root: the theme, the route table with the splash screen first, and the dialog layer. */
+export function MyApp({ themeProvider }: MyAppProps) {
+  const theme = useSyncExternalStore(
+    (onChange) => themeProvider.addListener(onChange),
+    () => themeProvider.getTheme(),
+  );
+
+  useEffect(() => {
+    applyThemeVariables(theme);
+  }, [theme]);
+
+  useEffect(() => {
+    appNavigator.setRoutes(Routes.routes);
+    if (appNavigator.stack.length === 0) appNavigator.pushNamed(Routes.splashScreen);
+  }, []);
+
+  return (
+    <ThemeProviderContext.Provider value={themeProvider}>
+      <StackView />
+      <DialogHost />
+    </ThemeProviderContext.Provider>
+  );
+}

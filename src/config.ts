@@ -1,0 +1,58 @@
+// Build settings, read once. Secrets here are build secrets: never log them.
+
+/** The local back end's development key; a real build sets VITE_API_KEY. */
+export const DEV_API_KEY = "d3v5e1fc4re0a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6e7f8a9b0c1d2e3f4a5b6";
+
+const env = import.meta.env ?? {};
+
+function isLoopback(host: string): boolean {
+  return /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/i.test(host);
+}
+
+/**
+ * The API origin: empty means the page's own origin. A bare host gets HTTPS unless it is a
+ * loopback one; an explicit http:// for a remote host is refused, since tokens travel in headers.
+ */
+export function apiOrigin(host: string | undefined): string {
+  const raw = (host ?? "").trim().replace(/\/+$/, "");
+  if (raw === "") return "";
+  const match = /^(https?):\/\/(.+)$/i.exec(raw);
+  if (match) {
+    const [, scheme, rest] = match;
+    if (scheme.toLowerCase() === "http" && !isLoopback(rest)) return `https://${rest}`;
+    return `${scheme.toLowerCase()}://${rest}`;
+  }
+  return isLoopback(raw) ? `http://${raw}` : `https://${raw}`;
+}
+
+function pageOrigin(): string {
+  return typeof location !== "undefined" ? location.origin : "http://localhost";
+}
+
+let origin = apiOrigin(env.VITE_API_HOST);
+
+/** Points the request layer at another back end (tests). */
+export function _setApiOrigin(value: string): void {
+  origin = apiOrigin(value);
+}
+
+export const config = {
+  /** Absolute base URL of the API, ending in "/api/v1". */
+  get baseUrl(): string {
+    return `${origin || pageOrigin()}/api/v1`;
+  },
+  apiKey: env.VITE_API_KEY || DEV_API_KEY,
+  appTitle: env.VITE_APP_TITLE || "Self Care",
+  khaltiPublicKey: env.VITE_KHALTI_PUBLIC_KEY || "test_public_key_sandbox",
+  khaltiReturnScheme: env.VITE_KHALTI_RETURN_SCHEME || "selfcare",
+  esewaClientId: env.VITE_ESEWA_CLIENT_ID || "sandbox_client_id",
+  esewaSecretKey: env.VITE_ESEWA_SECRET_KEY || "sandbox_secret_key",
+  /** Addresses the connection probe asks; by default the back end's own origin. */
+  get probeUrls(): string[] {
+    const list = (env.VITE_PROBE_URLS ?? "")
+      .split(",")
+      .map((s) => s.trim())
+      .filter(Boolean);
+    return (list.length > 0 ? list : [`${origin || pageOrigin()}/`]).slice(0, 3);
+  },
+};

@@ -1,0 +1,46 @@
+import { ErrorStore } from "../shared/store/error_store";
+import { fields, Store, step } from "../shared/store/observable";
+import { LoginRepository } from "./login_repository";
+import { nowSeconds, readSession } from "./session";
+
+/** Checks the stored token's lifetime and hands the token on; nothing renews it. */
+export class RefreshTokenStore extends Store {
+  readonly repository = new LoginRepository();
+  readonly errorStore = new ErrorStore();
+  declare refreshToken: string | undefined;
+  declare accessToken: string | undefined;
+  declare isLoading: boolean | undefined;
+  declare hasError: boolean | undefined;
+  declare loginResponse: unknown;
+
+  constructor() {
+    super();
+    fields<RefreshTokenStore>(this, "_RefreshTokenStore", {
+      refreshToken: undefined,
+      accessToken: undefined,
+      isLoading: undefined,
+      hasError: undefined,
+      loginResponse: undefined,
+    });
+  }
+
+  /** True when the access token's lifetime has run out; its last second still counts. */
+  async checkRefreshToken(): Promise<boolean> {
+    const record = await readSession();
+    return step("_RefreshTokenStore.checkRefreshToken", () => {
+      this.refreshToken = record?.refreshToken;
+      const issuedTime = record?.issuedTime;
+      this.accessToken = record?.token;
+      const expiresIn = record?.expiresIn;
+      if (this.accessToken === undefined || this.accessToken === null) return false;
+      if (String(this.accessToken) === "") return false;
+      if (typeof issuedTime !== "number" || typeof expiresIn !== "number") return false;
+      return issuedTime + expiresIn < nowSeconds();
+    });
+  }
+
+  async getAccessToken(): Promise<string | undefined> {
+    await this.checkRefreshToken();
+    return this.accessToken;
+  }
+}

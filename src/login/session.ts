@@ -1,0 +1,64 @@
+import { SharedPreferences } from "../shared/platform/preferences";
+import { PAYMENT_DATA_KEY, protectedStorage } from "../shared/platform/protected_storage";
+
+export const SESSION_KEY = "userauthData";
+
+/** The stored session: tokens only, never the password. */
+export interface SessionRecord {
+  token?: string;
+  refreshToken?: string;
+  expiresIn?: number;
+  issuedTime?: number;
+}
+
+/** The stored record, or undefined when none is stored or it is not a JSON object. */
+export async function readSession(): Promise<SessionRecord | undefined> {
+  const text = (await SharedPreferences.getInstance()).getString(SESSION_KEY);
+  if (text === undefined) return undefined;
+  try {
+    const json = JSON.parse(text);
+    return json !== null && typeof json === "object" && !Array.isArray(json)
+      ? (json as SessionRecord)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The access token to send; undefined without a session, so the back end refuses the call. */
+export async function readToken(): Promise<string | undefined> {
+  const token = (await readSession())?.token;
+  return token === undefined || token === null ? undefined : String(token);
+}
+
+/** True when a record with a non-empty token is stored. */
+export async function hasSession(): Promise<boolean> {
+  const token = (await readSession())?.token;
+  return token !== undefined && token !== null && String(token) !== "";
+}
+
+/** Replaces the record; the in-memory copy has it at once, storage a moment later. */
+export function writeSession(record: SessionRecord): Promise<void> {
+  const ordered = {
+    token: record.token,
+    refreshToken: record.refreshToken,
+    expiresIn: record.expiresIn,
+    issuedTime: record.issuedTime,
+  };
+  return SharedPreferences.getInstance().then((prefs) =>
+    prefs.setString(SESSION_KEY, JSON.stringify(ordered)),
+  );
+}
+
+/** Sign-out: every preference and the stored payment settings go. */
+export async function clearSession(): Promise<void> {
+  const prefs = await SharedPreferences.getInstance();
+  await Promise.all([
+    prefs.clear(),
+    protectedStorage()
+      .delete(PAYMENT_DATA_KEY)
+      .catch(() => undefined),
+  ]);
+}
+
+export const nowSeconds = (): number => Math.floor(Date.now() / 1000);

@@ -1,0 +1,32 @@
+import "./styles/global.css";
+import { createRoot } from "react-dom/client";
+import { MyApp } from "./app";
+import { config } from "./config";
+import { hasSession } from "./login/session";
+import { connectBackButton } from "./shared/navigation/back_button";
+import { appNavigator } from "./shared/navigation/navigator";
+import { lockPortrait } from "./shared/platform/orientation";
+import { SizeConfig } from "./shared/sized_config";
+import { ThemeProvider } from "./shared/theme_provider";
+
+export class AuthService {
+  /** True when a session with a non-empty token is stored; the token itself is never logged. */
+  login(): Promise<boolean> {
+    return hasSession();
+  }
+}
+
+export const appAuth = new AuthService();
+
+async function main(): Promise<void> {
+  document.title = config.appTitle;
+  SizeConfig.init();
+  window.addEventListener("resize", () => SizeConfig.init());
+  await lockPortrait();
+  const session = await appAuth.login();
+  connectBackButton(appNavigator);
+  const container = document.getElementById("root")!;
+  createRoot(container).render(<MyApp hasSession={session} themeProvider={new ThemeProvider()} />);
+}
+
+void main();

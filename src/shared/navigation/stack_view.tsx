@@ -1,0 +1,45 @@
+import { observer } from "mobx-react-lite";
+import { createContext, Suspense, useContext, useEffect } from "react";
+import { appNavigator, type StackEntry, type StackNavigator } from "./navigator";
+import styles from "./stack_view.module.css";
+
+const EntryContext = createContext<{ entry: StackEntry; isTop: boolean } | undefined>(undefined);
+
+/** Whether the calling screen is the one on top (timers pause below it). */
+export function useIsTopScreen(): boolean {
+  return useContext(EntryContext)?.isTop ?? true;
+}
+
+/** Registers the screen's own back handler while it is mounted; return true to keep the screen. */
+export function useBackHandler(handler: () => boolean): void {
+  const ctx = useContext(EntryContext);
+  useEffect(() => {
+    if (!ctx) return;
+    ctx.entry.backHandler = handler;
+    return () => {
+      if (ctx.entry.backHandler === handler) ctx.entry.backHandler = undefined;
+    };
+  }, [ctx, handler]);
+}
+
+export const StackView = observer(function StackView({
+  navigator = appNavigator,
+}: {
+  navigator?: StackNavigator;
+}) {
+  const entries = navigator.stack;
+  return (
+    <>
+      {entries.map((entry, i) => {
+        const isTop = i === entries.length - 1;
+        return (
+          <section key={entry.key} className={styles.screen} hidden={!isTop} inert={!isTop}>
+            <EntryContext.Provider value={{ entry, isTop }}>
+              <Suspense fallback={<div className={styles.loading} />}>{entry.render()}</Suspense>
+            </EntryContext.Provider>
+          </section>
+        );
+      })}
+    </>
+  );
+});

@@ -1,0 +1,30 @@
+// The diagnostic log: plain lines for developers. Callers never pass tokens, passwords or keys;
+// the request trace passes URLs and header maps, which are masked here.
+
+type Sink = (line: string) => void;
+
+let sink: Sink = (line) => console.log(line);
+
+/** Redirects the log (tests capture it); returns the previous sink. */
+export function setLogSink(next: Sink): Sink {
+  const previous = sink;
+  sink = next;
+  return previous;
+}
+
+export function log(...parts: unknown[]): void {
+  sink(parts.map((p) => (typeof p === "string" ? p : String(p))).join(" "));
+}
+
+const MASK = "****";
+
+export function maskUrl(url: string): string {
+  return url.replace(/([?&]apikey=)[^&#]*/gi, `$1${MASK}`);
+}
+
+export function maskHeaders(headers: Map<string, string>): string {
+  const entries = [...headers].map(([name, value]) =>
+    name.toLowerCase() === "authorization" ? `${name}: ${MASK}` : `${name}: ${value}`,
+  );
+  return `{${entries.join(", ")}}`;
+}

@@ -1,0 +1,42 @@
+import { fields, Store, step } from "./observable";
+
+/**
+ * Holds a store's last error text. A failure stays readable until a screen has shown it
+ * (so redraws after the failed step and code right after the action both see it); showing it
+ * clears it, so the same failure never opens a second dialog. Each failure gets a serial, so a
+ * later failure with the same text opens its dialog again.
+ */
+export class ErrorStore extends Store {
+  declare errorMessage: string;
+  private _serial = 0;
+  private _shown = 0;
+
+  constructor() {
+    super();
+    fields<ErrorStore>(this, "_ErrorStore", { errorMessage: "" });
+    const box = Object.getOwnPropertyDescriptor(this, "errorMessage")!;
+    Object.defineProperty(this, "errorMessage", {
+      get: box.get,
+      set: (value: string) => {
+        if (value) this._serial += 1;
+        box.set!(value);
+      },
+      enumerable: true,
+    });
+  }
+
+  reset(_value?: unknown): void {
+    step("_ErrorStore.reset", () => {
+      this.errorMessage = "";
+    });
+  }
+
+  /** The message of a failure that no dialog has shown yet; marks it shown and clears it. */
+  take(): string | undefined {
+    if (!this.errorMessage || this._shown === this._serial) return undefined;
+    const message = this.errorMessage;
+    this._shown = this._serial;
+    this.reset(message);
+    return message;
+  }
+}

@@ -1,0 +1,92 @@
+import { autorun } from "mobx";
+import { describe, expect, it } from "vitest";
+import { ErrorStore } from "./error_store";
+import { fields, refill, Store, step } from "./observable";
+
+class DemoStore extends Store {
+  declare isLoading: boolean;
+  declare hasError: boolean;
+  declare accesToken: string | undefined;
+  readonly items: string[] = [];
+  readonly errorStore = new ErrorStore();
+  constructor() {
+    super();
+    fields<DemoStore>(this, "_DemoStore", { isLoading: false, hasError: false, accesToken: undefined });
+  }
+  async load(reply: { hasError: boolean; message?: string; items?: string[] }) {
+    step("_DemoStore.load", () => {
+      this.isLoading = true;
+    });
+    await Promise.resolve();
+    step("_DemoStore.load", () => {
+      this.isLoading = false;
+      this.hasError = reply.hasError;
+      if (reply.hasError) this.errorStore.errorMessage = reply.message ?? "";
+      else refill(this.items, reply.items);
+    });
+  }
+}
+
+function countRuns(read: () => unknown): { runs: number; stop: () => void } {
+  const counter = { runs: 0, stop: () => {} };
+  counter.stop = autorun(() => {
+    read();
+    counter.runs++;
+  });
+  return counter;
+}
+
+describe("store fields", () => {
+  it("notify on equal writes, once per grouped step", () => {
+    const s = new DemoStore();
+    const c = countRuns(() => [s.isLoading, s.hasError]);
+    s.isLoading = false;
+    expect(c.runs).toBe(2);
+    step("_DemoStore.both", () => {
+      s.isLoading = true;
+      s.hasError = true;
+    });
+    expect(c.runs).toBe(3);
+    c.stop();
+  });
+
+  it("refilling a list without a flag write redraws nothing; a failure keeps the payload", async () => {
+    const s = new DemoStore();
+    const list = s.items;
+    await s.load({ hasError: false, items: ["a", "b"] });
+    const c = countRuns(() => [s.isLoading, s.items.length]);
+    refill(s.items, ["c"]);
+    expect(c.runs).toBe(1);
+    await s.load({ hasError: true, message: "Down" });
+    expect(s.items).toBe(list);
+    expect(s.items).toEqual(["c"]);
+    expect(s.hasError).toBe(true);
+    c.stop();
+  });
+
+  it("text form lists fields in order and never a token", () => {
+    const s = new DemoStore();
+    s.accesToken = "secret";
+    expect(String(s)).toBe("isLoading: false,\nhasError: false,\naccesToken: ****\n    ");
+    expect(String(new ErrorStore())).toBe("errorMessage: \n    ");
+  });
+});
+
+describe("ErrorStore", () => {
+  it("keeps a failure readable until shown, shows it once, and again for a new failure", async () => {
+    const s = new DemoStore();
+    await s.load({ hasError: true, message: "Server down" });
+    expect(s.errorStore.errorMessage).toBe("Server down");
+    expect(s.errorStore.take()).toBe("Server down");
+    expect(s.errorStore.take()).toBeUndefined();
+    expect(s.errorStore.errorMessage).toBe("");
+    await s.load({ hasError: true, message: "Server down" });
+    expect(s.errorStore.take()).toBe("Server down");
+  });
+
+  it("an empty message opens nothing", async () => {
+    const s = new DemoStore();
+    await s.load({ hasError: true, message: "" });
+    expect(s.errorStore.take()).toBeUndefined();
+  });
+});

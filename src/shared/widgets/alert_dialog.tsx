@@ -1,0 +1,73 @@
+import { type ReactNode, useId } from "react";
+import { afterFrame } from "../navigation/after_frame";
+import { openDialog } from "./dialog_host";
+import styles from "./dialogs.module.css";
+
+export interface AlertAction {
+  label: string;
+  onPress: () => void;
+}
+
+/** A titled dialog body with scrollable content and a row of text buttons. */
+export function AlertDialog({
+  title,
+  children,
+  actions,
+}: {
+  title: string;
+  children: ReactNode;
+  actions: AlertAction[];
+}) {
+  const titleId = useId();
+  return (
+    <div className={styles.alert} role="alertdialog" aria-labelledby={titleId}>
+      <h2 id={titleId} className={styles.title}>
+        {title}
+      </h2>
+      <div className={styles.content}>{children}</div>
+      <div className={styles.actions}>
+        {actions.map((a) => (
+          <button key={a.label} type="button" className={styles.button} onClick={a.onPress}>
+            {a.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** A one-button dialog that a tap outside does not close. */
+export function showMessageDialog(title: string, message: string, onOkay?: () => void): void {
+  openDialog((close) => (
+    <AlertDialog
+      title={title}
+      actions={[
+        {
+          label: "Okay",
+          onPress: () => {
+            close();
+            onOkay?.();
+          },
+        },
+      ]}
+    >
+      {message}
+    </AlertDialog>
+  ));
+}
+
+/**
+ * The error dialog: after the current frame, "Error" with the message and "Okay"; an absent or
+ * empty message opens nothing. Returns null so it can stand in place of content.
+ */
+export function showErrorMessage(message: string | undefined | null): null {
+  afterFrame(() => {
+    if (message) showMessageDialog("Error", message);
+  });
+  return null;
+}
+
+/** The success dialog: after the current frame, the title, the message and "Okay". */
+export function showSuccessDialog(title: string, message: string, onOkay?: () => void): void {
+  afterFrame(() => showMessageDialog(title, message, onOkay));
+}

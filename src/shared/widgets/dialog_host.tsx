@@ -1,0 +1,107 @@
+import { action, observable } from "mobx";
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect, useRef } from "react";
+import styles from "./dialogs.module.css";
+
+export interface DialogOptions {
+  /** A tap outside closes the dialog; off unless a dialog asks for it. */
+  dismissible?: boolean;
+  /** Accessible name when the dialog has no visible title. */
+  label?: string;
+  /** Called once when the dialog closes, however it was closed. */
+  onClose?: () => void;
+}
+
+interface OpenDialog extends DialogOptions {
+  id: number;
+  content: () => ReactNode;
+  close: () => void;
+}
+
+const open = observable.array<OpenDialog>([], { deep: false });
+let nextId = 1;
+
+export interface DialogHandle {
+  close(): void;
+  readonly closed: Promise<void>;
+}
+
+/** Opens a modal dialog at once, above any open one. */
+export function openDialog(
+  render: (close: () => void) => ReactNode,
+  options: DialogOptions = {},
+): DialogHandle {
+  const id = nextId++;
+  let resolve!: () => void;
+  const closed = new Promise<void>((r) => {
+    resolve = r;
+  });
+  const close = action("closeDialog", () => {
+    const index = open.findIndex((d) => d.id === id);
+    if (index < 0) return;
+    open.splice(index, 1);
+    options.onClose?.();
+    resolve();
+  });
+  action("openDialog", () => open.push({ ...options, id, content: () => render(close), close }))();
+  return { close, closed };
+}
+
+/** The system back action closes the top dialog first; false when none is open. */
+export function closeTopDialog(): boolean {
+  const top = open[open.length - 1];
+  if (!top) return false;
+  top.close();
+  return true;
+}
+
+export function openDialogCount(): number {
+  return open.length;
+}
+
+/** Closes every dialog (sign-out leaves none behind). */
+export function closeAllDialogs(): void {
+  for (const d of [...open].reverse()) d.close();
+}
+
+function ModalDialog({ dialog }: { dialog: OpenDialog }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (el && !el.open) el.showModal();
+  }, []);
+  return (
+    // Escape reaches the dialog as its cancel event; the click handler only serves a tap outside.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users close it through cancel
+    <dialog
+      ref={ref}
+      className={styles.dialog}
+      aria-label={dialog.label}
+      onCancel={(e) => {
+        // Escape and the back gesture go through the app's back handling instead.
+        e.preventDefault();
+        closeTopDialog();
+      }}
+      onClick={(e) => {
+        if (dialog.dismissible && e.target === e.currentTarget) {
+          const r = e.currentTarget.getBoundingClientRect();
+          const inside =
+            e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
+          if (!inside) closeTopDialog();
+        }
+      }}
+    >
+      {dialog.content()}
+    </dialog>
+  );
+}
+
+export const DialogHost = observer(function DialogHost() {
+  return (
+    <>
+      {open.map((d) => (
+        <ModalDialog key={d.id} dialog={d} />
+      ))}
+    </>
+  );
+});

@@ -1,0 +1,69 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef } from "react";
+import logo from "../../../assets/icon/logo_head.svg";
+import { hasSession } from "../../login/session";
+import { afterFrame } from "../../shared/navigation/after_frame";
+import { appNavigator } from "../../shared/navigation/navigator";
+import { useThemeProvider } from "../../shared/root_context";
+import { RouteNames as Routes } from "../../shared/route_names";
+import { step } from "../../shared/store/observable";
+import { useStore } from "../../shared/store/store_registry";
+import { BuildText } from "../../shared/widgets/build_text";
+import { AppInfoStore } from "../store/app_info_store";
+import styles from "./splash_screen.module.css";
+
+export const SPLASH_STAY_MS = 5000;
+
+/** Reacts to the app-info outcome: on success applies the theme and moves on after the stay. */
+const SplashOutcome = observer(function SplashOutcome({ store }: { store: AppInfoStore }) {
+  const themeProvider = useThemeProvider();
+  const succeeded = store.isSuccess && !store.hasError;
+  const failed = store.hasError && !store.isHomeLoading;
+
+  useEffect(() => {
+    if (!succeeded) return;
+    afterFrame(async () => {
+      step("_AppInfoStore.successStep", () => {
+        store.appInfoResponse = undefined;
+        store.isSuccess = false;
+      });
+      void themeProvider.setTheme(store.appInfoResponseData?.data?.apptheme);
+      const signedIn = await hasSession();
+      setTimeout(() => {
+        appNavigator.pushReplacementNamed(signedIn ? Routes.dashboardScreen : Routes.loginScreen);
+      }, SPLASH_STAY_MS);
+    });
+  }, [succeeded, store, themeProvider]);
+
+  if (!failed) return null;
+  return (
+    <div className={styles.failure} role="alert">
+      <BuildText
+        as="p"
+        text={store.errorStore.errorMessage || "Could not reach the service"}
+        fontSize={15}
+        color="#333"
+      />
+      <button type="button" className={styles.retry} onClick={() => void store.getAppInfo()}>
+        Retry
+      </button>
+    </div>
+  );
+});
+
+export function SplashScreen() {
+  const store = useStore(AppInfoStore);
+  const firstTime = useRef(true);
+  useEffect(() => {
+    if (!firstTime.current) return;
+    firstTime.current = false;
+    void store.getAppInfo();
+  }, [store]);
+
+  return (
+    <main className={styles.splash}>
+      <img className={styles.logo} src={logo} alt="Self Care" width={200} height={200} />
+      <SplashOutcome store={store} />
+    </main>
+  );
+}

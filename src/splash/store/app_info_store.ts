@@ -1,0 +1,89 @@
+import type { IPromiseBasedObservable } from "mobx-utils";
+import { RefreshTokenStore } from "../../login/refresh_token_store";
+import { PAYMENT_DATA_KEY, protectedStorage } from "../../shared/platform/protected_storage";
+import { ErrorStore } from "../../shared/store/error_store";
+import { fields, Store, step } from "../../shared/store/observable";
+import { AppInfoRepository } from "../app_info_repository";
+import type { AppInfoResponse } from "../request/app_info_request";
+
+/** The payment settings kept from the last app-info reply, in protected storage only. */
+export interface PaymentData {
+  paymentGateways?: string;
+  khaltiLive?: string;
+  khaltiTest?: string;
+}
+
+/** The stored payment settings; undefined when absent or unreadable (tampered, wrong key). */
+export async function readPaymentData(): Promise<PaymentData | undefined> {
+  try {
+    const text = await protectedStorage().read(PAYMENT_DATA_KEY);
+    if (text === undefined) return undefined;
+    const json = JSON.parse(text);
+    return json && typeof json === "object" ? (json as PaymentData) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export class AppInfoStore extends Store {
+  readonly repository = new AppInfoRepository();
+  readonly errorStore = new ErrorStore();
+  readonly refreshTokenStore = new RefreshTokenStore();
+  declare accesToken: string | undefined;
+  declare refreshToken: string | undefined;
+  declare isHomeLoading: boolean;
+  declare isRefresh: boolean;
+  declare isAppInfoLoading: boolean;
+  declare isSuccess: boolean;
+  declare hasError: boolean;
+  declare appInfoResponse: IPromiseBasedObservable<void> | undefined;
+  declare appInfoResponseData: AppInfoResponse | undefined;
+
+  constructor() {
+    super();
+    fields<AppInfoStore>(this, "_AppInfoStore", {
+      accesToken: undefined,
+      refreshToken: undefined,
+      isHomeLoading: false,
+      isRefresh: false,
+      isAppInfoLoading: false,
+      isSuccess: false,
+      hasError: false,
+      appInfoResponse: undefined,
+      appInfoResponseData: undefined,
+    });
+  }
+
+  async getAppInfo(): Promise<void> {
+    step("_AppInfoStore.getAppInfo", () => {
+      this.isHomeLoading = true;
+    });
+    const storage = protectedStorage();
+    const response = await this.repository.getAppInfo();
+    step("_AppInfoStore.getAppInfo", () => {
+      if (response.hasError) {
+        this.isHomeLoading = false;
+        this.hasError = true;
+        this.isSuccess = false;
+        this.errorStore.errorMessage = response.message ?? "";
+      } else {
+        this.isHomeLoading = false;
+        this.hasError = false;
+        this.isSuccess = true;
+        this.appInfoResponseData = response;
+      }
+    });
+    if (!response.hasError) {
+      const data = response.data;
+      const payment: PaymentData = {
+        paymentGateways: data?.paymentGateways,
+        khaltiLive: data?.khaltiLiveSecretKey,
+        khaltiTest: data?.khaltiTestSecretKey,
+      };
+      await storage.write(PAYMENT_DATA_KEY, JSON.stringify(payment)).catch(() => undefined);
+    }
+    step("_AppInfoStore.getAppInfo", () => {
+      this.appInfoResponse = undefined;
+    });
+  }
+}

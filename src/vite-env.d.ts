@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_HOST?: string;
+  readonly VITE_API_KEY?: string;
+  readonly VITE_APP_TITLE?: string;
+  readonly VITE_KHALTI_PUBLIC_KEY?: string;
+  readonly VITE_KHALTI_RETURN_SCHEME?: string;
+  readonly VITE_ESEWA_CLIENT_ID?: string;
+  readonly VITE_ESEWA_SECRET_KEY?: string;
+  readonly VITE_PROBE_URLS?: string;
+}
+
+declare module "*.module.css" {
+  const classes: Readonly<Record<string, string>>;
+  export default classes;
+}

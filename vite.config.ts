@@ -1,0 +1,17 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+const backendPort = process.env.SELFCARE_BACKEND_PORT ?? "8081";
+
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    target: "es2022",
+    cssCodeSplit: true,
+    modulePreload: { polyfill: false },
+    reportCompressedSize: false,
+  },
+  server: {
+    proxy: { "/api": `http://localhost:${backendPort}` },
+  },
+});
