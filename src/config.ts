@@ -1,7 +1,7 @@
 // Build settings, read once. Secrets here are build secrets: never log them.
 
 /** The local back end's development key; a real build sets VITE_API_KEY. */
-export const DEV_API_KEY = "d3v5e1fc4re0a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6e7f8a9b0c1d2e3f4a5b6";
+export const DEV_API_KEY = "htvmav839nplzg2a16aezvpqnu2m11sou501nia7x44nacpsufu8mdhka1sdo8od";
 
 const env = import.meta.env ?? {};
 

@@ -1,0 +1,88 @@
+import { test as base, expect, type Page } from "@playwright/test";
+import { type RunningServer, startServer } from "../backend/main";
+import { DEV_API_KEY, loadSettings } from "../backend/settings";
+
+// Every test gets its own back end on a fresh in-memory database, so tests that change data
+// (passwords, grace periods, router settings) never see each other.
+
+export const DEMO_CODE = "123456";
+
+interface Fixtures {
+  backendEnv: Record<string, string>;
+  backend: RunningServer;
+}
+
+export const test = base.extend<Fixtures>({
+  backendEnv: [{}, { option: true }],
+  backend: async ({ backendEnv }, use) => {
+    const server = await startServer(
+      loadSettings({
+        PORT: "0",
+        HOST: "127.0.0.1",
+        SELFCARE_DB: ":memory:",
+        SELFCARE_DEMO_CODE: DEMO_CODE,
+        SELFCARE_QUIET: "1",
+        SELFCARE_DIST: process.env.SELFCARE_DIST ?? "",
+        ...backendEnv,
+      }),
+      { log: () => {} },
+    );
+    await use(server);
+    await server.app.close();
+  },
+  baseURL: async ({ backend }, use) => {
+    await use(backend.url);
+  },
+});
+
+export { expect };
+
+export const API_KEY = DEV_API_KEY;
+
+/** Signs in through the back end and returns the session record the app would store. */
+export async function sessionFor(backend: RunningServer, username = "demo", password = "demo1234") {
+  const form = new FormData();
+  form.append("username", username);
+  form.append("password", password);
+  const reply = await fetch(`${backend.url}/api/v1/customer/login?apikey=${API_KEY}`, {
+    method: "POST",
+    body: form,
+  });
+  const body = (await reply.json()) as { access_token: string; refresh_token: string; expires_in: number };
+  if (!reply.ok) throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
+  return {
+    token: body.access_token,
+    refreshToken: body.refresh_token,
+    expiresIn: body.expires_in,
+    issuedTime: Math.floor(Date.now() / 1000),
+  };
+}
+
+/** Stores a session record in the app's preferences before the app starts. */
+export async function storeSession(page: Page, record: object): Promise<void> {
+  await page.addInitScript((text) => {
+    localStorage.setItem("CapacitorStorage.userauthData", text);
+  }, JSON.stringify(record));
+}
+
+/**
+ * Opens the app and skips the splash screen's 5-second stay with Playwright's clock, landing
+ * on the sign-in screen, or on the dashboard when a session is stored.
+ */
+export async function openApp(
+  page: Page,
+  options: { session?: object | "demo" | "grace"; backend?: RunningServer } = {},
+) {
+  const { session, backend } = options;
+  if (session === "demo" || session === "grace") {
+    if (!backend) throw new Error("openApp with a named session needs the backend");
+    await storeSession(page, await sessionFor(backend, session, `${session}1234`));
+  } else if (session) {
+    await storeSession(page, session);
+  }
+  await page.clock.install();
+  const appInfo = page.waitForResponse((r) => r.url().includes("/customer/app-info"));
+  await page.goto("/");
+  await appInfo;
+  await page.clock.runFor(5_100);
+}
