@@ -86,3 +86,18 @@ export async function openApp(
   await appInfo;
   await page.clock.runFor(5_100);
 }
+
+/** Pulls a scroll area down from its top with a real touch gesture, as a thumb would. */
+export async function pullToRefresh(page: Page, area: import("@playwright/test").Locator): Promise<void> {
+  const box = await area.boundingBox();
+  if (!box) throw new Error("pull-to-refresh area is not visible");
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + i * 20 }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
