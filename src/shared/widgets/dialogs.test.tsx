@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { ErrorStore } from "../store/error_store";
+import { showErrorMessage } from "./alert_dialog";
+import { closeAllDialogs, closeTopDialog, DialogHost, openDialogCount } from "./dialog_host";
+import { ErrorWatcher } from "./error_watcher";
+
+beforeAll(() => {
+  // happy-dom lacks the modal API; the dialog's own behaviour is covered in Chromium.
+  HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {
+    this.open = true;
+  };
+});
+afterEach(() => act(() => closeAllDialogs()));
+
+const flush = () => act(() => vi.runAllTimersAsync());
+
+describe("error dialog", () => {
+  it("opens after the frame for a text, and not at all for an empty one", async () => {
+    vi.useFakeTimers();
+    render(<DialogHost />);
+    showErrorMessage("");
+    showErrorMessage(undefined);
+    await flush();
+    expect(openDialogCount()).toBe(0);
+    showErrorMessage("Server is down");
+    expect(openDialogCount()).toBe(0);
+    await flush();
+    expect(screen.getByRole("alertdialog", { name: "Error" }).textContent).toContain("Server is down");
+    act(() => screen.getByRole("button", { name: "Okay" }).click());
+    expect(openDialogCount()).toBe(0);
+    vi.useRealTimers();
+  });
+
+  it("two in one frame stack, and back closes the top one first", async () => {
+    vi.useFakeTimers();
+    render(<DialogHost />);
+    showErrorMessage("first");
+    showErrorMessage("second");
+    await flush();
+    expect(screen.getAllByRole("alertdialog").map((d) => d.textContent)).toEqual([
+      expect.stringContaining("first"),
+      expect.stringContaining("second"),
+    ]);
+    act(() => void closeTopDialog());
+    expect(screen.getByRole("alertdialog").textContent).toContain("first");
+    vi.useRealTimers();
+  });
+});
+
+describe("ErrorWatcher", () => {
+  it("shows a failure once across redraws, and a later equal failure again", async () => {
+    vi.useFakeTimers();
+    const store = new ErrorStore();
+    const view = render(
+      <>
+        <DialogHost />
+        <ErrorWatcher errorStore={store} />
+      </>,
+    );
+    act(() => {
+      store.errorMessage = "Token expired";
+    });
+    await flush();
+    view.rerender(
+      <>
+        <DialogHost />
+        <ErrorWatcher errorStore={store} />
+      </>,
+    );
+    await flush();
+    expect(openDialogCount()).toBe(1);
+    act(() => void closeTopDialog());
+    act(() => {
+      store.errorMessage = "Token expired";
+    });
+    await flush();
+    expect(openDialogCount()).toBe(1);
+    vi.useRealTimers();
+  });
+});
