@@ -18,6 +18,8 @@ export default defineConfig({
     deviceScaleFactor: 1,
     locale: "en-US",
     trace: "retain-on-failure",
+    // The offline-start test turns the service worker on; elsewhere it would hide page.route.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath,
       args: [

@@ -1,10 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { serviceWorker } from "./build/service_worker_plugin";
 
 const backendPort = process.env.SELFCARE_BACKEND_PORT ?? "8081";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorker()],
   build: {
     target: "es2022",
     cssCodeSplit: true,

@@ -6,6 +6,7 @@ import { hasSession } from "./login/session";
 import { connectBackButton } from "./shared/navigation/back_button";
 import { appNavigator } from "./shared/navigation/navigator";
 import { lockPortrait } from "./shared/platform/orientation";
+import { registerServiceWorker } from "./shared/platform/service_worker";
 import { SizeConfig } from "./shared/sized_config";
 import { ThemeProvider } from "./shared/theme_provider";
 
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
   connectBackButton(appNavigator);
   const container = document.getElementById("root")!;
   createRoot(container).render(<MyApp hasSession={session} themeProvider={new ThemeProvider()} />);
+  registerServiceWorker();
 }
 
 void main();
