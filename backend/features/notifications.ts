@@ -1,3 +1,134 @@
-import type { Feature } from "../feature.js";
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Db, Feature } from "../feature.js";
 
-export const notifications: Feature = { name: "notifications", migrations: [] };
+const DAY_MS = 24 * 3600 * 1000;
+
+// Our own artwork, served by name from a fixed list: a request can never name another file.
+const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), "..", "media", "notifications");
+export const PICTURES = ["maintenance.svg", "new_plan.svg", "speed_boost.svg"] as const;
+export const MEDIA_PATH = "/media/notifications/";
+// Pictures are public and never change under a name, so phones may keep them a long while.
+const PICTURE_CACHE = "public, max-age=604800";
+
+/** "yyyy-MM-dd HH:mm:ss" in the server's local time, the form the app reads. */
+export function formatIssued(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  );
+}
+
+interface Notice {
+  daysAgo: number;
+  hour: number;
+  title: string;
+  body: string;
+  picture: (typeof PICTURES)[number] | null;
+}
+
+const DEMO_NOTICES: Notice[] = [
+  {
+    daysAgo: 1,
+    hour: 9,
+    title: "Scheduled network maintenance",
+    body: "We will upgrade the fibre equipment in your area on Saturday from 01:00 to 04:00. Your connection may drop for a few minutes during this window.",
+    picture: "maintenance.svg",
+  },
+  {
+    daysAgo: 4,
+    hour: 14,
+    title: "New plan: Fibre 200 Mbps",
+    body: "Twice the speed for a little more each month. Ask for the upgrade from the app or call us, and keep your current router.",
+    picture: "new_plan.svg",
+  },
+  {
+    daysAgo: 9,
+    hour: 11,
+    title: "Payment received",
+    body: "Thank you! We have received your payment of Rs. 1,500 for your Fibre 100 Mbps plan.",
+    picture: null,
+  },
+  {
+    daysAgo: 20,
+    hour: 18,
+    title: "Free speed boost this weekend",
+    body: "Enjoy double speed on your line from Friday evening to Sunday midnight, at no extra cost.",
+    picture: "speed_boost.svg",
+  },
+];
+
+function seedNotices(db: Db, now: number): void {
+  const customer = db.prepare("SELECT id FROM customers WHERE username = ?").pluck();
+  const insert = db.prepare(
+    "INSERT INTO notifications (customer_id, issued_at, title, body, image) VALUES (?, ?, ?, ?, ?)",
+  );
+  const demo = customer.get("demo") as number | undefined;
+  if (demo === undefined) return;
+  const midnight = new Date(now);
+  midnight.setHours(0, 0, 0, 0);
+  for (const n of DEMO_NOTICES) {
+    const issued = midnight.getTime() - n.daysAgo * DAY_MS + n.hour * 3600 * 1000;
+    insert.run(demo, issued, n.title, n.body, n.picture ? `${MEDIA_PATH}${n.picture}` : "");
+  }
+}
+
+interface Row {
+  issued_at: number;
+  title: string;
+  body: string;
+  image: string;
+}
+
+export const notifications: Feature = {
+  name: "notifications",
+  migrations: [
+    {
+      name: "001_notifications",
+      sql: `
+        CREATE TABLE notifications (
+          id INTEGER PRIMARY KEY,
+          customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+          issued_at INTEGER NOT NULL, -- ms since the epoch
+          title TEXT NOT NULL,
+          body TEXT NOT NULL,
+          image TEXT NOT NULL DEFAULT '' -- address of the picture; '' for none
+        );
+        CREATE INDEX notifications_customer ON notifications(customer_id, issued_at);
+      `,
+    },
+  ],
+
+  seed(db, ctx) {
+    seedNotices(db, ctx.clock.now());
+  },
+
+  routes(app, ctx) {
+    const list = ctx.db.prepare<[number], Row>(
+      `SELECT issued_at, title, body, image FROM notifications
+       WHERE customer_id = ? ORDER BY issued_at DESC, id DESC`,
+    );
+
+    app.get("/api/v1/customer/app-notifications", { preHandler: ctx.requireCustomer }, async (request) => ({
+      data: list.all(request.customer!.id).map((r) => ({
+        date: formatIssued(r.issued_at),
+        title: r.title,
+        desc: r.body,
+        image: r.image,
+      })),
+    }));
+
+    const pictures = new Map(PICTURES.map((name) => [name, readFileSync(join(MEDIA_DIR, name))]));
+    app.get<{ Params: { name: string } }>(`${MEDIA_PATH}:name`, async (request, reply) => {
+      const picture = pictures.get(request.params.name);
+      if (!picture) return reply.code(404).send({ error: "Not found" });
+      return reply
+        .header("Content-Type", "image/svg+xml")
+        .header("Cache-Control", PICTURE_CACHE)
+        .send(picture);
+    });
+  },
+};
