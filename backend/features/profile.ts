@@ -1,3 +1,257 @@
-import type { Feature } from "../feature.js";
+import { hashPassword, verifyPassword } from "../auth.js";
+import type { Db, Feature } from "../feature.js";
+import { formText, HttpError } from "../http.js";
 
-export const profile: Feature = { name: "profile", migrations: [] };
+export const WRONG_OLD_PASSWORD = "Old password is incorrect";
+export const SHORT_PASSWORD = "New password must be at least 8 characters";
+export const MISSING_PASSWORD = "Old and new password are required";
+export const PASSWORD_CHANGED = "Password changed successfully";
+export const MIN_PASSWORD_LENGTH = 8;
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/** The local calendar day of a time, as "yyyy-MM-dd". */
+export function isoDay(ms: number): string {
+  const d = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** Whole calendar days from one "yyyy-MM-dd" to another; undefined for a malformed date. */
+export function daysBetween(from: string, to: string): number | undefined {
+  const a = dayNumber(from);
+  const b = dayNumber(to);
+  return a === undefined || b === undefined ? undefined : b - a;
+}
+
+function dayNumber(day: string): number | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!m) return undefined;
+  // UTC day numbers: a daylight-saving shift cannot make a day 23 hours long.
+  return Math.round(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) / DAY_MS);
+}
+
+interface ProfileRow {
+  username: string;
+  customer_code: string | null;
+  first_name: string | null;
+  last_name: string | null;
+  registered_date: string | null;
+  company: string | null;
+  address1: string | null;
+  address2: string | null;
+  primary_mobile: string | null;
+  primary_phone: string | null;
+  secondary_contact: string | null;
+  secondary_mobile: string | null;
+  notes: string | null;
+  email: string | null;
+  installed_date: string | null;
+  installed_by: string | null;
+  current_session: string | null;
+  plan_name: string | null;
+  plan_period: string | null;
+  plan_start: string | null;
+  plan_end: string | null;
+  grace_used: number;
+}
+
+type SeedProfile = Omit<ProfileRow, "username" | "grace_used">;
+
+function seedProfiles(db: Db, nowMs: number): void {
+  const day = (offset: number) => isoDay(nowMs + offset * DAY_MS);
+  const idOf = db.prepare<[string], { id: number }>("SELECT id FROM customers WHERE username = ?");
+  const insert = db.prepare(
+    `INSERT INTO profiles (customer_id, customer_code, first_name, last_name, registered_date, company,
+       address1, address2, primary_mobile, primary_phone, secondary_contact, secondary_mobile, notes,
+       email, installed_date, installed_by, current_session, plan_name, plan_period, plan_start, plan_end)
+     VALUES (@id, @customer_code, @first_name, @last_name, @registered_date, @company, @address1,
+       @address2, @primary_mobile, @primary_phone, @secondary_contact, @secondary_mobile, @notes,
+       @email, @installed_date, @installed_by, @current_session, @plan_name, @plan_period,
+       @plan_start, @plan_end)`,
+  );
+  const rows: [string, SeedProfile][] = [
+    [
+      "demo",
+      {
+        customer_code: "CUS-100245",
+        first_name: "Aarav",
+        last_name: "Shrestha",
+        registered_date: day(-400),
+        company: null,
+        address1: "Baneshwor-10, Kathmandu",
+        address2: "Near Everest Hotel",
+        primary_mobile: "9841234567",
+        primary_phone: "014781234",
+        secondary_contact: "Sita Shrestha",
+        secondary_mobile: "9803456789",
+        notes: "Prefers calls after 10 AM",
+        email: "aarav.shrestha@example.com",
+        installed_date: day(-398),
+        installed_by: "Ramesh Karki",
+        current_session: "Online",
+        plan_name: "Fiber 100 Mbps",
+        plan_period: "30 Days",
+        plan_start: day(-16),
+        plan_end: day(14),
+      },
+    ],
+    [
+      "grace",
+      {
+        customer_code: "CUS-100318",
+        first_name: "Grace",
+        last_name: "Tamang",
+        registered_date: day(-200),
+        company: "Tamang Traders",
+        address1: "Lakeside-6, Pokhara",
+        address2: null,
+        primary_mobile: "9856012345",
+        primary_phone: null,
+        secondary_contact: null,
+        secondary_mobile: null,
+        notes: null,
+        email: "grace.tamang@example.com",
+        installed_date: day(-199),
+        installed_by: "Bikash Gurung",
+        current_session: "Offline",
+        plan_name: "Fiber 60 Mbps",
+        plan_period: "30 Days",
+        plan_start: day(-33),
+        plan_end: day(-3),
+      },
+    ],
+    [
+      "newuser",
+      {
+        customer_code: "CUS-100402",
+        first_name: "Nabin",
+        last_name: "Adhikari",
+        registered_date: day(-5),
+        company: null,
+        address1: "Kupondole-2, Lalitpur",
+        address2: null,
+        primary_mobile: "9812345678",
+        primary_phone: null,
+        secondary_contact: null,
+        secondary_mobile: null,
+        notes: null,
+        email: null,
+        installed_date: day(-4),
+        installed_by: "Ramesh Karki",
+        current_session: "Online",
+        plan_name: "Fiber 40 Mbps",
+        plan_period: "30 Days",
+        plan_start: day(-4),
+        plan_end: day(26),
+      },
+    ],
+  ];
+  for (const [username, row] of rows) {
+    const customer = idOf.get(username);
+    if (customer) insert.run({ id: customer.id, ...row });
+  }
+}
+
+export const profile: Feature = {
+  name: "profile",
+  migrations: [
+    {
+      name: "001_profiles",
+      sql: `
+        CREATE TABLE profiles (
+          customer_id INTEGER PRIMARY KEY REFERENCES customers(id) ON DELETE CASCADE,
+          customer_code TEXT,
+          first_name TEXT,
+          last_name TEXT,
+          registered_date TEXT,
+          company TEXT,
+          address1 TEXT,
+          address2 TEXT,
+          primary_mobile TEXT,
+          primary_phone TEXT,
+          secondary_contact TEXT,
+          secondary_mobile TEXT,
+          notes TEXT,
+          email TEXT,
+          installed_date TEXT,
+          installed_by TEXT,
+          current_session TEXT,
+          plan_name TEXT,
+          plan_period TEXT,
+          plan_start TEXT, -- yyyy-MM-dd
+          plan_end TEXT, -- yyyy-MM-dd, the plan's last day
+          grace_used INTEGER NOT NULL DEFAULT 0
+        );
+      `,
+    },
+  ],
+
+  seed(db, ctx) {
+    seedProfiles(db, ctx.clock.now());
+  },
+
+  routes(app, ctx) {
+    const find = ctx.db.prepare<[number], ProfileRow>(
+      `SELECT c.username, p.* FROM customers c LEFT JOIN profiles p ON p.customer_id = c.id WHERE c.id = ?`,
+    );
+    const passwordOf = ctx.db.prepare<[number], { password_hash: string | null }>(
+      "SELECT password_hash FROM customers WHERE id = ?",
+    );
+    const setPassword = ctx.db.prepare("UPDATE customers SET password_hash = ? WHERE id = ?");
+
+    app.get("/api/v1/customer/get-profile", { preHandler: ctx.requireCustomer }, async (request) => {
+      const row = find.get(request.customer!.id);
+      if (!row) throw new HttpError(404, "Customer not found");
+      const today = isoDay(ctx.clock.now());
+      const left = row.plan_end ? daysBetween(today, row.plan_end) : undefined;
+      const expired = left !== undefined && left < 0;
+      return {
+        profile: {
+          customer_code: row.customer_code,
+          first_name: row.first_name,
+          last_name: row.last_name,
+          registered_date: row.registered_date,
+          company: row.company,
+          username: row.username,
+          address1: row.address1,
+          address2: row.address2,
+          primary_mobile: row.primary_mobile,
+          primary_phone: row.primary_phone,
+          secondary_contact: row.secondary_contact,
+          secondary_mobile: row.secondary_mobile,
+          notes: row.notes,
+          email: row.email,
+          installed_date: row.installed_date,
+          installed_by: row.installed_by,
+          current_session: row.current_session ?? "Offline",
+          add_grace_period: expired && row.grace_used === 0 ? "true" : "false",
+        },
+        subscription: row.plan_name
+          ? {
+              package_name: row.plan_name,
+              start_date: row.plan_start,
+              end_date: row.plan_end,
+              period: row.plan_period,
+              expire_in_days: left ?? null,
+              status: expired ? "Expired" : "Active",
+            }
+          : null,
+      };
+    });
+
+    app.post("/api/v1/customer/change-password", { preHandler: ctx.requireCustomer }, async (request) => {
+      const id = request.customer!.id;
+      const oldPassword = formText(request, "old_password");
+      const newPassword = formText(request, "new_password");
+      if (!oldPassword || !newPassword) throw new HttpError(400, MISSING_PASSWORD);
+      if (!verifyPassword(oldPassword, passwordOf.get(id)?.password_hash)) {
+        throw new HttpError(400, WRONG_OLD_PASSWORD);
+      }
+      if (newPassword.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, SHORT_PASSWORD);
+      setPassword.run(hashPassword(newPassword), id);
+      ctx.log(`password changed for customer ${id}`);
+      return { message: PASSWORD_CHANGED };
+    });
+  },
+};

@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { issueTokens } from "../auth.js";
+import { KEY, multipart, type TestServer, testServer } from "../test_helpers.js";
+import { login } from "./login.js";
+import {
+  daysBetween,
+  MISSING_PASSWORD,
+  PASSWORD_CHANGED,
+  profile,
+  SHORT_PASSWORD,
+  WRONG_OLD_PASSWORD,
+} from "./profile.js";
+
+let server: TestServer;
+afterEach(async () => {
+  await server?.app.close();
+});
+
+function tokenFor(username: string): string {
+  const { id } = server.ctx.db.prepare("SELECT id FROM customers WHERE username = ?").get(username) as {
+    id: number;
+  };
+  return issueTokens(server.ctx, id).access_token;
+}
+
+async function getProfile(username: string) {
+  const reply = await server.app.inject({
+    method: "GET",
+    url: `/api/v1/customer/get-profile?${KEY}`,
+    headers: { authorization: `Bearer ${tokenFor(username)}` },
+  });
+  expect(reply.statusCode).toBe(200);
+  return reply.json();
+}
+
+async function changePassword(username: string, fields: Record<string, string>) {
+  const { body, headers } = await multipart(fields);
+  return server.app.inject({
+    method: "POST",
+    url: `/api/v1/customer/change-password?${KEY}`,
+    payload: body,
+    headers: { ...headers, authorization: `Bearer ${tokenFor(username)}` },
+  });
+}
+
+describe("get-profile", () => {
+  it("answers every member with its JSON type and the days left of the plan", async () => {
+    server = await testServer([login, profile]);
+    const { profile: p, subscription: s } = await getProfile("demo");
+    for (const key of [
+      "customer_code",
+      "first_name",
+      "last_name",
+      "registered_date",
+      "username",
+      "address1",
+      "primary_mobile",
+      "email",
+      "notes",
+      "current_session",
+      "add_grace_period",
+    ]) {
+      expect(typeof p[key], key).toBe("string");
+    }
+    expect(p.username).toBe("demo");
+    expect(p.add_grace_period).toBe("false");
+    expect(s.start_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(Number.isInteger(s.expire_in_days)).toBe(true);
+    expect(s.expire_in_days).toBe(daysBetween("2025-01-15", s.end_date));
+    expect(s.expire_in_days).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ["grace", 0, "true"],
+    ["grace", 1, "false"],
+    ["newuser", 0, "false"],
+  ])("%s with grace_used %i may ask for a grace period: %s", async (username, used, expected) => {
+    server = await testServer([login, profile]);
+    server.ctx.db
+      .prepare(
+        "UPDATE profiles SET grace_used = ? WHERE customer_id = (SELECT id FROM customers WHERE username = ?)",
+      )
+      .run(used, username);
+    const { profile: p, subscription: s } = await getProfile(username);
+    expect(p.add_grace_period).toBe(expected);
+    expect(s.expire_in_days < 0).toBe(username === "grace");
+  });
+
+  it("follows the clock: a plan ending today has 0 days left and no grace yet, tomorrow it has", async () => {
+    server = await testServer([login, profile]);
+    const { subscription } = await getProfile("demo");
+    server.clock.t += subscription.expire_in_days * 24 * 3600 * 1000;
+    expect((await getProfile("demo")).subscription.expire_in_days).toBe(0);
+    expect((await getProfile("demo")).profile.add_grace_period).toBe("false");
+    server.clock.t += 24 * 3600 * 1000;
+    expect((await getProfile("demo")).profile.add_grace_period).toBe("true");
+  });
+
+  it("refuses a call without a valid token", async () => {
+    server = await testServer([login, profile]);
+    const reply = await server.app.inject({
+      method: "GET",
+      url: `/api/v1/customer/get-profile?${KEY}`,
+      headers: { authorization: "Bearer nope" },
+    });
+    expect(reply.statusCode).toBe(401);
+    expect(reply.json().error).toBeTruthy();
+  });
+});
+
+describe("change-password", () => {
+  it.each([
+    [{ old_password: "wrong-one", new_password: "newpass123" }, WRONG_OLD_PASSWORD],
+    [{ old_password: "demo1234", new_password: "short" }, SHORT_PASSWORD],
+    [{ old_password: "demo1234" }, MISSING_PASSWORD],
+  ])("refuses %j", async (fields, error) => {
+    server = await testServer([login, profile]);
+    const reply = await changePassword("demo", fields);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ error });
+  });
+
+  it("sets the new password, so sign-in takes it and not the old one", async () => {
+    server = await testServer([login, profile]);
+    const reply = await changePassword("demo", { old_password: "demo1234", new_password: "brandnew99" });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ message: PASSWORD_CHANGED });
+    const signIn = async (password: string) => {
+      const { body, headers } = await multipart({ username: "demo", password });
+      return (
+        await server.app.inject({
+          method: "POST",
+          url: `/api/v1/customer/login?${KEY}`,
+          payload: body,
+          headers,
+        })
+      ).statusCode;
+    };
+    expect(await signIn("brandnew99")).toBe(200);
+    expect(await signIn("demo1234")).not.toBe(200);
+    expect(server.lines.join("\n")).not.toContain("brandnew99");
+  });
+});

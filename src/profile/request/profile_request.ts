@@ -1,0 +1,22 @@
+import type { JsonObject } from "../../api/json";
+import { GetRequest } from "../../api/request";
+import { DataResponse } from "../../api/result_response";
+import { ProfileContainer } from "../entity/profile_container";
+
+export class ProfileResponse extends DataResponse<ProfileContainer> {}
+
+export class ProfileRequest extends GetRequest<ProfileResponse> {
+  protected readonly path = "customer/get-profile";
+
+  constructor(token: string | undefined, apiKey: string) {
+    super(apiKey, token);
+  }
+
+  protected newResponse() {
+    return new ProfileResponse();
+  }
+
+  protected accept(response: ProfileResponse, json: JsonObject) {
+    response.data = ProfileContainer.fromJson(json);
+  }
+}

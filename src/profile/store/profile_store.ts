@@ -1,0 +1,96 @@
+import type { IPromiseBasedObservable } from "mobx-utils";
+import { readToken } from "../../login/session";
+import { CheckInternetConnection } from "../../shared/internet_connection";
+import { ErrorStore } from "../../shared/store/error_store";
+import { fields, refill, Store, step } from "../../shared/store/observable";
+import type { HoldsCustomerData } from "../../shared/store/store_registry";
+import type { Graph } from "../entity/graph_container";
+import { ProfileRepository } from "../profile_repository";
+import type { ProfileResponse } from "../request/profile_request";
+
+export const CHECK_INTERNET = "Please check internet connection and try again";
+
+/** The customer's profile, plan and day-by-day series, shared by the home, subscription and profile screens. */
+export class ProfileStore extends Store implements HoldsCustomerData {
+  readonly repository = new ProfileRepository();
+  readonly errorStore = new ErrorStore();
+  declare accesToken: string | undefined;
+  declare refreshToken: string | undefined;
+  /** Raised by getGraph, lowered only by getProfile: the home tab starts both together. */
+  declare isHomeLoading: boolean;
+  declare hasError: boolean;
+  declare profileResponse: IPromiseBasedObservable<void> | undefined;
+  declare graphResponse: IPromiseBasedObservable<void> | undefined;
+  declare profileResponseData: ProfileResponse | undefined;
+  declare graphDataList: Graph[];
+
+  constructor() {
+    super();
+    fields<ProfileStore>(this, "_ProfileStore", {
+      accesToken: undefined,
+      refreshToken: undefined,
+      isHomeLoading: false,
+      hasError: false,
+      profileResponse: undefined,
+      graphResponse: undefined,
+      profileResponseData: undefined,
+      graphDataList: [],
+    });
+  }
+
+  async getProfile(): Promise<void> {
+    if (!(await CheckInternetConnection.isInternet())) {
+      step("_ProfileStore.getProfile", () => {
+        this.isHomeLoading = false;
+        this.hasError = true;
+        this.errorStore.errorMessage = CHECK_INTERNET;
+      });
+      return;
+    }
+    const response = await this.repository.getProfile(await readToken());
+    step("_ProfileStore.getProfile", () => {
+      this.isHomeLoading = false;
+      if (response.hasError) {
+        this.hasError = true;
+        this.errorStore.errorMessage = response.message ?? "";
+      } else {
+        this.hasError = false;
+        this.profileResponseData = response;
+      }
+    });
+    step("_ProfileStore.getProfile", () => {
+      this.profileResponse = undefined;
+    });
+  }
+
+  async getGraph(): Promise<void> {
+    step("_ProfileStore.getGraph", () => {
+      this.isHomeLoading = true;
+    });
+    const response = await this.repository.getGraph(await readToken());
+    step("_ProfileStore.getGraph", () => {
+      if (response.hasError) {
+        this.hasError = true;
+        this.errorStore.errorMessage = response.message ?? "";
+      } else {
+        this.hasError = false;
+        refill(this.graphDataList, response.data?.data);
+      }
+    });
+    step("_ProfileStore.getGraph", () => {
+      this.graphResponse = undefined;
+    });
+  }
+
+  clearCustomerData(): void {
+    step("_ProfileStore.clearCustomerData", () => {
+      this.isHomeLoading = false;
+      this.hasError = false;
+      this.profileResponse = undefined;
+      this.graphResponse = undefined;
+      this.profileResponseData = undefined;
+      refill(this.graphDataList, []);
+      this.errorStore.errorMessage = "";
+    });
+  }
+}
