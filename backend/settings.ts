@@ -24,6 +24,8 @@ export interface Settings {
   khaltiLiveSecretKey: string;
   /** Suppresses the per-request log lines; other lines (verification codes) still print. */
   quiet: boolean;
+  /** How long a router refresh takes, as reading the real router would; tests shorten it. */
+  routerRefreshMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -51,5 +53,6 @@ export function loadSettings(env: Env = process.env): Settings {
     khaltiLivePublicKey: text("SELFCARE_KHALTI_LIVE_PUBLIC_KEY", "live_public_key_dev_not_for_payments"),
     khaltiLiveSecretKey: text("SELFCARE_KHALTI_LIVE_SECRET_KEY", "live_secret_key_dev_not_for_payments"),
     quiet: env.SELFCARE_QUIET === "1",
+    routerRefreshMs: Math.max(0, Number(text("SELFCARE_ROUTER_REFRESH_MS", "3000")) || 0),
   };
 }

@@ -1,3 +1,243 @@
-import type { Feature } from "../feature.js";
+import { randomBytes } from "node:crypto";
+import { setTimeout as sleep } from "node:timers/promises";
+import type { Db, Feature } from "../feature.js";
+import { formText, HttpError } from "../http.js";
 
-export const router: Feature = { name: "router", migrations: [] };
+// A simulated home router per customer. A plain read answers the snapshot taken the last time
+// the router was read; "refresh=yes" reads the router again (slowly, as a real one answers) and
+// stores the fresh snapshot. WLAN changes apply at once.
+
+export const NO_ROUTER = "No router is registered for this account";
+export const UNKNOWN_TYPE = "Unknown change type";
+export const BAD_SSID = "SSID must be 1 to 32 bytes long";
+export const BAD_PASSWORD = "WLAN password must be 8 to 63 printable ASCII characters";
+export const BAD_CHANNEL = "WLAN channel must be a number from 1 to 13";
+
+export const CHANGE_MESSAGES: Record<string, string> = {
+  wlan_ssid: "WLAN SSID changed successfully",
+  wlan_password: "WLAN password changed successfully",
+  wlan_channel: "WLAN channel changed successfully",
+};
+
+interface RouterRow {
+  ssid: string;
+  wlan_channel: number;
+  booted_at: number;
+  read_at: number;
+}
+
+interface HostRow {
+  id: number;
+  kind: "wlan" | "dhcp";
+  name: string;
+  ip_address: string;
+  mac_address: string;
+  rssi: number | null;
+}
+
+/** "3 days 04:12:09": whole days, then the time of day since boot. */
+export function formatUpTime(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const days = Math.floor(total / 86400);
+  const two = (n: number) => String(n).padStart(2, "0");
+  const clock = `${two(Math.floor((total % 86400) / 3600))}:${two(Math.floor((total % 3600) / 60))}:${two(total % 60)}`;
+  return `${days} ${days === 1 ? "day" : "days"} ${clock}`;
+}
+
+/** Validates a change as the router's own firmware would; returns the value to store. */
+export function validateChange(type: string | undefined, value: string | undefined): string | number {
+  const v = value ?? "";
+  switch (type) {
+    case "wlan_ssid": {
+      const bytes = Buffer.byteLength(v, "utf8");
+      if (bytes < 1 || bytes > 32) throw new HttpError(400, BAD_SSID);
+      return v;
+    }
+    case "wlan_password":
+      if (!/^[\x20-\x7e]{8,63}$/.test(v)) throw new HttpError(400, BAD_PASSWORD);
+      return v;
+    case "wlan_channel":
+      if (!/^(?:[1-9]|1[0-3])$/.test(v)) throw new HttpError(400, BAD_CHANNEL);
+      return Number(v);
+    default:
+      throw new HttpError(400, UNKNOWN_TYPE);
+  }
+}
+
+interface SeedHost {
+  kind: "wlan" | "dhcp";
+  name: string;
+  ip: string;
+  mac: string;
+  rssi?: number;
+}
+
+interface SeedRouter {
+  username: string;
+  ssid: string;
+  channel: number;
+  bootedAgoMs: number;
+  hosts: SeedHost[];
+}
+
+const HOUR = 3600 * 1000;
+
+const SEED: SeedRouter[] = [
+  {
+    username: "demo",
+    ssid: "Demo_Home_WiFi",
+    channel: 6,
+    bootedAgoMs: 3 * 24 * HOUR + 4 * HOUR + 12 * 60 * 1000 + 9000,
+    hosts: [
+      { kind: "wlan", name: "Pixel-8", ip: "192.168.1.101", mac: "3C:28:6D:11:42:0A", rssi: -48 },
+      { kind: "wlan", name: "Galaxy-Tab-S9", ip: "192.168.1.102", mac: "A4:30:7A:5B:19:C2", rssi: -61 },
+      { kind: "wlan", name: "LAPTOP-DEMO", ip: "192.168.1.103", mac: "F0:2F:74:8E:03:D7", rssi: -55 },
+      { kind: "dhcp", name: "Pixel-8", ip: "192.168.1.101", mac: "3C:28:6D:11:42:0A" },
+      { kind: "dhcp", name: "Galaxy-Tab-S9", ip: "192.168.1.102", mac: "A4:30:7A:5B:19:C2" },
+      { kind: "dhcp", name: "LAPTOP-DEMO", ip: "192.168.1.103", mac: "F0:2F:74:8E:03:D7" },
+      { kind: "dhcp", name: "SmartTV-Living", ip: "192.168.1.110", mac: "B8:BC:5B:27:6E:91" },
+    ],
+  },
+  {
+    username: "grace",
+    ssid: "Grace-WiFi",
+    channel: 11,
+    bootedAgoMs: 17 * HOUR + 5 * 60 * 1000,
+    hosts: [
+      { kind: "wlan", name: "iPhone-Grace", ip: "192.168.0.20", mac: "DC:A9:04:6F:21:B3", rssi: -58 },
+      { kind: "dhcp", name: "iPhone-Grace", ip: "192.168.0.20", mac: "DC:A9:04:6F:21:B3" },
+    ],
+  },
+  { username: "newuser", ssid: "NewUser_2.4G", channel: 1, bootedAgoMs: 40 * 60 * 1000, hosts: [] },
+];
+
+function statements(db: Db) {
+  return {
+    router: db.prepare<[number], RouterRow>(
+      "SELECT ssid, wlan_channel, booted_at, read_at FROM routers WHERE customer_id = ?",
+    ),
+    hosts: db.prepare<[number], HostRow>(
+      "SELECT id, kind, name, ip_address, mac_address, rssi FROM router_hosts WHERE customer_id = ? ORDER BY id",
+    ),
+    markRead: db.prepare<[number, number]>("UPDATE routers SET read_at = ? WHERE customer_id = ?"),
+    setRssi: db.prepare<[number, number]>("UPDATE router_hosts SET rssi = ? WHERE id = ?"),
+    setSsid: db.prepare<[string, number]>("UPDATE routers SET ssid = ? WHERE customer_id = ?"),
+    setPassword: db.prepare<[string, number]>("UPDATE routers SET wlan_password = ? WHERE customer_id = ?"),
+    setChannel: db.prepare<[number, number]>("UPDATE routers SET wlan_channel = ? WHERE customer_id = ?"),
+  };
+}
+
+/** Signal strength drifts a little between reads, within what a home WLAN shows. */
+function drift(rssi: number): number {
+  const next = rssi + Math.floor(Math.random() * 7) - 3;
+  return Math.min(-30, Math.max(-90, next));
+}
+
+function details(router: RouterRow, hosts: HostRow[]) {
+  const wlan = hosts.filter((h) => h.kind === "wlan");
+  const dhcp = hosts.filter((h) => h.kind === "dhcp");
+  return {
+    up_time: formatUpTime(router.read_at - router.booted_at),
+    ssid: router.ssid,
+    wlan_channel: String(router.wlan_channel),
+    connected_host_count: wlan.length,
+    connected_hosts: {
+      data: wlan.map((h) => ({ desc: h.name, ipAddress: h.ip_address, rssi: `${h.rssi ?? 0} dBm` })),
+    },
+    dhcp_client_count: dhcp.length,
+    dhcp_clients: {
+      data: dhcp.map((h) => ({ hostName: h.name, ipAddress: h.ip_address, macAddress: h.mac_address })),
+    },
+  };
+}
+
+export const router: Feature = {
+  name: "router",
+  migrations: [
+    {
+      name: "001_router_state",
+      sql: `
+        CREATE TABLE routers (
+          customer_id INTEGER PRIMARY KEY REFERENCES customers(id) ON DELETE CASCADE,
+          ssid TEXT NOT NULL,
+          -- The router needs the key itself, so it cannot be hashed; it is never answered or logged.
+          wlan_password TEXT NOT NULL,
+          wlan_channel INTEGER NOT NULL CHECK (wlan_channel BETWEEN 1 AND 13),
+          booted_at INTEGER NOT NULL,
+          read_at INTEGER NOT NULL -- when the stored snapshot was read from the router
+        );
+        CREATE TABLE router_hosts (
+          id INTEGER PRIMARY KEY,
+          customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+          kind TEXT NOT NULL CHECK (kind IN ('wlan', 'dhcp')),
+          name TEXT NOT NULL,
+          ip_address TEXT NOT NULL,
+          mac_address TEXT NOT NULL,
+          rssi INTEGER
+        );
+        CREATE INDEX router_hosts_customer ON router_hosts(customer_id);
+      `,
+    },
+  ],
+
+  seed(db, ctx) {
+    const now = ctx.clock.now();
+    const findCustomer = db.prepare<[string], { id: number }>("SELECT id FROM customers WHERE username = ?");
+    const insertRouter = db.prepare(
+      `INSERT INTO routers (customer_id, ssid, wlan_password, wlan_channel, booted_at, read_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    const insertHost = db.prepare(
+      `INSERT INTO router_hosts (customer_id, kind, name, ip_address, mac_address, rssi)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    for (const r of SEED) {
+      const customer = findCustomer.get(r.username);
+      if (!customer) continue;
+      // Each database gets its own factory key rather than one known to everyone.
+      const key = randomBytes(12).toString("base64url");
+      insertRouter.run(customer.id, r.ssid, key, r.channel, now - r.bootedAgoMs, now);
+      for (const h of r.hosts) insertHost.run(customer.id, h.kind, h.name, h.ip, h.mac, h.rssi ?? null);
+    }
+  },
+
+  routes(app, ctx) {
+    const sql = statements(ctx.db);
+
+    const mine = (customerId: number): RouterRow => {
+      const row = sql.router.get(customerId);
+      if (!row) throw new HttpError(404, NO_ROUTER);
+      return row;
+    };
+
+    const reread = ctx.db.transaction((customerId: number) => {
+      sql.markRead.run(ctx.clock.now(), customerId);
+      for (const host of sql.hosts.all(customerId)) {
+        if (host.kind === "wlan" && host.rssi !== null) sql.setRssi.run(drift(host.rssi), host.id);
+      }
+    });
+
+    app.get("/api/v1/customer/get-router-detail", { preHandler: ctx.requireCustomer }, async (request) => {
+      const id = request.customer!.id;
+      mine(id);
+      if ((request.query as Record<string, unknown>).refresh === "yes") {
+        if (ctx.settings.routerRefreshMs > 0) await sleep(ctx.settings.routerRefreshMs);
+        reread(id);
+      }
+      return details(mine(id), sql.hosts.all(id));
+    });
+
+    app.post("/api/v1/customer/change-router-info", { preHandler: ctx.requireCustomer }, async (request) => {
+      const id = request.customer!.id;
+      const type = formText(request, "type");
+      const value = validateChange(type, formText(request, "value"));
+      mine(id);
+      if (type === "wlan_ssid") sql.setSsid.run(value as string, id);
+      else if (type === "wlan_password") sql.setPassword.run(value as string, id);
+      else sql.setChannel.run(value as number, id);
+      // The type only: the new key never reaches the log.
+      ctx.log(`router change for customer ${id}: ${type}`);
+      return { message: CHANGE_MESSAGES[type as string] };
+    });
+  },
+};

@@ -1,0 +1,199 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { issueTokens } from "../auth.js";
+import { KEY, multipart, type TestServer, testServer } from "../test_helpers.js";
+import {
+  BAD_CHANNEL,
+  BAD_PASSWORD,
+  BAD_SSID,
+  CHANGE_MESSAGES,
+  formatUpTime,
+  router,
+  UNKNOWN_TYPE,
+} from "./router.js";
+
+let server: TestServer;
+afterEach(async () => {
+  await server?.app.close();
+});
+
+async function start(env: Record<string, string> = { SELFCARE_ROUTER_REFRESH_MS: "0" }) {
+  server = await testServer([router], env);
+}
+
+function bearer(username = "demo"): Record<string, string> {
+  const { id } = server.ctx.db.prepare("SELECT id FROM customers WHERE username = ?").get(username) as {
+    id: number;
+  };
+  return { authorization: `Bearer ${issueTokens(server.ctx, id).access_token}` };
+}
+
+function read(headers: Record<string, string>, query = "") {
+  return server.app.inject({
+    method: "GET",
+    url: `/api/v1/customer/get-router-detail?${KEY}${query}`,
+    headers,
+  });
+}
+
+async function change(headers: Record<string, string>, fields: Record<string, string>) {
+  const form = await multipart(fields);
+  return server.app.inject({
+    method: "POST",
+    url: `/api/v1/customer/change-router-info?${KEY}`,
+    payload: form.body,
+    headers: { ...headers, ...form.headers },
+  });
+}
+
+describe("get-router-detail", () => {
+  it("answers the demo router with counts matching its lists, all in the documented types", async () => {
+    await start();
+    const reply = await read(bearer());
+    expect(reply.statusCode).toBe(200);
+    const body = reply.json();
+    expect(Object.keys(body)).toEqual([
+      "up_time",
+      "ssid",
+      "wlan_channel",
+      "connected_host_count",
+      "connected_hosts",
+      "dhcp_client_count",
+      "dhcp_clients",
+    ]);
+    expect(body).toMatchObject({
+      up_time: "3 days 04:12:09",
+      ssid: "Demo_Home_WiFi",
+      wlan_channel: "6",
+      connected_host_count: 3,
+      dhcp_client_count: 4,
+    });
+    expect(body.connected_hosts.data).toHaveLength(3);
+    expect(body.connected_hosts.data[0]).toEqual({
+      desc: "Pixel-8",
+      ipAddress: "192.168.1.101",
+      rssi: "-48 dBm",
+    });
+    expect(body.dhcp_clients.data).toHaveLength(4);
+    expect(body.dhcp_clients.data[3]).toEqual({
+      hostName: "SmartTV-Living",
+      ipAddress: "192.168.1.110",
+      macAddress: "B8:BC:5B:27:6E:91",
+    });
+    expect(JSON.stringify(body)).not.toMatch(/password/i);
+  });
+
+  it("keeps each customer's router apart; a router without hosts answers zero counts and empty lists", async () => {
+    await start();
+    const body = (await read(bearer("newuser"))).json();
+    expect(body).toMatchObject({ ssid: "NewUser_2.4G", wlan_channel: "1", connected_host_count: 0 });
+    expect(body.connected_hosts).toEqual({ data: [] });
+    expect((await read(bearer("grace"))).json().ssid).toBe("Grace-WiFi");
+  });
+
+  it("refuses without a valid token", async () => {
+    await start();
+    expect((await read({})).statusCode).toBe(401);
+    expect((await read({ authorization: "Bearer nope" })).json()).toHaveProperty("error");
+  });
+
+  it("a plain read answers the last snapshot; a refresh re-reads the router and moves the up-time on", async () => {
+    await start();
+    const headers = bearer();
+    server.clock.t += 65_000;
+    expect((await read(headers)).json().up_time).toBe("3 days 04:12:09");
+    const fresh = (await read(headers, "&refresh=yes")).json();
+    expect(fresh.up_time).toBe("3 days 04:13:14");
+    for (const host of fresh.connected_hosts.data) expect(host.rssi).toMatch(/^-\d{2} dBm$/);
+    expect((await read(headers)).json().up_time).toBe("3 days 04:13:14");
+  });
+
+  it("a refresh takes the configured time, as a real router would", async () => {
+    await start({ SELFCARE_ROUTER_REFRESH_MS: "300" });
+    const headers = bearer();
+    const t0 = performance.now();
+    await read(headers);
+    expect(performance.now() - t0).toBeLessThan(250);
+    const t1 = performance.now();
+    expect((await read(headers, "&refresh=yes")).statusCode).toBe(200);
+    expect(performance.now() - t1).toBeGreaterThanOrEqual(290);
+  });
+});
+
+describe("change-router-info", () => {
+  it.each([
+    ["wlan_ssid", "Kitchen Wi-Fi", "ssid", "Kitchen Wi-Fi"],
+    ["wlan_ssid", "x".repeat(32), "ssid", "x".repeat(32)],
+    ["wlan_channel", "11", "wlan_channel", "11"],
+    ["wlan_channel", "1", "wlan_channel", "1"],
+  ])("%s %j applies and the next read shows it", async (type, value, key, shown) => {
+    await start();
+    const headers = bearer();
+    const other = (await read(bearer("grace"))).json();
+    const reply = await change(headers, { type, value });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ message: CHANGE_MESSAGES[type] });
+    expect((await read(headers)).json()[key]).toBe(shown);
+    // Only this customer's router changed.
+    expect((await read(bearer("grace"))).json()).toEqual(other);
+  });
+
+  it.each([
+    ["wlan_ssid", "", BAD_SSID],
+    ["wlan_ssid", "x".repeat(33), BAD_SSID],
+    // 11 three-byte characters are 33 bytes, though only 11 characters.
+    ["wlan_ssid", "\u0928".repeat(11), BAD_SSID],
+    ["wlan_password", "short12", BAD_PASSWORD],
+    ["wlan_password", "p".repeat(64), BAD_PASSWORD],
+    ["wlan_password", "pässwörd123", BAD_PASSWORD],
+    ["wlan_password", "tab\there1", BAD_PASSWORD],
+    ["wlan_channel", "0", BAD_CHANNEL],
+    ["wlan_channel", "14", BAD_CHANNEL],
+    ["wlan_channel", "06", BAD_CHANNEL],
+    ["wlan_channel", " 6", BAD_CHANNEL],
+    ["wlan_mode", "ap", UNKNOWN_TYPE],
+  ])("%s %j is refused with 400 and changes nothing", async (type, value, error) => {
+    await start();
+    const headers = bearer();
+    const before = (await read(headers)).json();
+    const reply = await change(headers, { type, value });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ error });
+    expect((await read(headers)).json()).toEqual(before);
+  });
+
+  it("a missing value or type is refused", async () => {
+    await start();
+    const headers = bearer();
+    expect((await change(headers, { type: "wlan_ssid" })).json()).toEqual({ error: BAD_SSID });
+    expect((await change(headers, { value: "6" })).json()).toEqual({ error: UNKNOWN_TYPE });
+  });
+
+  it("stores a new WLAN password but never answers or logs it", async () => {
+    await start();
+    const headers = bearer();
+    const secret = "correct horse 42!";
+    const reply = await change(headers, { type: "wlan_password", value: secret });
+    expect(reply.json()).toEqual({ message: CHANGE_MESSAGES.wlan_password });
+    const stored = server.ctx.db.prepare("SELECT wlan_password FROM routers").all() as {
+      wlan_password: string;
+    }[];
+    expect(stored.map((r) => r.wlan_password)).toContain(secret);
+    expect((await read(headers)).body).not.toContain(secret);
+    expect(server.lines.join("\n")).not.toContain(secret);
+    expect(server.lines).toContainEqual(expect.stringContaining("wlan_password"));
+  });
+
+  it("refuses without a valid token", async () => {
+    await start();
+    expect((await change({}, { type: "wlan_channel", value: "6" })).statusCode).toBe(401);
+  });
+});
+
+it.each([
+  [0, "0 days 00:00:00"],
+  [86_399_999, "0 days 23:59:59"],
+  [86_400_000, "1 day 00:00:00"],
+  [2 * 86_400_000 + 3_661_000, "2 days 01:01:01"],
+])("up-time of %i ms reads %s", (ms, text) => {
+  expect(formatUpTime(ms)).toBe(text);
+});
