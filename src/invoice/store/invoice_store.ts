@@ -1,0 +1,134 @@
+import type { IPromiseBasedObservable } from "mobx-utils";
+import { readToken } from "../../login/session";
+import { ErrorStore } from "../../shared/store/error_store";
+import { fields, refill, Store, step } from "../../shared/store/observable";
+import type { HoldsCustomerData } from "../../shared/store/store_registry";
+import type { Invoice } from "../entity/invoice_container";
+import type { SubscriptionData } from "../entity/subscription_container";
+import { InvoiceRepository } from "../invoice_repository";
+import type { GraceResponse } from "../request/grace_request";
+
+/**
+ * Subscriptions, invoices and the grace-period request of the subscription tab. The two list
+ * actions share isLoading/hasError; the grace action has flags of its own. One ErrorStore
+ * takes the failure text of all three, so it holds whichever failed last.
+ */
+export class InvoiceStore extends Store implements HoldsCustomerData {
+  readonly repository = new InvoiceRepository();
+  readonly errorStore = new ErrorStore();
+  declare accesToken: string | undefined;
+  declare refreshToken: string | undefined;
+  declare type: string | undefined;
+  declare isVerified: boolean | undefined;
+  declare expiresIn: number | undefined;
+  declare isLoading: boolean;
+  declare isGraceLoading: boolean;
+  declare hasError: boolean;
+  declare hasGraceError: boolean;
+  declare invoiceResponse: IPromiseBasedObservable<void> | undefined;
+  declare subscriptionResponse: IPromiseBasedObservable<void> | undefined;
+  declare graceResponse: IPromiseBasedObservable<void> | undefined;
+  declare invoiceData: Invoice[];
+  declare subscriptionDataList: SubscriptionData[];
+  declare graceResponseData: GraceResponse | undefined;
+
+  constructor() {
+    super();
+    fields<InvoiceStore>(this, "_InvoiceStore", {
+      accesToken: undefined,
+      refreshToken: undefined,
+      type: undefined,
+      isVerified: undefined,
+      expiresIn: undefined,
+      isLoading: false,
+      isGraceLoading: false,
+      hasError: false,
+      hasGraceError: false,
+      invoiceResponse: undefined,
+      subscriptionResponse: undefined,
+      graceResponse: undefined,
+      invoiceData: [],
+      subscriptionDataList: [],
+      graceResponseData: undefined,
+    });
+  }
+
+  async getInvoice(): Promise<void> {
+    const token = await readToken();
+    step("_InvoiceStore.getInvoice", () => {
+      this.isLoading = true;
+    });
+    const response = await this.repository.getInvoice(token);
+    step("_InvoiceStore.getInvoice", () => {
+      this.isLoading = false;
+      if (response.hasError) {
+        this.hasError = true;
+        this.errorStore.errorMessage = response.message ?? "";
+      } else {
+        this.hasError = false;
+        refill(this.invoiceData, response.data?.data);
+      }
+    });
+    step("_InvoiceStore.getInvoice", () => {
+      this.invoiceResponse = undefined;
+    });
+  }
+
+  async getSubscription(): Promise<void> {
+    const token = await readToken();
+    step("_InvoiceStore.getSubscription", () => {
+      this.isLoading = true;
+    });
+    const response = await this.repository.getSubscription(token);
+    step("_InvoiceStore.getSubscription", () => {
+      this.isLoading = false;
+      if (response.hasError) {
+        this.hasError = true;
+        this.errorStore.errorMessage = response.message ?? "";
+      } else {
+        this.hasError = false;
+        refill(this.subscriptionDataList, response.data?.data);
+      }
+    });
+    step("_InvoiceStore.getSubscription", () => {
+      this.subscriptionResponse = undefined;
+    });
+  }
+
+  async getGracePeriod(): Promise<void> {
+    const token = await readToken();
+    step("_InvoiceStore.getGracePeriod", () => {
+      this.isGraceLoading = true;
+    });
+    const response = await this.repository.getGracePeriod(token);
+    step("_InvoiceStore.getGracePeriod", () => {
+      this.isGraceLoading = false;
+      if (response.hasError) {
+        this.hasGraceError = true;
+        this.errorStore.errorMessage = response.message ?? "";
+      } else {
+        this.hasGraceError = false;
+        this.graceResponseData = response;
+      }
+    });
+    step("_InvoiceStore.getGracePeriod", () => {
+      this.graceResponse = undefined;
+    });
+  }
+
+  clearCustomerData(): void {
+    step("_InvoiceStore.clearCustomerData", () => {
+      this.isLoading = false;
+      this.isGraceLoading = false;
+      this.hasError = false;
+      this.hasGraceError = false;
+      this.invoiceResponse = undefined;
+      this.subscriptionResponse = undefined;
+      this.graceResponse = undefined;
+      refill(this.invoiceData, []);
+      refill(this.subscriptionDataList, []);
+      this.graceResponseData = undefined;
+      this.errorStore.errorMessage = "";
+    });
+  }
+}
