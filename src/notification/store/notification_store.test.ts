@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { NotificationContainer } from "../entity/notification_container";
+import { NotificationRepository } from "../notification_repository";
+import { NotificationResponse } from "../request/notification_request";
+import { NotificationStore } from "./notification_store";
+
+function reply(data?: object[], error?: string): NotificationResponse {
+  const r = new NotificationResponse();
+  if (error !== undefined) {
+    r.hasError = true;
+    r.message = error;
+  } else {
+    r.data = NotificationContainer.fromJson(data === undefined ? {} : { data });
+  }
+  return r;
+}
+
+const a = { date: "2024-01-01 10:00:00", title: "A", desc: "a", image: "" };
+const b = { date: "2024-01-02 10:00:00", title: "B", desc: "b", image: "" };
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("NotificationStore.getNotification", () => {
+  it("refills the same list in reply order, and a failure keeps it with the message", async () => {
+    const get = vi.spyOn(NotificationRepository.prototype, "getNotification");
+    const store = new NotificationStore();
+    const list = store.notificationList;
+
+    get.mockResolvedValueOnce(reply([a, b]));
+    const pending = store.getNotification();
+    expect(store.isHomeLoading).toBe(true);
+    await pending;
+    expect(store.notificationList).toBe(list);
+    expect(list.map((n) => n.title)).toEqual(["A", "B"]);
+    expect([store.isHomeLoading, store.hasError]).toEqual([false, false]);
+
+    get.mockResolvedValueOnce(reply(undefined, "No Internet Connection"));
+    await store.getNotification();
+    expect([store.isHomeLoading, store.hasError]).toEqual([false, true]);
+    expect(store.errorStore.errorMessage).toBe("No Internet Connection");
+    expect(list.map((n) => n.title)).toEqual(["A", "B"]);
+
+    // A reply without "data" empties the list.
+    get.mockResolvedValueOnce(reply());
+    await store.getNotification();
+    expect([store.hasError, list.length]).toEqual([false, 0]);
+    expect(store.notificationResponse).toBeUndefined();
+  });
+
+  it("after sign-out holds nothing, and a reply for the signed-out customer is dropped", async () => {
+    let answer!: (r: NotificationResponse) => void;
+    vi.spyOn(NotificationRepository.prototype, "getNotification")
+      .mockResolvedValueOnce(reply([a]))
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const store = new NotificationStore();
+    await store.getNotification();
+    const late = store.getNotification();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    store.clearCustomerData();
+    expect([store.isHomeLoading, store.hasError, store.notificationList.length]).toEqual([false, false, 0]);
+    answer(reply([b]));
+    await late;
+    expect(store.notificationList).toEqual([]);
+    expect(store.isHomeLoading).toBe(false);
+  });
+});

@@ -1,0 +1,80 @@
+import type { IPromiseBasedObservable } from "mobx-utils";
+import { RefreshTokenStore } from "../../login/refresh_token_store";
+import { readSession } from "../../login/session";
+import { ErrorStore } from "../../shared/store/error_store";
+import { fields, refill, Store, step } from "../../shared/store/observable";
+import type { HoldsCustomerData } from "../../shared/store/store_registry";
+import type { NotificationData } from "../entity/notification_data";
+import { NotificationRepository } from "../notification_repository";
+import type { NotificationResponse } from "../request/notification_request";
+
+export class NotificationStore extends Store implements HoldsCustomerData {
+  readonly repository = new NotificationRepository();
+  readonly errorStore = new ErrorStore();
+  readonly refreshTokenStore = new RefreshTokenStore();
+  declare accesToken: string | undefined;
+  declare refreshToken: string | undefined;
+  declare isHomeLoading: boolean;
+  declare isRefresh: boolean;
+  declare isRouterLoading: boolean;
+  declare isSuccess: boolean;
+  declare hasError: boolean;
+  declare notificationResponse: IPromiseBasedObservable<void> | undefined;
+  declare notificationResponseData: NotificationResponse | undefined;
+  declare notificationList: NotificationData[];
+  // Bumped on sign-out, so a reply still on its way for the last customer is dropped.
+  private _generation = 0;
+
+  constructor() {
+    super();
+    fields<NotificationStore>(this, "_NotificationStore", {
+      accesToken: undefined,
+      refreshToken: undefined,
+      isHomeLoading: false,
+      isRefresh: false,
+      isRouterLoading: false,
+      isSuccess: false,
+      hasError: false,
+      notificationResponse: undefined,
+      notificationResponseData: undefined,
+      notificationList: [],
+    });
+  }
+
+  async getNotification(): Promise<void> {
+    const generation = this._generation;
+    step("_NotificationStore.getNotification", () => {
+      this.isHomeLoading = true;
+    });
+    await readSession();
+    const token = await this.refreshTokenStore.getAccessToken();
+    const response = await this.repository.getNotification(token);
+    if (generation !== this._generation) return;
+    step("_NotificationStore.getNotification", () => {
+      if (response.hasError) {
+        this.isHomeLoading = false;
+        this.hasError = true;
+        this.errorStore.errorMessage = response.message ?? "";
+      } else {
+        this.isHomeLoading = false;
+        this.hasError = false;
+        refill(this.notificationList, response.data?.data);
+      }
+    });
+    step("_NotificationStore.getNotification", () => {
+      this.notificationResponse = undefined;
+    });
+  }
+
+  clearCustomerData(): void {
+    this._generation += 1;
+    step("_NotificationStore.clearCustomerData", () => {
+      refill(this.notificationList, []);
+      this.isHomeLoading = false;
+      this.hasError = false;
+      this.notificationResponse = undefined;
+      this.notificationResponseData = undefined;
+      this.errorStore.reset();
+    });
+  }
+}
