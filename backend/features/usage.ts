@@ -1,3 +1,256 @@
-import type { Feature } from "../feature.js";
+import type { Db, Feature } from "../feature.js";
+import { HttpError } from "../http.js";
+import { isoDay } from "./profile.js";
 
-export const usage: Feature = { name: "usage", migrations: [] };
+export const BAD_DAY = "start_day and end_day must be real dates in the form yyyy-MM-dd";
+export const BOTH_DAYS = "start_day and end_day must be given together";
+export const START_AFTER_END = "start_day must not be after end_day";
+export const MAX_RANGE_DAYS = 62;
+export const RANGE_TOO_LONG = `The range may cover at most ${MAX_RANGE_DAYS} days`;
+/** Days answered when no range is asked for: the home chart's week, ending today. */
+export const DEFAULT_DAYS = 7;
+
+const DAY_MS = 24 * 3600 * 1000;
+const GB = 1024 ** 3;
+const MB = 1024 ** 2;
+
+/** UTC day number of a real "yyyy-MM-dd" date; undefined for anything else (2024-02-30 too). */
+export function parseDay(text: unknown): number | undefined {
+  if (typeof text !== "string") return undefined;
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return undefined;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const ms = Date.UTC(y, mo - 1, d);
+  const back = new Date(ms);
+  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d)
+    return undefined;
+  return Math.round(ms / DAY_MS);
+}
+
+function dayText(dayNumber: number): string {
+  return new Date(dayNumber * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** The inclusive range asked for, as UTC day numbers; throws the 400 the client shows. */
+export function requestedRange(query: unknown, today: string): [number, number] {
+  const q = (query ?? {}) as Record<string, unknown>;
+  const hasStart = q.start_day !== undefined;
+  const hasEnd = q.end_day !== undefined;
+  if (!hasStart && !hasEnd) {
+    const end = parseDay(today)!;
+    return [end - (DEFAULT_DAYS - 1), end];
+  }
+  if (hasStart !== hasEnd) throw new HttpError(400, BOTH_DAYS);
+  const start = parseDay(q.start_day);
+  const end = parseDay(q.end_day);
+  if (start === undefined || end === undefined) throw new HttpError(400, BAD_DAY);
+  if (start > end) throw new HttpError(400, START_AFTER_END);
+  if (end - start + 1 > MAX_RANGE_DAYS) throw new HttpError(400, RANGE_TOO_LONG);
+  return [start, end];
+}
+
+/** "1.25 GB" or "350.4 MB", as a data meter words it. */
+export function amountText(bytes: number): string {
+  return bytes >= GB ? `${(bytes / GB).toFixed(2)} GB` : `${(bytes / MB).toFixed(1)} MB`;
+}
+
+/** "2h 05m 09s". */
+export function durationText(seconds: number): string {
+  const h = Math.floor(seconds / 3600);
+  const m = Math.floor((seconds % 3600) / 60);
+  const s = seconds % 60;
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${h}h ${pad(m)}m ${pad(s)}s`;
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in the server's local time, like the other dates it answers. */
+function timeText(ms: number): string {
+  const d = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${isoDay(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** Small deterministic generator, so the demo data (and tests on it) are the same on every start. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface SeedPlan {
+  username: string;
+  /** Days of history, ending with today (offset 0). */
+  days: number;
+  /** The last day with traffic, as days before today (an expired plan stops early). */
+  lastOffset: number;
+  /** Typical download per weekday in GB. */
+  dailyGb: number;
+  packageName: string;
+  ipPrefix: string;
+}
+
+const SEED_PLANS: SeedPlan[] = [
+  {
+    username: "demo",
+    days: 548,
+    lastOffset: 0,
+    dailyGb: 6,
+    packageName: "Fiber 100 Mbps",
+    ipPrefix: "100.64.12",
+  },
+  {
+    username: "grace",
+    days: 40,
+    lastOffset: 3,
+    dailyGb: 2.5,
+    packageName: "Fiber 60 Mbps",
+    ipPrefix: "100.64.40",
+  },
+  {
+    username: "newuser",
+    days: 3,
+    lastOffset: 0,
+    dailyGb: 1,
+    packageName: "Fiber 40 Mbps",
+    ipPrefix: "100.64.77",
+  },
+];
+
+function seedUsage(db: Db, nowMs: number): void {
+  const idOf = db.prepare<[string], { id: number }>("SELECT id FROM customers WHERE username = ?");
+  const addDay = db.prepare(
+    "INSERT INTO usage_days (customer_id, day, upload_gb, download_gb) VALUES (?, ?, ?, ?)",
+  );
+  const addSession = db.prepare(
+    `INSERT INTO usage_sessions (customer_id, package_name, start_at, end_at, upload_bytes, download_bytes, ip_address)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const today = new Date(nowMs);
+  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+  for (const plan of SEED_PLANS) {
+    const customer = idOf.get(plan.username);
+    if (!customer) continue;
+    const next = random(customer.id * 7919);
+    for (let offset = plan.days - 1; offset >= plan.lastOffset; offset--) {
+      const dayStart = new Date(today.getFullYear(), today.getMonth(), today.getDate() - offset).getTime();
+      const weekday = new Date(dayStart).getDay();
+      // Weekends (Saturday first) stream more; Friday evenings a little too.
+      const factor = weekday === 6 ? 1.6 : weekday === 0 ? 1.3 : weekday === 5 ? 1.15 : 1;
+      // Today only counts the hours gone by.
+      const share = offset === 0 ? Math.min(1, Math.max(0.05, (nowMs - midnight) / DAY_MS)) : 1;
+      const download = round2(plan.dailyGb * factor * (0.55 + next() * 0.9) * share);
+      const upload = round2(download * (0.08 + next() * 0.12));
+      addDay.run(customer.id, isoDay(dayStart), upload, download);
+
+      // The day's traffic split over one to three sessions that lie inside the day.
+      const sessions = 1 + Math.floor(next() * 3);
+      const dayEnd = offset === 0 ? nowMs : dayStart + DAY_MS - 1000;
+      const slot = Math.floor((dayEnd - dayStart) / sessions);
+      for (let i = 0; i < sessions; i++) {
+        const start = dayStart + i * slot + Math.floor(next() * slot * 0.2);
+        const end = Math.min(dayEnd, start + Math.max(60_000, Math.floor(slot * (0.5 + next() * 0.3))));
+        addSession.run(
+          customer.id,
+          plan.packageName,
+          start,
+          end,
+          Math.round((upload * GB) / sessions),
+          Math.round((download * GB) / sessions),
+          `${plan.ipPrefix}.${2 + Math.floor(next() * 250)}`,
+        );
+      }
+    }
+  }
+}
+
+function round2(n: number): number {
+  return Math.round(n * 100) / 100;
+}
+
+interface SessionRow {
+  package_name: string | null;
+  start_at: number;
+  end_at: number | null;
+  upload_bytes: number;
+  download_bytes: number;
+  ip_address: string | null;
+}
+
+export const usage: Feature = {
+  name: "usage",
+  migrations: [
+    {
+      name: "001_usage",
+      sql: `
+        CREATE TABLE usage_days (
+          customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+          day TEXT NOT NULL, -- yyyy-MM-dd
+          upload_gb REAL NOT NULL,
+          download_gb REAL NOT NULL,
+          PRIMARY KEY (customer_id, day)
+        );
+        CREATE TABLE usage_sessions (
+          id INTEGER PRIMARY KEY,
+          customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+          package_name TEXT,
+          start_at INTEGER NOT NULL, -- ms since the epoch
+          end_at INTEGER, -- null while the session is open
+          upload_bytes INTEGER NOT NULL,
+          download_bytes INTEGER NOT NULL,
+          ip_address TEXT
+        );
+        CREATE INDEX usage_sessions_customer ON usage_sessions(customer_id, start_at);
+      `,
+    },
+  ],
+
+  seed(db, ctx) {
+    seedUsage(db, ctx.clock.now());
+  },
+
+  routes(app, ctx) {
+    const sessions = ctx.db.prepare<[number], SessionRow>(
+      `SELECT package_name, start_at, end_at, upload_bytes, download_bytes, ip_address
+       FROM usage_sessions WHERE customer_id = ? ORDER BY start_at DESC, id DESC`,
+    );
+    const days = ctx.db.prepare<
+      [number, string, string],
+      { day: string; upload_gb: number; download_gb: number }
+    >("SELECT day, upload_gb, download_gb FROM usage_days WHERE customer_id = ? AND day BETWEEN ? AND ?");
+
+    app.get("/api/v1/customer/get-usage", { preHandler: ctx.requireCustomer }, async (request) => {
+      const now = ctx.clock.now();
+      return {
+        data: sessions.all(request.customer!.id).map((s) => ({
+          package_name: s.package_name,
+          start_time: timeText(s.start_at),
+          end_time: s.end_at === null ? null : timeText(s.end_at),
+          upload: amountText(s.upload_bytes),
+          download: amountText(s.download_bytes),
+          ip_address: s.ip_address,
+          duration: durationText(Math.max(0, Math.round(((s.end_at ?? now) - s.start_at) / 1000))),
+        })),
+      };
+    });
+
+    app.get("/api/v1/customer/get-daybyday-usage", { preHandler: ctx.requireCustomer }, async (request) => {
+      const [start, end] = requestedRange(request.query, isoDay(ctx.clock.now()));
+      const stored = new Map(
+        days.all(request.customer!.id, dayText(start), dayText(end)).map((d) => [d.day, d] as const),
+      );
+      // Every day of the range, oldest first; a day without traffic counts as zero.
+      const data = [];
+      for (let n = start; n <= end; n++) {
+        const day = dayText(n);
+        const row = stored.get(day);
+        data.push({ date: day, upload: row?.upload_gb ?? 0, download: row?.download_gb ?? 0 });
+      }
+      return { data };
+    });
+  },
+};

@@ -1,5 +1,52 @@
-import { PlaceholderScreen } from "../../shared/widgets/placeholder_screen";
+import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { LoginUtils } from "../../shared/login_utils";
+import { afterFrame } from "../../shared/navigation/after_frame";
+import { appNavigator } from "../../shared/navigation/navigator";
+import { RouteNames } from "../../shared/route_names";
+import { useStore } from "../../shared/store/store_registry";
+import { showErrorMessage } from "../../shared/widgets/alert_dialog";
+import { ErrorWatcher } from "../../shared/widgets/error_watcher";
+import type { OnSubmit } from "../login_package/form_parts";
+import { QuorvelUserAndPassword } from "../login_package/quorvel_user_and_password";
+import { LoginStore } from "../store/login_store";
+import { Overlay, probeFirst, SignInLayout } from "./sign_in_common";
+
+const NEXT_SCREEN: Record<string, string> = {
+  password: RouteNames.passwordScreen,
+  verification_code: RouteNames.verifyScreen,
+};
+
+const LoginOutcome = observer(function LoginOutcome({ store }: { store: LoginStore }) {
+  const success = store.isSuccess;
+  useEffect(() => {
+    if (!success) return;
+    // Reset before moving on, so one answer navigates once.
+    store.isSuccess = false;
+    const next = NEXT_SCREEN[store.loginUserNameResponseData?.data?.nextscreen ?? ""];
+    if (next) afterFrame(() => appNavigator.pushReplacementNamed(next));
+  }, [success, store]);
+  return !success && store.hasError ? <ErrorWatcher errorStore={store.errorStore} /> : null;
+});
 
 export function LoginScreen() {
-  return <PlaceholderScreen title="LoginScreen" />;
+  const store = useStore(LoginStore);
+
+  const onSubmit: OnSubmit = async (_context, _setIsRequest, username) => {
+    if (!(await probeFirst())) return;
+    if (username === "") {
+      showErrorMessage("Please fill username and password");
+      return;
+    }
+    LoginUtils.getInstance().setUsername(username);
+    void store.loginUsername(username);
+  };
+
+  return (
+    <SignInLayout>
+      <QuorvelUserAndPassword showUsername showPassword={false} onSubmit={onSubmit} />
+      <Overlay visible={() => store.isLoading} />
+      <LoginOutcome store={store} />
+    </SignInLayout>
+  );
 }

@@ -1,5 +1,60 @@
-import { PlaceholderScreen } from "../../shared/widgets/placeholder_screen";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { LoginUtils } from "../../shared/login_utils";
+import { appNavigator } from "../../shared/navigation/navigator";
+import { RouteNames } from "../../shared/route_names";
+import { step } from "../../shared/store/observable";
+import { showErrorMessage, showSuccessDialog } from "../../shared/widgets/alert_dialog";
+import { ErrorWatcher } from "../../shared/widgets/error_watcher";
+import type { OnSubmit } from "../login_package/form_parts";
+import { ResetConfirmPasswordScreen } from "../login_package/reset_confirm_password_screen";
+import { LoginStore } from "../store/login_store";
+import { Overlay, probeFirst, SignInLayout, useBackReplacesWith } from "./sign_in_common";
+
+/** The first failing check's message, or undefined when the two passwords may be sent. */
+function passwordProblem(password: string, confirmation: string): string | undefined {
+  if (password === confirmation && password !== "") return undefined;
+  if (password === "") return "Password cannot be empty";
+  if (confirmation === "") return "Confirm password cannot be empty";
+  return "Password and confirm password does not match";
+}
+
+const ResetOutcome = observer(function ResetOutcome({ store }: { store: LoginStore }) {
+  const success = store.isResetSuccess;
+  useEffect(() => {
+    if (!success) return;
+    step("_LoginStore.resetDone", () => {
+      store.setPasswordResponse = undefined;
+      store.isResetSuccess = false;
+    });
+    // The set-password screen stays below the username screen that "Okay" opens.
+    showSuccessDialog("Success", "Password reset successfully. Please login again", () =>
+      appNavigator.pushNamed(RouteNames.loginScreen),
+    );
+  }, [success, store]);
+  return !success && store.hasError ? <ErrorWatcher errorStore={store.errorStore} /> : null;
+});
 
 export function ResetPasswordScreen() {
-  return <PlaceholderScreen title="ResetPasswordScreen" />;
+  const [store] = useState(() => new LoginStore());
+  useBackReplacesWith(RouteNames.verifyScreen);
+
+  const onSubmit: OnSubmit = async (_context, _setIsRequest, password, confirmation) => {
+    if (!(await probeFirst())) return;
+    const problem = passwordProblem(password, confirmation);
+    if (problem) {
+      showErrorMessage(problem);
+      return;
+    }
+    const utils = LoginUtils.getInstance();
+    void store.setPassword(utils.username ?? "", utils.verifyCode ?? "", password);
+  };
+
+  return (
+    <SignInLayout>
+      <ResetConfirmPasswordScreen onSubmit={onSubmit} />
+      <Overlay visible={() => store.isLoading} />
+      <ResetOutcome store={store} />
+    </SignInLayout>
+  );
 }

@@ -1,0 +1,50 @@
+import { useRef, useState } from "react";
+import iconPassword from "../../../assets/icon/icon_password.svg";
+import iconUser from "../../../assets/icon/icon_user.svg";
+import { FormFrame, type OnSubmit, PasswordField, SubmitButton, TextField } from "./form_parts";
+
+/** The username and password form; each screen shows one of the two fields. */
+export function QuorvelUserAndPassword({
+  showUsername,
+  showPassword,
+  onSubmit,
+}: {
+  showUsername: boolean;
+  showPassword: boolean;
+  onSubmit: OnSubmit;
+}) {
+  const [username, setUsername] = useState("");
+  const [password, setPassword] = useState("");
+  const [isRequest, setIsRequest] = useState(false);
+  const formRef = useRef<HTMLFormElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const submit = () => onSubmit(formRef.current, setIsRequest, username, password);
+
+  return (
+    <FormFrame formRef={formRef} title="Login">
+      {showUsername && (
+        <TextField
+          hint="Username"
+          icon={iconUser}
+          inputMode="email"
+          autoComplete="username"
+          enterKeyHint="next"
+          value={username}
+          onChange={setUsername}
+          onSubmitKey={() => passwordRef.current?.focus()}
+        />
+      )}
+      {showPassword && (
+        <PasswordField
+          hint="Password"
+          icon={iconPassword}
+          inputRef={passwordRef}
+          value={password}
+          onChange={setPassword}
+          onSubmitKey={submit}
+        />
+      )}
+      <SubmitButton label="Login" isRequest={isRequest} onPress={submit} />
+    </FormFrame>
+  );
+}

@@ -1,0 +1,38 @@
+import { useRef, useState } from "react";
+import picture from "../../../assets/icon/ic_password_reset.svg";
+import iconPassword from "../../../assets/icon/icon_password.svg";
+import { BuildText } from "../../shared/widgets/build_text";
+import { FormFrame, type OnSubmit, PasswordField, SubmitButton } from "./form_parts";
+import styles from "./login_form.module.css";
+
+export function ResetConfirmPasswordScreen({ onSubmit }: { onSubmit: OnSubmit }) {
+  const [password, setPassword] = useState("");
+  const [confirmation, setConfirmation] = useState("");
+  const [isRequest, setIsRequest] = useState(false);
+  const formRef = useRef<HTMLFormElement>(null);
+  const submit = () => onSubmit(formRef.current, setIsRequest, password, confirmation);
+
+  return (
+    <FormFrame formRef={formRef} title="Reset Password">
+      <img className={styles.picture} src={picture} alt="" />
+      <BuildText as="p" className={styles.text} text="Enter the password and confirm password." />
+      <PasswordField
+        hint="Password"
+        icon={iconPassword}
+        autoComplete="new-password"
+        value={password}
+        onChange={setPassword}
+        onSubmitKey={submit}
+      />
+      <PasswordField
+        hint="Confirm Password"
+        icon={iconPassword}
+        autoComplete="new-password"
+        value={confirmation}
+        onChange={setConfirmation}
+        onSubmitKey={submit}
+      />
+      <SubmitButton label="Reset Password" isRequest={isRequest} onPress={submit} />
+    </FormFrame>
+  );
+}

@@ -1,0 +1,35 @@
+import { useRef, useState } from "react";
+import picture from "../../../assets/icon/ic_password_reset.svg";
+import iconVerify from "../../../assets/icon/icon_verify.svg";
+import { BuildText } from "../../shared/widgets/build_text";
+import { FormFrame, type OnSubmit, SubmitButton, TextField } from "./form_parts";
+import styles from "./login_form.module.css";
+
+/** Keeps only the digits 0 to 9, in order: whatever is typed or pasted. */
+export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, "");
+
+export function VerifyCodeScreen({ onSubmit }: { onSubmit: OnSubmit }) {
+  const [code, setCode] = useState("");
+  const [isRequest, setIsRequest] = useState(false);
+  const formRef = useRef<HTMLFormElement>(null);
+
+  return (
+    <FormFrame formRef={formRef} title="Verification Code">
+      <img className={styles.picture} src={picture} alt="" />
+      <BuildText as="p" className={styles.text} text="Enter the verification code" />
+      <TextField
+        hint="Verification Code"
+        icon={iconVerify}
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        value={code}
+        onChange={(text) => setCode(digitsOnly(text))}
+      />
+      <SubmitButton
+        label="Verify Code"
+        isRequest={isRequest}
+        onPress={() => onSubmit(formRef.current, setIsRequest, code, "")}
+      />
+    </FormFrame>
+  );
+}
