@@ -121,7 +121,9 @@ export const notifications: Feature = {
       })),
     }));
 
-    const pictures = new Map(PICTURES.map((name) => [name, readFileSync(join(MEDIA_DIR, name))]));
+    const pictures = new Map<string, Buffer>(
+      PICTURES.map((name) => [name, readFileSync(join(MEDIA_DIR, name))]),
+    );
     app.get<{ Params: { name: string } }>(`${MEDIA_PATH}:name`, async (request, reply) => {
       const picture = pictures.get(request.params.name);
       if (!picture) return reply.code(404).send({ error: "Not found" });
