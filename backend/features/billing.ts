@@ -1,3 +1,246 @@
-import type { Feature } from "../feature.js";
+import type { Context, Db, Feature } from "../feature.js";
+import { HttpError } from "../http.js";
+import { isoDay } from "./profile.js";
 
-export const billing: Feature = { name: "billing", migrations: [] };
+export const GRACE_DAYS = 7;
+export const GRACE_GRANTED = `Grace period of ${GRACE_DAYS} days added`;
+export const GRACE_REFUSED = "Grace period is not available for your account";
+
+/** A calendar day n days after a "yyyy-MM-dd" day (n may be negative). */
+export function addDays(day: string, n: number): string {
+  const [y, m, d] = day.split("-").map(Number);
+  return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10);
+}
+
+interface PlanRow {
+  id: number;
+  username: string;
+  customer_code: string | null;
+  plan_name: string | null;
+  plan_period: string | null;
+  plan_start: string | null;
+  plan_end: string | null;
+}
+
+interface SubscriptionRow {
+  package_name: string;
+  period: string;
+  start_date: string;
+  end_date: string;
+  status: string;
+}
+
+interface InvoiceRow {
+  date: string;
+  invoice_number: string;
+  package: string;
+  period: string;
+  amount: string;
+  discount: number;
+  tax_percentage: string;
+  vat_percentage: string;
+  total_amount: number;
+  status: string;
+  paid_date: string | null;
+  payment_mode: string | null;
+}
+
+const PRICES: Record<string, number> = {
+  "Fiber 40 Mbps": 1000,
+  "Fiber 60 Mbps": 1300,
+  "Fiber 100 Mbps": 1700,
+};
+const VAT = 13;
+const MODES = ["eSewa", "Khalti", "Cash", "Bank Transfer"];
+
+/** Amounts in whole rupees: the VAT is rounded and the discount taken off afterwards. */
+function total(amount: number, discount: number): number {
+  return Math.round(amount * (1 + VAT / 100)) - discount;
+}
+
+interface Period {
+  plan: string;
+  start: string;
+  end: string;
+  /** Unpaid invoices are "Credit" and have no paid date. */
+  paid: boolean;
+  discount?: number;
+}
+
+/**
+ * The billing history behind a customer's current plan: `count` back-to-back periods of 30
+ * days ending with the current one, newest first. `unpaid` of the newest invoices are open.
+ */
+function history(row: PlanRow, count: number, unpaid: number, today: string): Period[] {
+  const plan = row.plan_name ?? "Fiber 40 Mbps";
+  let start = row.plan_start ?? today;
+  let end = row.plan_end ?? addDays(start, 29);
+  const periods: Period[] = [];
+  for (let i = 0; i < count; i++) {
+    // The customer moved up from a slower plan a while ago; the first month came with a discount.
+    const older = i >= 8 && plan === "Fiber 100 Mbps" ? "Fiber 60 Mbps" : plan;
+    periods.push({ plan: older, start, end, paid: i >= unpaid, discount: i === count - 1 ? 200 : 0 });
+    end = addDays(start, -1);
+    start = addDays(start, -30);
+  }
+  return periods;
+}
+
+function seedBilling(db: Db, ctx: Context): void {
+  const today = isoDay(ctx.clock.now());
+  const customers = db
+    .prepare<[], PlanRow>(
+      `SELECT c.id, c.username, p.customer_code, p.plan_name, p.plan_period, p.plan_start, p.plan_end
+       FROM customers c LEFT JOIN profiles p ON p.customer_id = c.id ORDER BY c.id`,
+    )
+    .all();
+  const addSubscription = db.prepare(
+    `INSERT INTO subscriptions (customer_id, package_name, period, start_date, end_date, status)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const addInvoice = db.prepare(
+    `INSERT INTO invoices (customer_id, date, invoice_number, package, period, amount, discount,
+       tax_percentage, vat_percentage, total_amount, status, paid_date, payment_mode)
+     VALUES (@customer_id, @date, @invoice_number, @package, @period, @amount, @discount,
+       @tax_percentage, @vat_percentage, @total_amount, @status, @paid_date, @payment_mode)`,
+  );
+  const shape: Record<string, [count: number, unpaid: number]> = {
+    demo: [14, 0],
+    grace: [5, 2],
+    newuser: [1, 0],
+  };
+  for (const row of customers) {
+    const [count, unpaid] = shape[row.username] ?? [0, 0];
+    const periods = history(row, count, unpaid, today);
+    // Oldest first, so row ids grow with time like a real ledger.
+    periods.reverse().forEach((p, seq) => {
+      const period = row.plan_period ?? "30 Days";
+      addSubscription.run(row.id, p.plan, period, p.start, p.end, p.end < today ? "Inactive" : "Active");
+      const amount = PRICES[p.plan] ?? 1000;
+      const discount = p.discount ?? 0;
+      addInvoice.run({
+        customer_id: row.id,
+        date: p.start,
+        invoice_number: `INV-${p.start.slice(0, 7).replace("-", "")}-${String(row.id * 1000 + seq + 1).padStart(5, "0")}`,
+        package: p.plan,
+        period,
+        amount: String(amount),
+        discount,
+        tax_percentage: "0",
+        vat_percentage: String(VAT),
+        total_amount: total(amount, discount),
+        status: p.paid ? "Paid" : "Credit",
+        paid_date: p.paid ? addDays(p.start, seq % 3) : null,
+        payment_mode: p.paid ? MODES[seq % MODES.length] : null,
+      });
+    });
+  }
+}
+
+export const billing: Feature = {
+  name: "billing",
+  migrations: [
+    {
+      name: "001_subscriptions_invoices_grace",
+      sql: `
+        CREATE TABLE subscriptions (
+          id INTEGER PRIMARY KEY,
+          customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+          package_name TEXT NOT NULL,
+          period TEXT NOT NULL,
+          start_date TEXT NOT NULL, -- yyyy-MM-dd
+          end_date TEXT NOT NULL, -- yyyy-MM-dd
+          status TEXT NOT NULL
+        );
+        CREATE INDEX subscriptions_customer ON subscriptions(customer_id, start_date);
+        CREATE TABLE invoices (
+          id INTEGER PRIMARY KEY,
+          customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+          date TEXT NOT NULL, -- yyyy-MM-dd
+          invoice_number TEXT UNIQUE NOT NULL,
+          package TEXT NOT NULL,
+          period TEXT NOT NULL,
+          amount TEXT NOT NULL,
+          discount INTEGER NOT NULL DEFAULT 0,
+          tax_percentage TEXT NOT NULL,
+          vat_percentage TEXT NOT NULL,
+          total_amount INTEGER NOT NULL,
+          status TEXT NOT NULL,
+          paid_date TEXT, -- null while unpaid
+          payment_mode TEXT
+        );
+        CREATE INDEX invoices_customer ON invoices(customer_id, date);
+        CREATE TABLE grace_periods (
+          customer_id INTEGER PRIMARY KEY REFERENCES customers(id) ON DELETE CASCADE,
+          granted_at INTEGER NOT NULL,
+          previous_end TEXT,
+          new_end TEXT NOT NULL
+        );
+      `,
+    },
+  ],
+
+  seed(db, ctx) {
+    seedBilling(db, ctx);
+  },
+
+  routes(app, ctx) {
+    const { db } = ctx;
+    const subscriptionsOf = db.prepare<[number], SubscriptionRow>(
+      `SELECT package_name, period, start_date, end_date, status FROM subscriptions
+       WHERE customer_id = ? ORDER BY start_date DESC, id DESC`,
+    );
+    const invoicesOf = db.prepare<[number], InvoiceRow>(
+      `SELECT date, invoice_number, package, period, amount, discount, tax_percentage, vat_percentage,
+         total_amount, status, paid_date, payment_mode
+       FROM invoices WHERE customer_id = ? ORDER BY date DESC, id DESC`,
+    );
+    const planOf = db.prepare<[number], PlanRow & { grace_used: number }>(
+      `SELECT c.id, c.username, p.customer_code, p.plan_name, p.plan_period, p.plan_start, p.plan_end,
+         p.grace_used
+       FROM customers c JOIN profiles p ON p.customer_id = c.id WHERE c.id = ?`,
+    );
+    // The guard is repeated in the UPDATE so two requests at once cannot both be granted.
+    const extend = db.prepare<[string, number, string]>(
+      "UPDATE profiles SET plan_end = ?, grace_used = 1 WHERE customer_id = ? AND grace_used = 0 AND plan_end < ?",
+    );
+    const recordGrace = db.prepare<[number, number, string | null, string]>(
+      "INSERT INTO grace_periods (customer_id, granted_at, previous_end, new_end) VALUES (?, ?, ?, ?)",
+    );
+    const addSubscription = db.prepare<[number, string, string, string, string, string]>(
+      `INSERT INTO subscriptions (customer_id, package_name, period, start_date, end_date, status)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+
+    app.get("/api/v1/customer/get-subscriptions", { preHandler: ctx.requireCustomer }, async (request) => ({
+      data: subscriptionsOf.all(request.customer!.id),
+    }));
+
+    app.get("/api/v1/customer/get-invoices", { preHandler: ctx.requireCustomer }, async (request) => ({
+      data: invoicesOf.all(request.customer!.id).map((row) => ({
+        ...row,
+        paid_date: row.paid_date ?? "N/A",
+        payment_mode: row.payment_mode ?? "N/A",
+      })),
+    }));
+
+    const grant = db.transaction((id: number, now: number): boolean => {
+      const today = isoDay(now);
+      const plan = planOf.get(id);
+      if (!plan?.plan_end || plan.grace_used !== 0 || plan.plan_end >= today) return false;
+      // The plan has run out: the grace days count from today, so the line is active again.
+      const newEnd = addDays(today, GRACE_DAYS);
+      if (extend.run(newEnd, id, today).changes !== 1) return false;
+      recordGrace.run(id, now, plan.plan_end, newEnd);
+      addSubscription.run(id, plan.plan_name ?? "", `${GRACE_DAYS} Days`, today, newEnd, "Grace Period");
+      return true;
+    });
+
+    app.get("/api/v1/customer/add-grace-period", { preHandler: ctx.requireCustomer }, async (request) => {
+      const id = request.customer!.id;
+      if (!grant(id, ctx.clock.now())) throw new HttpError(403, GRACE_REFUSED);
+      ctx.log(`grace period granted for customer ${id}`);
+      return { msg: GRACE_GRANTED };
+    });
+  },
+};

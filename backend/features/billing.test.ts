@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { KEY, multipart, type TestServer, testServer } from "../test_helpers.js";
+import { addDays, billing, GRACE_REFUSED } from "./billing.js";
+import { login } from "./login.js";
+import { isoDay, profile } from "./profile.js";
+
+let server: TestServer;
+afterEach(async () => {
+  await server?.app.close();
+});
+
+async function tokenOf(username: string): Promise<string> {
+  const { body, headers } = await multipart({ username, password: `${username}1234` });
+  const reply = await server.app.inject({
+    method: "POST",
+    url: `/api/v1/customer/login?${KEY}`,
+    payload: body,
+    headers,
+  });
+  return reply.json().access_token;
+}
+
+async function get(path: string, token: string | undefined) {
+  return server.app.inject({
+    method: "GET",
+    url: `/api/v1/customer/${path}?${KEY}`,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+}
+
+const start = () => testServer([login, profile, billing]);
+const today = () => isoDay(server.clock.now());
+
+describe("get-invoices and get-subscriptions", () => {
+  it("demo has a paid history of more than a year, newest first, with the documented JSON types", async () => {
+    server = await start();
+    const token = await tokenOf("demo");
+    const invoices = (await get("get-invoices", token)).json().data as Record<string, unknown>[];
+    expect(invoices.length).toBeGreaterThanOrEqual(12);
+    const dates = invoices.map((i) => i.date as string);
+    expect(dates).toEqual([...dates].sort().reverse());
+    expect(dates.at(-1)! <= addDays(today(), -365)).toBe(true);
+    for (const i of invoices) {
+      expect(Object.keys(i)).toEqual([
+        "date",
+        "invoice_number",
+        "package",
+        "period",
+        "amount",
+        "discount",
+        "tax_percentage",
+        "vat_percentage",
+        "total_amount",
+        "status",
+        "paid_date",
+        "payment_mode",
+      ]);
+      expect(Number.isInteger(i.total_amount) && Number.isInteger(i.discount)).toBe(true);
+      expect([typeof i.amount, typeof i.tax_percentage, typeof i.vat_percentage]).toEqual([
+        "string",
+        "string",
+        "string",
+      ]);
+      expect(i.status).toBe("Paid");
+      expect(i.paid_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    }
+    const subscriptions = (await get("get-subscriptions", token)).json().data;
+    expect(subscriptions).toHaveLength(invoices.length);
+    expect(subscriptions[0]).toMatchObject({ package_name: "Fiber 100 Mbps", status: "Active" });
+    expect(subscriptions[1].status).toBe("Inactive");
+  });
+
+  it("grace has unpaid invoices with paid_date N/A and an expired last plan", async () => {
+    server = await start();
+    const token = await tokenOf("grace");
+    const invoices = (await get("get-invoices", token)).json().data;
+    expect(
+      invoices.slice(0, 2).map((i: { status: string; paid_date: string }) => [i.status, i.paid_date]),
+    ).toEqual([
+      ["Credit", "N/A"],
+      ["Credit", "N/A"],
+    ]);
+    expect(invoices[2].status).toBe("Paid");
+    const subscriptions = (await get("get-subscriptions", token)).json().data;
+    expect(subscriptions[0].status).toBe("Inactive");
+    expect(subscriptions[0].end_date < today()).toBe(true);
+  });
+
+  it.each(["get-invoices", "get-subscriptions", "add-grace-period"])("%s needs a sign-in", async (path) => {
+    server = await start();
+    expect((await get(path, undefined)).statusCode).toBe(401);
+    expect((await get(path, "forged")).statusCode).toBe(401);
+  });
+});
+
+describe("add-grace-period", () => {
+  it("extends an expired plan from today once, turns add_grace_period false and lists the grace", async () => {
+    server = await start();
+    const token = await tokenOf("grace");
+    const before = (await get("get-profile", token)).json();
+    expect(before.profile.add_grace_period).toBe("true");
+
+    const reply = await get("add-grace-period", token);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ msg: expect.any(String) });
+
+    const after = (await get("get-profile", token)).json();
+    expect(after.profile.add_grace_period).toBe("false");
+    expect(after.subscription).toMatchObject({
+      end_date: addDays(today(), 7),
+      expire_in_days: 7,
+      status: "Active",
+    });
+    const subscriptions = (await get("get-subscriptions", token)).json().data;
+    expect(subscriptions[0]).toMatchObject({ start_date: today(), status: "Grace Period" });
+
+    const again = await get("add-grace-period", token);
+    expect(again.statusCode).toBe(403);
+    expect(again.json()).toEqual({ error: GRACE_REFUSED });
+    // Even once the grace days have run out, there is no second one.
+    server.clock.t += 10 * 24 * 3600 * 1000;
+    expect((await get("add-grace-period", await tokenOf("grace"))).statusCode).toBe(403);
+  });
+
+  it("refuses a customer whose plan is still running, and changes nothing", async () => {
+    server = await start();
+    const token = await tokenOf("demo");
+    const before = (await get("get-profile", token)).json().subscription;
+    const reply = await get("add-grace-period", token);
+    expect(reply.statusCode).toBe(403);
+    expect(reply.json().error).toBe(GRACE_REFUSED);
+    expect((await get("get-profile", token)).json().subscription).toEqual(before);
+    expect(server.ctx.db.prepare("SELECT COUNT(*) AS n FROM grace_periods").get()).toEqual({ n: 0 });
+  });
+});
+
+it("addDays crosses months and years", () => {
+  expect([addDays("2024-12-28", 7), addDays("2024-03-01", -1), addDays("2023-03-01", -1)]).toEqual([
+    "2025-01-04",
+    "2024-02-29",
+    "2023-02-28",
+  ]);
+});
