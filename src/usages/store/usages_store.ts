@@ -1,0 +1,96 @@
+import type { IPromiseBasedObservable } from "mobx-utils";
+import type { ResultResponse } from "../../api/result_response";
+import { readToken } from "../../login/session";
+import type { Graph } from "../../profile/entity/graph_container";
+import { ErrorStore } from "../../shared/store/error_store";
+import { fields, refill, Store, step } from "../../shared/store/observable";
+import type { HoldsCustomerData } from "../../shared/store/store_registry";
+import type { UsagesData } from "../entity/usages_container";
+import type { UsagesFilterResponse } from "../request/usages_filter_request";
+import type { UsagesResponse } from "../request/usages_request";
+import { UsagesRepository } from "../usages_repository";
+
+/**
+ * The usage records and a chosen month's days. Both actions share the loading and failure flags
+ * and the error store: the usages tab shows one state for either.
+ */
+export class UsagesStore extends Store implements HoldsCustomerData {
+  readonly repository = new UsagesRepository();
+  readonly errorStore = new ErrorStore();
+  declare accesToken: string | undefined;
+  declare refreshToken: string | undefined;
+  declare isHomeLoading: boolean;
+  declare hasError: boolean;
+  declare usagesResponse: IPromiseBasedObservable<void> | undefined;
+  declare usagesResponseData: UsagesResponse | undefined;
+  /** An absent entry stands for a null element of the reply. */
+  declare usagesDataList: (UsagesData | undefined)[];
+  declare usagesFilterResponse: IPromiseBasedObservable<void> | undefined;
+  declare usagesFilterResponseData: UsagesFilterResponse | undefined;
+  declare usagesFilterDataList: Graph[];
+
+  constructor() {
+    super();
+    fields<UsagesStore>(this, "_UsagesStore", {
+      accesToken: undefined,
+      refreshToken: undefined,
+      isHomeLoading: false,
+      hasError: false,
+      usagesResponse: undefined,
+      usagesResponseData: undefined,
+      usagesDataList: [],
+      usagesFilterResponse: undefined,
+      usagesFilterResponseData: undefined,
+      usagesFilterDataList: [],
+    });
+  }
+
+  async getUsages(): Promise<void> {
+    const name = "_UsagesStore.getUsages";
+    step(name, () => {
+      this.isHomeLoading = true;
+    });
+    const response = await this.repository.getUsages(await readToken());
+    this._settle(name, response, () => refill(this.usagesDataList, response.data?.data));
+  }
+
+  async getUsagesFilter(startDay: string, endDay: string): Promise<void> {
+    const name = "_UsagesStore.getUsagesFilter";
+    step(name, () => {
+      this.isHomeLoading = true;
+    });
+    const response = await this.repository.getUsagesFilter(await readToken(), startDay, endDay);
+    this._settle(name, response, () => refill(this.usagesFilterDataList, response.data?.data));
+  }
+
+  /** A failure keeps the lists as they were; a success refills its own list only. */
+  private _settle(name: string, response: ResultResponse, fill: () => void): void {
+    step(name, () => {
+      this.isHomeLoading = false;
+      if (response.hasError) {
+        this.hasError = true;
+        this.errorStore.errorMessage = response.message ?? "";
+      } else {
+        this.hasError = false;
+        fill();
+      }
+    });
+    step(name, () => {
+      this.usagesResponse = undefined;
+    });
+  }
+
+  clearCustomerData(): void {
+    step("_UsagesStore.clearCustomerData", () => {
+      this.isHomeLoading = false;
+      this.hasError = false;
+      this.usagesResponse = undefined;
+      this.usagesResponseData = undefined;
+      this.usagesFilterResponse = undefined;
+      this.usagesFilterResponseData = undefined;
+      refill(this.usagesDataList, []);
+      refill(this.usagesFilterDataList, []);
+      this.errorStore.errorMessage = "";
+    });
+  }
+}
