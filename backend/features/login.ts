@@ -74,9 +74,8 @@ function makeLogin(ctx: Context) {
       }
     },
 
-    fail(username: string, status: number, message: string): never {
+    recordFailure(username: string): void {
       addFailure.run(username, clock.now());
-      throw new HttpError(status, message);
     },
 
     succeeded(username: string): void {
@@ -92,7 +91,10 @@ function makeLogin(ctx: Context) {
 
     checkCode(username: string, customerId: number, code: string): void {
       const row = findCode.get(customerId);
-      if (!row || !verifyPassword(code, row.code_hash)) this.fail(username, 400, WRONG_CODE);
+      if (!row || !verifyPassword(code, row.code_hash)) {
+        addFailure.run(username, clock.now());
+        throw new HttpError(400, WRONG_CODE);
+      }
       if (row.expires_at <= clock.now()) throw new HttpError(400, EXPIRED_CODE);
     },
 
@@ -142,7 +144,8 @@ export const login: Feature = {
       const customer = auth.find(username);
       // One answer for an unknown name and a wrong password, so guessing names learns nothing here.
       if (!customer || !verifyPassword(password, customer.password_hash)) {
-        auth.fail(username, 401, WRONG_CREDENTIALS);
+        auth.recordFailure(username);
+        throw new HttpError(401, WRONG_CREDENTIALS);
       }
       auth.succeeded(username);
       return issueTokens(ctx, customer.id);
