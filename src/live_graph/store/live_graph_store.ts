@@ -1,0 +1,104 @@
+import type { IPromiseBasedObservable } from "mobx-utils";
+import { readToken } from "../../login/session";
+import { log } from "../../shared/platform/log";
+import { ErrorStore } from "../../shared/store/error_store";
+import { fields, refill, Store, step } from "../../shared/store/observable";
+import type { HoldsCustomerData } from "../../shared/store/store_registry";
+import { LiveData } from "../entity/live_data";
+import type { LiveGraphContainer } from "../entity/live_graph_container";
+import { LiveGraphRepository } from "../live_graph_repository";
+import type { LiveGraphResponse } from "../request/live_graph_request";
+
+/** Samples kept for the graph: the newest pushes the oldest out beyond this. */
+export const MAX_SAMPLES = 21;
+// Counters come in megabytes every 2 s: 4 × the difference is megabits per second.
+const FACTOR = 4;
+
+/** The live series of upload and download rates, sampled from the line's running counters. */
+export class LiveGraphStore extends Store implements HoldsCustomerData {
+  readonly repository = new LiveGraphRepository();
+  readonly errorStore = new ErrorStore();
+  declare hasError: boolean;
+  declare liveResponse: IPromiseBasedObservable<void> | undefined;
+  declare liveListeData: LiveData[];
+  declare liveResponseData: LiveGraphResponse | undefined;
+  /** 4 × the last upload counter taken into account; 0 means there is no earlier reading. */
+  declare uploadPreviousValue: number;
+  declare downloadPreviousValue: number;
+
+  constructor() {
+    super();
+    fields<LiveGraphStore>(this, "_LiveGraphStore", {
+      hasError: false,
+      liveResponse: undefined,
+      liveListeData: [],
+      liveResponseData: undefined,
+      uploadPreviousValue: 0,
+      downloadPreviousValue: 0,
+    });
+  }
+
+  /** One reading; `firstSample` marks the first request after the graph opened. */
+  async getLiveGraph(firstSample: boolean): Promise<void> {
+    const response = await this.repository.getLiveGraph(await readToken());
+    step("_LiveGraphStore.getLiveGraph", () => {
+      if (response.hasError) {
+        this.hasError = true;
+        this.errorStore.errorMessage = response.message ?? "";
+        return;
+      }
+      this.hasError = false;
+      this.deleteData();
+      const sample = this.getData(response.data, firstSample);
+      if (sample) {
+        this.liveListeData.push(sample);
+        this.liveResponseData = response;
+      }
+    });
+    step("_LiveGraphStore.getLiveGraph", () => {
+      this.liveResponse = undefined;
+    });
+  }
+
+  /** Makes room for the next sample. */
+  private deleteData(): void {
+    if (this.liveListeData.length >= MAX_SAMPLES) this.liveListeData.shift();
+  }
+
+  /**
+   * The rates since the previous reading; undefined when the reply lacks a counter. Negative
+   * rates (a counter that was reset) are kept as they are.
+   */
+  private getData(container: LiveGraphContainer | undefined, firstSample: boolean): LiveData | undefined {
+    const sample = new LiveData();
+    if (firstSample) return sample;
+    const upload = container?.upload;
+    const download = container?.download;
+    if (upload === undefined || download === undefined) return undefined;
+    if (this.uploadPreviousValue !== 0) sample.uploadData = FACTOR * upload - this.uploadPreviousValue;
+    if (this.downloadPreviousValue !== 0)
+      sample.downloadData = FACTOR * download - this.downloadPreviousValue;
+    log(`Upload Download ${sample.uploadData} ${sample.downloadData}`);
+    this.uploadPreviousValue = FACTOR * upload;
+    this.downloadPreviousValue = FACTOR * download;
+    return sample;
+  }
+
+  clearData(): void {
+    step("_LiveGraphStore.clearData", () => {
+      refill(this.liveListeData, []);
+      this.uploadPreviousValue = 0;
+      this.downloadPreviousValue = 0;
+    });
+  }
+
+  clearCustomerData(): void {
+    this.clearData();
+    step("_LiveGraphStore.clearCustomerData", () => {
+      this.hasError = false;
+      this.liveResponse = undefined;
+      this.liveResponseData = undefined;
+      this.errorStore.errorMessage = "";
+    });
+  }
+}
