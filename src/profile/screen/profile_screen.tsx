@@ -1,5 +1,218 @@
-import { PlaceholderScreen } from "../../shared/widgets/placeholder_screen";
+import { format, isValid, parse } from "date-fns";
+import { enUS } from "date-fns/locale";
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { afterFrame } from "../../shared/navigation/after_frame";
+import { appNavigator } from "../../shared/navigation/navigator";
+import { log } from "../../shared/platform/log";
+import { step } from "../../shared/store/observable";
+import { useStore } from "../../shared/store/store_registry";
+import { showMessageDialog } from "../../shared/widgets/alert_dialog";
+import { AppBar, IconButton } from "../../shared/widgets/app_bar";
+import { BuildText } from "../../shared/widgets/build_text";
+import { openDialog } from "../../shared/widgets/dialog_host";
+import { ErrorWatcher } from "../../shared/widgets/error_watcher";
+import { BackIcon, LogoutIcon } from "../../shared/widgets/icons";
+import { ProgressOverlay } from "../../shared/widgets/progress_overlay";
+import { CustomAlertDialogBox, LOGOUT_QUESTION } from "../../usages/screen/custom_alert_dialog_box";
+import type { Profile } from "../entity/profile_container";
+import type { ProfileValueData } from "../entity/profile_value_data";
+import { clearData } from "../sign_out";
+import { ChangePasswordStore } from "../store/change_password_store";
+import { ProfileStore } from "../store/profile_store";
+import { showProfileAlertDialogBox } from "./profile_alert_dialog_box";
+import {
+  EmailIcon,
+  LocationIcon,
+  NotesIcon,
+  PersonRowIcon,
+  PhoneIcon,
+  VerifiedUserIcon,
+} from "./profile_icons";
+import styles from "./profile_screen.module.css";
+import profileUser from "./profile_user.svg";
+
+const NA = "N/A";
+
+/** "yyyy-MM-dd" as "dd MMM, yyyy"; another form is shown as received. */
+export function activeFrom(date: string | undefined): string {
+  if (date === undefined) return "";
+  const parsed = parse(date, "yyyy-MM-dd", new Date(0), { locale: enUS });
+  return isValid(parsed) ? format(parsed, "dd MMM, yyyy", { locale: enUS }) : date;
+}
+
+const fullName = (p: Profile) => `${p.firstName ?? ""} ${p.lastName ?? ""}`;
+
+/** The customer information rows, in order, with their values when absent. */
+export function informationRows(p: Profile): { label: string; value: string; icon: ReactNode }[] {
+  return [
+    { label: "Full Name", value: fullName(p), icon: <PersonRowIcon /> },
+    { label: "Customer Code", value: p.customerCode ?? "", icon: <VerifiedUserIcon /> },
+    { label: "PPPoE Username", value: p.username ?? NA, icon: <PersonRowIcon /> },
+    { label: "Email", value: p.email ?? NA, icon: <EmailIcon /> },
+    { label: "Contact Number", value: p.primaryMobile ?? NA, icon: <PhoneIcon /> },
+    { label: "Alternate Number", value: p.primaryPhone ?? NA, icon: <PhoneIcon /> },
+    { label: "Address 1", value: p.address1 ?? NA, icon: <LocationIcon /> },
+    { label: "Address 2", value: p.address2 ?? NA, icon: <LocationIcon /> },
+    { label: "Customer Notes", value: p.notes ?? NA, icon: <NotesIcon /> },
+  ];
+}
+
+function ProfilePage({ profile, onChangePassword }: { profile: Profile; onChangePassword: () => void }) {
+  const online = profile.currentSession === "Online";
+  return (
+    <div className={styles.page}>
+      <div className={styles.header}>
+        <div className={styles.avatar}>
+          <img src={profileUser} alt="" width={96} height={96} />
+          <span
+            className={`${styles.status} ${online ? styles.online : styles.offline}`}
+            role="img"
+            aria-label={online ? "Online" : "Offline"}
+          />
+        </div>
+        <BuildText as="h2" text={fullName(profile)} className={styles.name} textAlign="center" />
+        <BuildText
+          as="p"
+          text={`Active From ${activeFrom(profile.registeredDate)}`}
+          className={styles.since}
+        />
+      </div>
+      <section className={styles.info} aria-labelledby="customer-information">
+        <h3 id="customer-information" className={styles.infoTitle}>
+          Customer Information
+        </h3>
+        <ul className={styles.rows}>
+          {informationRows(profile).map((row) => (
+            <li key={row.label} className={styles.row}>
+              <span className={styles.rowIcon}>{row.icon}</span>
+              <span className={styles.rowText}>
+                <span className={styles.rowLabel}>{row.label}</span>
+                <span className={styles.rowValue}>: {row.value}</span>
+              </span>
+            </li>
+          ))}
+        </ul>
+        <div className={styles.changeRow}>
+          <button type="button" className={styles.filledButton} onClick={onChangePassword}>
+            Change Password
+          </button>
+        </div>
+      </section>
+    </div>
+  );
+}
+
+/** Layer 1: the page, nothing while loading, or nothing and the error dialog on a failure. */
+const ProfileContent = observer(function ProfileContent({
+  store,
+  onChangePassword,
+}: {
+  store: ProfileStore;
+  onChangePassword: () => void;
+}) {
+  log(store.toString());
+  if (store.isHomeLoading) return null;
+  if (store.hasError) return <ErrorWatcher errorStore={store.errorStore} />;
+  // Nothing held yet (first visit, or just after a sign-out): no page of empty values.
+  const profile = store.profileResponseData?.data?.profile;
+  if (!profile) return null;
+  return <ProfilePage profile={profile} onChangePassword={onChangePassword} />;
+});
+
+/** Layer 2: the change-password outcome, shown once per reply. */
+const ChangePasswordOutcome = observer(function ChangePasswordOutcome({
+  store,
+}: {
+  store: ChangePasswordStore;
+}) {
+  const success = store.isSuccess && !store.hasError;
+  useEffect(() => {
+    if (!success) return;
+    afterFrame(() => {
+      if (!store.isSuccess || store.hasError) return;
+      step("_ChangePasswordStore.successStep", () => {
+        store.changePasswordResponse = undefined;
+        store.isSuccess = false;
+      });
+      showMessageDialog("Successful", store.changePasswordResponseData?.data?.message ?? "");
+    });
+  }, [success, store]);
+  if (store.isSuccess && store.hasError) return <ErrorWatcher errorStore={store.errorStore} />;
+  return null;
+});
+
+const Overlays = observer(function Overlays({
+  profileStore,
+  changePasswordStore,
+  waiting,
+}: {
+  profileStore: ProfileStore;
+  changePasswordStore: ChangePasswordStore;
+  waiting: boolean;
+}) {
+  const firstLoad = waiting && !profileStore.profileResponseData?.data?.profile && !profileStore.hasError;
+  return (
+    <>
+      {profileStore.isHomeLoading || firstLoad ? <ProgressOverlay /> : null}
+      {changePasswordStore.isPasswordLoading ? <ProgressOverlay /> : null}
+    </>
+  );
+});
+
+function confirmSignOut(): void {
+  openDialog(
+    (close) => (
+      <CustomAlertDialogBox
+        message={LOGOUT_QUESTION}
+        onYes={() => {
+          void clearData();
+        }}
+        close={close}
+      />
+    ),
+    { dismissible: true, label: LOGOUT_QUESTION },
+  );
+}
 
 export function ProfileScreen() {
-  return <PlaceholderScreen title="ProfileScreen" />;
+  const profileStore = useStore(ProfileStore);
+  const [changePasswordStore] = useState(() => new ChangePasswordStore());
+  const firstTime = useRef(true);
+  const [waiting, setWaiting] = useState(true);
+
+  useEffect(() => {
+    if (!firstTime.current) return;
+    firstTime.current = false;
+    void profileStore.getProfile().finally(() => setWaiting(false));
+  }, [profileStore]);
+
+  const onChangePassword = () =>
+    showProfileAlertDialogBox((value: ProfileValueData) => {
+      void changePasswordStore.postChangePassword(value.oldPassword, value.newPassword);
+      log(`Data ${value}`);
+    });
+
+  return (
+    <main className={styles.screen}>
+      <AppBar
+        title="Profile"
+        leading={
+          <IconButton label="Back" onPress={() => appNavigator.pop()}>
+            <BackIcon />
+          </IconButton>
+        }
+        actions={
+          <IconButton label="Logout" onPress={confirmSignOut}>
+            <LogoutIcon />
+          </IconButton>
+        }
+      />
+      <div className={styles.body}>
+        <ProfileContent store={profileStore} onChangePassword={onChangePassword} />
+        <ChangePasswordOutcome store={changePasswordStore} />
+        <Overlays profileStore={profileStore} changePasswordStore={changePasswordStore} waiting={waiting} />
+      </div>
+    </main>
+  );
 }
