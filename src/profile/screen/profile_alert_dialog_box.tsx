@@ -23,7 +23,7 @@ export function checkPasswordEntry(
 ): string | undefined {
   const values = [oldPassword, newPassword, confirm];
   if (values.every((v) => v === "")) return EMPTY_PASSWORDS;
-  const firstEmpty = values.findIndex((v) => v === "");
+  const firstEmpty = values.indexOf("");
   if (firstEmpty >= 0) return INPUTS[firstEmpty].empty;
   if (oldPassword === newPassword) return SAME_PASSWORDS;
   if (newPassword !== confirm) return CONFIRM_DIFFERS;
