@@ -1,5 +1,186 @@
-import { PlaceholderScreen } from "../../shared/widgets/placeholder_screen";
+import { observer } from "mobx-react-lite";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { config } from "../../config";
+import { InvoiceStore } from "../../invoice/store/invoice_store";
+import { ProfileStore } from "../../profile/store/profile_store";
+import { log } from "../../shared/platform/log";
+import { useStore } from "../../shared/store/store_registry";
+import { showErrorMessage } from "../../shared/widgets/alert_dialog";
+import { BuildText } from "../../shared/widgets/build_text";
+import { ErrorWatcher } from "../../shared/widgets/error_watcher";
+import { ProgressOverlay } from "../../shared/widgets/progress_overlay";
+import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
+import { Tabs } from "../../shared/widgets/tabs";
+import { readPaymentData } from "../../splash/store/app_info_store";
+import { type KhaltiConfig, khaltiConfig } from "../payment/khalti_config";
+import { InvoiceCard, SubscriptionCard } from "./billing_cards";
+import { SubscriptionHeader, type TapKind } from "./subscription_header";
+import styles from "./subscription_screen.module.css";
 
+const PAYMENT_UNAVAILABLE = "The payment could not be opened. Please try again.";
+
+function NoData() {
+  return <BuildText text="No data available" className={styles.noData} as="p" />;
+}
+
+const Content = observer(function Content({
+  invoiceStore,
+  profileStore,
+  gateways,
+  onTap,
+  onRefresh,
+}: {
+  invoiceStore: InvoiceStore;
+  profileStore: ProfileStore;
+  gateways: string | undefined;
+  onTap: (kind: TapKind) => void;
+  onRefresh: () => Promise<unknown>;
+}) {
+  log(String(invoiceStore));
+  if (invoiceStore.isLoading) return null;
+  if (invoiceStore.hasError) return <ErrorWatcher errorStore={invoiceStore.errorStore} />;
+  const subscriptions = invoiceStore.subscriptionDataList;
+  const invoices = invoiceStore.invoiceData;
+  return (
+    <PullToRefresh onRefresh={onRefresh} className={styles.scroll}>
+      <SubscriptionHeader profileStore={profileStore} gateways={gateways} onTap={onTap} />
+      <Tabs
+        className={styles.tabs}
+        tabs={[
+          {
+            label: "Subscription",
+            content: () =>
+              subscriptions.length === 0 ? (
+                <NoData />
+              ) : (
+                <div className={styles.list}>
+                  {subscriptions.map((s, i) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity of their own
+                    <SubscriptionCard key={i} data={s} />
+                  ))}
+                </div>
+              ),
+          },
+          {
+            label: "Invoice",
+            content: () =>
+              invoices.length === 0 ? (
+                <NoData />
+              ) : (
+                <div className={styles.list}>
+                  {invoices.map((inv, i) => (
+                    <InvoiceCard key={inv.invoiceNumber ?? `#${i}`} data={inv} />
+                  ))}
+                </div>
+              ),
+          },
+        ]}
+      />
+    </PullToRefresh>
+  );
+});
+
+const Overlay = observer(function Overlay({ visible }: { visible: () => boolean }) {
+  return visible() ? <ProgressOverlay /> : null;
+});
+
+/** The dashboard's subscription tab: the current plan, subscriptions, invoices, grace and payment. */
 export function SubscriptionScreen() {
-  return <PlaceholderScreen title="SubscriptionScreen" />;
+  const invoiceStore = useStore(InvoiceStore);
+  const profileStore = useStore(ProfileStore);
+  const [khalti] = useState<KhaltiConfig>(khaltiConfig);
+  const [gateways, setGateways] = useState<string | undefined>("");
+  const firstTime = useRef(true);
+
+  const refresh = useCallback(async () => {
+    await invoiceStore.getInvoice();
+    await invoiceStore.getSubscription();
+    await profileStore.getProfile();
+  }, [invoiceStore, profileStore]);
+
+  useEffect(() => {
+    let live = true;
+    // No stored payment settings: no payment button.
+    void readPaymentData().then((data) => {
+      if (live) setGateways(data?.paymentGateways);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!firstTime.current) return;
+    firstTime.current = false;
+    void refresh();
+  }, [refresh]);
+
+  const khaltiRegistration = useCallback(async () => {
+    const { KhaltiPayment } = await import("../payment/khalti_payment");
+    new KhaltiPayment(khalti).startPayment(
+      { id: "test", name: "Hello Product", amount: 1000.0, productUrl: "", customData: {} },
+      () => log("Success message here"),
+      (failure) => log(`Error message here ${failure}`),
+    );
+  }, [khalti]);
+
+  const esewaRegistration = useCallback(async () => {
+    const { EsewaConfiguration, EsewaPayment, EsewaPaymentException } = await import(
+      "../payment/esewa_payment"
+    );
+    const payment = new EsewaPayment(
+      new EsewaConfiguration(config.esewaClientId, config.esewaSecretKey, "test"),
+    );
+    try {
+      const result = await payment.startPayment({
+        amount: 800.0,
+        productName: "Prime",
+        productId: "100",
+        callbackUrl: "",
+      });
+      log(`Success message here ${result}`);
+    } catch (error) {
+      if (!(error instanceof EsewaPaymentException)) throw error;
+      log(`Error message here ${error}`);
+    }
+  }, []);
+
+  const onTap = useCallback(
+    async (kind: TapKind) => {
+      if (kind === "grace") {
+        await invoiceStore.getGracePeriod();
+        if (invoiceStore.hasGraceError) showErrorMessage(invoiceStore.errorStore.take());
+        else await refresh();
+        return;
+      }
+      const start = kind === "khalti" ? khaltiRegistration : esewaRegistration;
+      try {
+        await start();
+      } catch (error) {
+        // Most likely the payment code could not be loaded (offline before it was cached).
+        log(`Payment could not start: ${error instanceof Error ? error.name : "unknown"}`);
+        showErrorMessage(PAYMENT_UNAVAILABLE);
+      }
+    },
+    [invoiceStore, refresh, khaltiRegistration, esewaRegistration],
+  );
+
+  const onRefresh = useCallback(() => {
+    void refresh();
+    return Promise.resolve();
+  }, [refresh]);
+
+  return (
+    <div className={styles.screen}>
+      <Content
+        invoiceStore={invoiceStore}
+        profileStore={profileStore}
+        gateways={gateways}
+        onTap={(kind) => void onTap(kind)}
+        onRefresh={onRefresh}
+      />
+      <Overlay visible={() => invoiceStore.isLoading} />
+      <Overlay visible={() => invoiceStore.isGraceLoading} />
+    </div>
+  );
 }

@@ -1,0 +1,54 @@
+import { openDialog } from "../../shared/widgets/dialog_host";
+import styles from "./payment_sheet.module.css";
+
+export interface SheetRequest {
+  service: string;
+  product: string;
+  /** The amount as the customer reads it, e.g. "Rs. 800.00". */
+  amountText: string;
+}
+
+/**
+ * The in-app sandbox that stands in for a payment service's own app in this build: it names the
+ * service, the product and the amount and lets the customer pay or cancel. Resolves true for
+ * "Pay"; "Cancel" and the back action resolve false.
+ */
+export function openPaymentSheet(request: SheetRequest): Promise<boolean> {
+  return new Promise((resolve) => {
+    let paid = false;
+    openDialog(
+      (close) => (
+        <div className={styles.sheet}>
+          <h2 className={styles.service}>{request.service}</h2>
+          <p className={styles.note}>Test payment: no money is moved</p>
+          <dl className={styles.lines}>
+            <dt>Product</dt>
+            <dd>{request.product}</dd>
+            <dt>Amount</dt>
+            <dd className={styles.amount}>{request.amountText}</dd>
+          </dl>
+          <div className={styles.actions}>
+            <button type="button" className={styles.cancel} onClick={close}>
+              Cancel
+            </button>
+            <button
+              type="button"
+              className={styles.pay}
+              onClick={() => {
+                paid = true;
+                close();
+              }}
+            >
+              Pay
+            </button>
+          </div>
+        </div>
+      ),
+      { label: `${request.service} payment`, onClose: () => resolve(paid) },
+    );
+  });
+}
+
+const rupees = new Intl.NumberFormat("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+export const rupeeText = (amount: number): string => `Rs. ${rupees.format(amount)}`;

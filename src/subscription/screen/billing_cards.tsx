@@ -1,0 +1,70 @@
+import { memo } from "react";
+import type { Invoice } from "../../invoice/entity/invoice_container";
+import type { SubscriptionData } from "../../invoice/entity/subscription_container";
+import { BuildText } from "../../shared/widgets/build_text";
+import {
+  type BadgeTone,
+  DAY_PATTERN,
+  formatDay,
+  invoiceTone,
+  paidDateText,
+  subscriptionTone,
+} from "./billing_format";
+import styles from "./subscription_screen.module.css";
+
+function Badge({ text, tone }: { text: string; tone: BadgeTone }) {
+  return (
+    <span className={`${styles.badge} ${tone === "red" ? styles.red : styles.green}`} data-tone={tone}>
+      {text}
+    </span>
+  );
+}
+
+function Pair({ label, value }: { label: string; value: string }) {
+  return (
+    <div className={styles.pair}>
+      <BuildText text={label} className={styles.label} />
+      <BuildText text={value} className={styles.value} />
+    </div>
+  );
+}
+
+export const SubscriptionCard = memo(function SubscriptionCard({ data }: { data: SubscriptionData }) {
+  return (
+    <article className={styles.card} aria-label={data.packageName ?? "Subscription"}>
+      <div className={styles.cardTop}>
+        <BuildText text={data.packageName ?? ""} className={styles.cardTitle} as="h3" />
+        <Badge text={data.status ?? ""} tone={subscriptionTone(data.status)} />
+      </div>
+      <div className={styles.cardRow}>
+        <Pair label="Period" value={data.period ?? ""} />
+        <Pair label="Start Date" value={formatDay(data.startDate, DAY_PATTERN)} />
+        <Pair label="End Date" value={formatDay(data.endDate, DAY_PATTERN)} />
+      </div>
+    </article>
+  );
+});
+
+export const InvoiceCard = memo(function InvoiceCard({ data }: { data: Invoice }) {
+  return (
+    <article className={styles.card} aria-label={`Invoice ${data.invoiceNumber ?? ""}`}>
+      <div className={styles.invoice}>
+        <div className={styles.dateBox}>
+          <BuildText text={formatDay(data.date, "dd")} className={styles.day} />
+          <BuildText text={formatDay(data.date, "MMM,yyyy")} className={styles.month} />
+        </div>
+        <div className={styles.invoiceBody}>
+          <div className={styles.cardTop}>
+            <BuildText text={data.package ?? ""} className={styles.cardTitle} as="h3" />
+            <Badge text={data.status ?? ""} tone={invoiceTone(data.status)} />
+          </div>
+          <div className={styles.cardRow}>
+            <Pair label="Invoice #" value={data.invoiceNumber ?? ""} />
+            <Pair label="Amount" value={`Rs. ${data.totalAmount ?? ""}`} />
+            <Pair label="Paid Date" value={paidDateText(data.paidDate)} />
+          </div>
+        </div>
+      </div>
+    </article>
+  );
+});

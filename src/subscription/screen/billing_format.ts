@@ -1,0 +1,40 @@
+import { format, isValid, parse } from "date-fns";
+import { NOT_PAID } from "../../invoice/entity/invoice_container";
+import type { ProfileResponse } from "../../profile/request/profile_request";
+
+export type BadgeTone = "red" | "green";
+
+/**
+ * A back-end day "yyyy-MM-dd" in a display pattern. Absent gives ""; a text that is not such a
+ * day is shown as received rather than as "Invalid Date".
+ */
+export function formatDay(day: string | undefined, pattern: string): string {
+  if (!day) return "";
+  const date = parse(day, "yyyy-MM-dd", new Date(2000, 0, 1));
+  return isValid(date) ? format(date, pattern) : day;
+}
+
+export const DAY_PATTERN = "dd MMM, yyyy";
+
+/** Only the exact word marks a plan apart. */
+export const subscriptionTone = (status: string | undefined): BadgeTone =>
+  status === "Inactive" ? "red" : "green";
+
+/** Only the exact word marks an unpaid invoice; "credit" in lower case is not it. */
+export const invoiceTone = (status: string | undefined): BadgeTone => (status === "Credit" ? "red" : "green");
+
+export function paidDateText(paidDate: string | undefined): string {
+  return !paidDate || paidDate === NOT_PAID ? NOT_PAID : formatDay(paidDate, DAY_PATTERN);
+}
+
+/** Whether the stored "paymentGateways" text switches a service on, in any case. */
+export function offersGateway(gateways: string | null | undefined, service: "khalti" | "esewa"): boolean {
+  return (gateways ?? "").toLowerCase().includes(service);
+}
+
+/** The grace button needs a profile reply with a container that allows it. */
+export function allowsGrace(reply: ProfileResponse | undefined): boolean {
+  const data = reply?.data;
+  if (!data) return false;
+  return (data.profile?.addGracePeriod ?? "false").toLowerCase() === "true";
+}
