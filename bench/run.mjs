@@ -1,0 +1,605 @@
+// npm run bench: builds the app and the floor page, starts the local back end in-process, drives
+// Chromium at 360 x 640 with the CPU slowed 4x, and prints one table (also bench/results.json).
+// Run with `node --import tsx bench/run.mjs`; BENCH_RUNS sets the runs per figure (at least 5).
+import { spawn, spawnSync } from "node:child_process";
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { cpus, tmpdir } from "node:os";
+import { dirname, join, relative, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import { chromium } from "@playwright/test";
+import { startServer } from "../backend/main.ts";
+import { DEV_API_KEY, loadSettings } from "../backend/settings.ts";
+import { findChromium } from "../scripts/chromium.mjs";
+import { invoiceReply, usageReply } from "./fixtures.mjs";
+import { inPageHelpers } from "./page_helpers.mjs";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5) || 5);
+const LIVE_TICKS = 300;
+const APP_DIST = process.env.BENCH_APP_DIST ?? join(tmpdir(), "selfcare-bench-app");
+const FLOOR_DIST = join(root, "bench/floor/dist");
+const CPU_SLOWDOWN = 4;
+const USAGE_COUNT = 1000;
+const INVOICE_COUNT = 500;
+
+const say = (line) => process.stderr.write(`${line}\n`);
+
+// ---------------------------------------------------------------- build
+
+function build() {
+  const vite = join(root, "node_modules/vite/bin/vite.js");
+  const steps = [
+    ["app", [vite, "build", "--outDir", APP_DIST, "--emptyOutDir", "--logLevel", "warn"]],
+    ["floor", [vite, "build", "--config", "bench/floor/vite.config.ts", "--logLevel", "warn"]],
+  ];
+  for (const [name, args] of steps) {
+    say(`building the ${name} ...`);
+    const result = spawnSync(process.execPath, args, { cwd: root, stdio: "inherit" });
+    if (result.status !== 0) throw new Error(`the ${name} build failed`);
+  }
+}
+
+// ---------------------------------------------------------------- bundle sizes
+
+const gzipped = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+function filesUnder(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/** What index.html makes the browser fetch before the first screen: its scripts, preloads, styles. */
+export function firstScreenFiles(html) {
+  const refs = [];
+  for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
+    const attr = (name) => new RegExp(`\\b${name}\\s*=\\s*"([^"]*)"`, "i").exec(tag)?.[1];
+    const rel = (attr("rel") ?? "").toLowerCase();
+    const ref = tag.toLowerCase().startsWith("<script")
+      ? attr("src")
+      : rel === "modulepreload" || rel === "stylesheet"
+        ? attr("href")
+        : undefined;
+    if (ref && !/^[a-z]+:/i.test(ref)) refs.push(ref.replace(/^\//, ""));
+  }
+  return refs;
+}
+
+function bundleSizes(dist) {
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const sum = (files, ext) =>
+    files.filter((f) => f.endsWith(ext)).reduce((total, f) => total + gzipped(join(dist, f)), 0);
+  const first = firstScreenFiles(html);
+  const all = filesUnder(dist).map((f) => relative(dist, f));
+  return {
+    firstJs: sum(first, ".js"),
+    firstCss: sum(first, ".css"),
+    allJs: sum(all, ".js"),
+    allCss: sum(all, ".css"),
+    firstFiles: first,
+  };
+}
+
+// ---------------------------------------------------------------- browser plumbing
+
+const LAUNCH_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+async function openPage(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+    locale: "en-US",
+    serviceWorkers: "block",
+  });
+  await context.addInitScript(inPageHelpers);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+async function signIn(server, username = "demo", password = "demo1234") {
+  const form = new FormData();
+  form.append("username", username);
+  form.append("password", password);
+  const reply = await fetch(`${server.url}/api/v1/customer/login?apikey=${DEV_API_KEY}`, {
+    method: "POST",
+    body: form,
+  });
+  const body = await reply.json();
+  if (!reply.ok) throw new Error(`sign-in failed: ${body.error ?? reply.status}`);
+  return {
+    token: body.access_token,
+    refreshToken: body.refresh_token,
+    expiresIn: body.expires_in,
+    issuedTime: Math.floor(Date.now() / 1000),
+  };
+}
+
+async function storeSession(context, record) {
+  await context.addInitScript((text) => {
+    localStorage.setItem("CapacitorStorage.userauthData", text);
+  }, JSON.stringify(record));
+}
+
+const floorUrl = (server, scene) => `${server.url}/?scene=${scene}&apikey=${DEV_API_KEY}`;
+
+/** Marks the first pointerdown/touchstart in the page, then taps: the start of a tap figure. */
+async function tapAndMark(page, locator) {
+  await page.evaluate(() => window.__bench.armTap());
+  await locator.tap();
+}
+
+const navButton = (page, name) => page.getByRole("navigation").getByRole("button", { name, exact: true });
+
+// ---------------------------------------------------------------- scenes
+
+async function fcpApp({ page }, servers) {
+  await page.goto(`${servers.app.url}/`);
+  return page.evaluate(() => window.__bench.firstContentfulPaint());
+}
+
+async function fcpFloor({ page }, servers) {
+  await page.goto(floorUrl(servers.floor, "splash"));
+  return page.evaluate(() => window.__bench.firstContentfulPaint());
+}
+
+async function loginApp({ page }, servers) {
+  await page.goto(`${servers.app.url}/`);
+  // The splash stays 5 s in real time; a fake clock would also fake performance.now().
+  await page.getByPlaceholder("Username").fill("demo", { timeout: 30_000 });
+  await page.getByRole("button", { name: "Login" }).tap();
+  await page.getByPlaceholder("Password").fill("demo1234");
+  await tapAndMark(page, page.getByRole("button", { name: "Login" }));
+  return page.evaluate(() => window.__bench.sinceTap(() => document.body.textContent.includes("Your Plan")));
+}
+
+async function loginFloor({ page }, servers) {
+  await page.goto(floorUrl(servers.floor, "login"));
+  await tapAndMark(page, page.getByRole("button", { name: "Login" }));
+  return page.evaluate(() =>
+    window.__bench.sinceTap(() => document.querySelector('[data-floor="home"]') !== null),
+  );
+}
+
+const bigReplies = async (page) => {
+  const usage = JSON.stringify(usageReply(USAGE_COUNT));
+  const invoices = JSON.stringify(invoiceReply(INVOICE_COUNT));
+  await page.route("**/customer/get-usage?**", (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", body: usage }),
+  );
+  await page.route("**/customer/get-invoices?**", (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", body: invoices }),
+  );
+};
+
+const usageMarks = usageReply.marks(USAGE_COUNT);
+const invoiceMarks = invoiceReply.marks(INVOICE_COUNT);
+
+/** Times from the tap to the first and to the last card drawn (the last may never be, if virtual). */
+const cardsDrawn = (page, marks, replyPath) =>
+  page.evaluate(
+    ([first, last, path]) =>
+      window.__bench.sinceTapBoth(
+        () => document.body.textContent.includes(first),
+        () => document.body.textContent.includes(last),
+        path,
+      ),
+    [marks.first, marks.last, replyPath],
+  );
+
+async function listsApp({ page, context }, servers) {
+  await storeSession(context, await signIn(servers.app));
+  await bigReplies(page);
+  await page.goto(`${servers.app.url}/`);
+  await page.getByText("Your Plan").waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(800); // let the home tab's chart and day counts settle
+  await tapAndMark(page, navButton(page, "Usages"));
+  const usages = await cardsDrawn(page, usageMarks, "customer/get-usage");
+  await navButton(page, "Subscription").tap();
+  const invoiceTab = page.getByRole("tab", { name: "Invoice" });
+  await invoiceTab.waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(800);
+  await tapAndMark(page, invoiceTab);
+  const invoices = await cardsDrawn(page, invoiceMarks);
+  return { usages, invoices };
+}
+
+async function listsFloor({ page }, servers) {
+  await bigReplies(page);
+  await page.goto(floorUrl(servers.floor, "list"));
+  await tapAndMark(page, page.getByRole("button", { name: "Usages" }));
+  const usages = await cardsDrawn(page, usageMarks, "customer/get-usage");
+  await page.waitForTimeout(300);
+  await tapAndMark(page, page.getByRole("button", { name: "Invoices" }));
+  const invoices = await cardsDrawn(page, invoiceMarks);
+  return { usages, invoices };
+}
+
+/**
+ * Ticks the sampling timer with Playwright's clock, one reply at a time, and reads the main
+ * thread's busy time (CDP TaskDuration) over ticks 11 to 300, and the heap after a full GC at
+ * ticks 10 and 300.
+ */
+async function liveTicks(page, cdp) {
+  await cdp.send("Performance.enable");
+  const heap = async () => {
+    await cdp.send("HeapProfiler.collectGarbage");
+    return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+  };
+  const busy = async () =>
+    (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration").value;
+  let heap10 = 0;
+  let busy10 = 0;
+  for (let tick = 1; tick <= LIVE_TICKS; tick++) {
+    const reply = page.waitForResponse((r) => r.url().includes("/customer/get-current-uploads-downloads"));
+    await page.clock.runFor(2_000);
+    await reply;
+    await page.evaluate(() => window.__bench.settle());
+    if (tick === 10) {
+      heap10 = await heap();
+      busy10 = await busy();
+    }
+  }
+  await page.clock.runFor(500); // lets the last redraw's animation finish
+  await page.evaluate(() => window.__bench.settle());
+  const busy300 = await busy();
+  const heap300 = await heap();
+  return { perTick: ((busy300 - busy10) * 1000) / (LIVE_TICKS - 10), heap10, heap300 };
+}
+
+async function liveApp({ page, context, cdp }, servers) {
+  await storeSession(context, await signIn(servers.app));
+  await page.clock.install();
+  await page.goto(`${servers.app.url}/`);
+  await page.waitForResponse((r) => r.url().includes("/customer/app-info"));
+  await page.clock.runFor(5_100);
+  const tab = navButton(page, "Live Graph");
+  await tab.waitFor({ timeout: 30_000 });
+  await tab.tap();
+  await page.getByText("Download", { exact: true }).first().waitFor({ timeout: 20_000 });
+  return liveTicks(page, cdp);
+}
+
+async function liveFloor({ page, cdp }, servers) {
+  await page.clock.install();
+  await page.goto(floorUrl(servers.floor, "live"));
+  await page.getByText(/^Download/).waitFor();
+  await page.waitForTimeout(300); // the floor signs in before its timer starts
+  return liveTicks(page, cdp);
+}
+
+// ---------------------------------------------------------------- runs and statistics
+
+function stats(samples) {
+  const values = samples.filter((v) => typeof v === "number" && Number.isFinite(v)).sort((a, b) => a - b);
+  if (values.length === 0) return undefined;
+  const mid = Math.floor(values.length / 2);
+  const median = values.length % 2 ? values[mid] : (values[mid - 1] + values[mid]) / 2;
+  return { median, min: values[0], max: values[values.length - 1], runs: values.length, samples: values };
+}
+
+/**
+ * Runs a scene on the app and on the floor, alternating, each in a fresh browser context, after
+ * one warm-up pair that is not counted. Returns the raw results per side and the first error.
+ */
+async function measurePair(browser, servers, name, appScene, floorScene) {
+  const out = { app: [], floor: [], errors: [] };
+  for (let run = 0; run <= RUNS; run++) {
+    for (const [side, scene] of [
+      ["app", appScene],
+      ["floor", floorScene],
+    ]) {
+      const tab = await openPage(browser);
+      try {
+        const value = await scene(tab, servers);
+        if (run > 0) out[side].push(value);
+      } catch (error) {
+        const text = `${side}: ${String(error?.message ?? error).split("\n")[0]}`;
+        if (!out.errors.includes(text)) out.errors.push(text);
+        say(`  ${name}, ${text}`);
+      } finally {
+        await tab.context.close();
+      }
+    }
+    say(`  ${name}: run ${run === 0 ? "warm-up" : `${run}/${RUNS}`} done`);
+    // A scene that fails on its warm-up would fail every run; move on.
+    if (run === 0 && out.errors.length > 1) break;
+  }
+  return out;
+}
+
+async function loadTest(server, token) {
+  const runs = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const seconds = run === 0 ? "2" : "10";
+    const line = await new Promise((resolveRun, reject) => {
+      const child = spawn(process.execPath, [join(root, "bench/load.mjs")], {
+        env: {
+          ...process.env,
+          BENCH_URL: `${server.url}/api/v1/customer/get-profile?apikey=${DEV_API_KEY}`,
+          BENCH_TOKEN: token,
+          BENCH_CONNECTIONS: "50",
+          BENCH_SECONDS: seconds,
+        },
+        stdio: ["ignore", "pipe", "inherit"],
+      });
+      let text = "";
+      child.stdout.on("data", (chunk) => {
+        text += chunk;
+      });
+      child.on("error", reject);
+      child.on("exit", (code) =>
+        code === 0 ? resolveRun(text) : reject(new Error(`load run exit ${code}`)),
+      );
+    });
+    const result = JSON.parse(line);
+    if (run > 0) runs.push(result);
+    say(`  back end load: ${run === 0 ? "warm-up" : `run ${run}/${RUNS}`} done`);
+  }
+  return runs;
+}
+
+// ---------------------------------------------------------------- table
+
+const ms = (v) => (v === undefined ? "" : `${v.toFixed(v < 10 ? 2 : 0)} ms`);
+const kb = (v) => `${(v / 1024).toFixed(1)} KB`;
+
+function cell(s, unit) {
+  if (!s) return "n/a";
+  const f = unit === "KB" ? kb : unit === "ms" ? ms : (v) => v.toFixed(0);
+  if (s.runs === 1 || s.min === s.max) return f(s.median);
+  return `${f(s.median)} (${f(s.min)}..${f(s.max)})`;
+}
+
+function printTable(rows) {
+  const header = ["figure", "app: median (min..max)", "floor: median (min..max)", "app/floor", "budget", ""];
+  const lines = rows.map((r) => [
+    r.label,
+    cell(r.app, r.unit),
+    cell(r.floor, r.unit),
+    r.app && r.floor && r.floor.median > 0 ? `${(r.app.median / r.floor.median).toFixed(2)}x` : "",
+    r.budgetText ?? "",
+    r.pass === undefined ? "" : r.pass ? "ok" : "MISS",
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const format = (l) =>
+    l
+      .map((c, i) => c.padEnd(widths[i]))
+      .join("  ")
+      .trimEnd();
+  console.log(format(header));
+  console.log(widths.map((w) => "-".repeat(w)).join("  "));
+  for (const l of lines) console.log(format(l));
+}
+
+// ---------------------------------------------------------------- main
+
+async function main() {
+  const started = Date.now();
+  if (process.env.BENCH_SKIP_BUILD !== "1") build();
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("no Chromium found: put chromium on PATH or set CHROMIUM_PATH");
+
+  const appSizes = bundleSizes(APP_DIST);
+  const floorSizes = bundleSizes(FLOOR_DIST);
+
+  const server = (dist) =>
+    startServer(
+      loadSettings({
+        PORT: "0",
+        HOST: "127.0.0.1",
+        SELFCARE_DB: ":memory:",
+        SELFCARE_QUIET: "1",
+        SELFCARE_DIST: dist,
+      }),
+      { log: () => {} },
+    );
+  const servers = { app: await server(APP_DIST), floor: await server(FLOOR_DIST) };
+  const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
+  const chromiumVersion = browser.version();
+
+  const only = (process.env.BENCH_ONLY ?? "fcp,login,lists,live,load").split(",");
+  const rows = [];
+  const errors = {};
+  const fixed = (v) => ({ median: v, min: v, max: v, runs: 1, samples: [v] });
+  rows.push(
+    {
+      id: "firstScreenJs",
+      label: "first-screen JS, gzipped",
+      unit: "KB",
+      app: fixed(appSizes.firstJs),
+      floor: fixed(floorSizes.firstJs),
+      budget: 110 * 1024,
+      budgetText: "<= 110 KB",
+    },
+    {
+      id: "firstScreenCss",
+      label: "first-screen CSS, gzipped",
+      unit: "KB",
+      app: fixed(appSizes.firstCss),
+      floor: fixed(floorSizes.firstCss),
+    },
+    {
+      id: "allJs",
+      label: "whole app JS, gzipped",
+      unit: "KB",
+      app: fixed(appSizes.allJs),
+      floor: fixed(floorSizes.allJs),
+    },
+    {
+      id: "allCss",
+      label: "whole app CSS, gzipped",
+      unit: "KB",
+      app: fixed(appSizes.allCss),
+      floor: fixed(floorSizes.allCss),
+    },
+  );
+
+  const browserRow = (id, label, pair, pick, budget) => {
+    const row = {
+      id,
+      label,
+      unit: "ms",
+      app: stats(pair.app.map(pick)),
+      floor: stats(pair.floor.map(pick)),
+      ...budget,
+    };
+    if (pair.errors.length) errors[id] = pair.errors;
+    rows.push(row);
+    return row;
+  };
+
+  try {
+    if (only.includes("fcp")) {
+      say("splash first contentful paint ...");
+      const pair = await measurePair(browser, servers, "first paint", fcpApp, fcpFloor);
+      browserRow("splashFcp", "splash first contentful paint", pair, (v) => v, {
+        budgetText: "<= 1.2x floor",
+        ratioBudget: 1.2,
+      });
+    }
+    if (only.includes("login")) {
+      say('"Login" tap to home content ...');
+      const pair = await measurePair(browser, servers, "login", loginApp, loginFloor);
+      browserRow("loginToHome", '"Login" tap to home content drawn', pair, (v) => v, {
+        budget: 1000,
+        budgetText: "<= 1000 ms",
+      });
+    }
+    if (only.includes("lists")) {
+      say(`usages tab with ${USAGE_COUNT} records, invoice tab with ${INVOICE_COUNT} ...`);
+      const pair = await measurePair(browser, servers, "lists", listsApp, listsFloor);
+      browserRow(
+        "usages1000",
+        `usages tab, ${USAGE_COUNT} records: tap to drawn`,
+        pair,
+        (v) => v?.usages.all,
+        {
+          budget: 150,
+          budgetText: "<= 150 ms",
+        },
+      );
+      browserRow(
+        "usages1000AfterReply",
+        "  of which after the reply arrived",
+        pair,
+        (v) => v?.usages.afterReply,
+        {},
+      );
+      browserRow(
+        "invoices500",
+        `invoice tab, ${INVOICE_COUNT} invoices: tap to drawn`,
+        pair,
+        (v) => v?.invoices.all,
+        {},
+      );
+    }
+    if (only.includes("live")) {
+      say(`live graph, ${LIVE_TICKS} ticks ...`);
+      const pair = await measurePair(browser, servers, "live graph", liveApp, liveFloor);
+      browserRow("liveTick", "live graph: main-thread time per tick", pair, (v) => v?.perTick, {
+        budget: 2,
+        budgetText: "<= 2 ms",
+      });
+      const heapRow = (id, label, pick, budget) => {
+        const row = browserRow(id, label, pair, pick, budget);
+        row.unit = "KB";
+      };
+      heapRow("liveHeap10", "live graph: JS heap after 10 ticks", (v) => v?.heap10, {});
+      heapRow("liveHeap300", "live graph: JS heap after 300 ticks", (v) => v?.heap300, {});
+      heapRow("liveHeapGrowth", "live graph: heap growth 10 -> 300 ticks", (v) => v && v.heap300 - v.heap10, {
+        budget: 64 * 1024,
+        budgetText: "none (<= 64 KB noise)",
+      });
+    }
+  } finally {
+    await browser.close();
+  }
+
+  if (only.includes("load")) {
+    say("back end load: customer/get-profile, 50 connections, 10 s ...");
+    const session = await signIn(servers.app);
+    try {
+      const runs = await loadTest(servers.app, session.token);
+      const failures = runs.reduce((n, r) => n + r.errors + r.non2xx + r.timeouts, 0);
+      if (failures) errors.backendP99 = [`${failures} failed requests`];
+      rows.push(
+        {
+          id: "backendRps",
+          label: "back end: get-profile requests/s (50 conn.)",
+          unit: "",
+          app: stats(runs.map((r) => r.requestsPerSecond)),
+        },
+        {
+          id: "backendP99",
+          label: "back end: get-profile p99 latency",
+          unit: "ms",
+          app: stats(runs.map((r) => r.p99)),
+          budget: 20,
+          budgetText: "<= 20 ms",
+        },
+      );
+    } catch (error) {
+      errors.backendP99 = [String(error?.message ?? error)];
+    }
+  }
+  await Promise.all([servers.app.app.close(), servers.floor.app.close()]);
+
+  for (const row of rows) {
+    if (!row.app) continue;
+    if (row.budget !== undefined) row.pass = row.app.median <= row.budget;
+    if (row.ratioBudget !== undefined && row.floor)
+      row.pass = row.app.median <= row.ratioBudget * row.floor.median;
+  }
+
+  console.log("");
+  console.log(
+    `Self-care benchmark: Chromium ${chromiumVersion}, 360 x 640, CPU slowed ${CPU_SLOWDOWN}x, ` +
+      `${RUNS} runs per browser figure (median, min..max), ${cpus().length} CPUs`,
+  );
+  console.log("");
+  printTable(rows);
+  const errorLines = Object.entries(errors).flatMap(([id, list]) => list.map((e) => `  ${id}: ${e}`));
+  if (errorLines.length) {
+    console.log("");
+    console.log("Scenes that failed (their figures are n/a or from fewer runs):");
+    for (const line of errorLines) console.log(line);
+  }
+
+  const results = {
+    date: new Date().toISOString(),
+    chromium: chromiumVersion,
+    node: process.version,
+    cpus: cpus().length,
+    cpuModel: cpus()[0]?.model,
+    cpuSlowdown: CPU_SLOWDOWN,
+    viewport: "360x640",
+    runs: RUNS,
+    seconds: Math.round((Date.now() - started) / 1000),
+    firstScreenFiles: { app: appSizes.firstFiles, floor: floorSizes.firstFiles },
+    figures: rows.map(({ budgetText, ...row }) => ({ ...row, budgetText })),
+    errors,
+  };
+  writeFileSync(join(root, "bench/results.json"), `${JSON.stringify(results, null, 2)}\n`);
+  say(`wrote bench/results.json (${results.seconds} s)`);
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
