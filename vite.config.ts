@@ -13,6 +13,7 @@ export default defineConfig({
     reportCompressedSize: false,
   },
   server: {
-    proxy: { "/api": `http://localhost:${backendPort}` },
+    // Notification pictures are served by the back end outside /api.
+    proxy: { "/api": `http://localhost:${backendPort}`, "/media": `http://localhost:${backendPort}` },
   },
 });
