@@ -1,5 +1,250 @@
-import { PlaceholderScreen } from "../../shared/widgets/placeholder_screen";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef } from "react";
+import reloadIcon from "../../../assets/icon/reload.svg";
+import { afterFrame } from "../../shared/navigation/after_frame";
+import { step } from "../../shared/store/observable";
+import { useStore } from "../../shared/store/store_registry";
+import { showErrorMessage, showMessageDialog } from "../../shared/widgets/alert_dialog";
+import { BuildText } from "../../shared/widgets/build_text";
+import { openDialog } from "../../shared/widgets/dialog_host";
+import { ErrorWatcher } from "../../shared/widgets/error_watcher";
+import { ProgressOverlay, Spinner } from "../../shared/widgets/progress_overlay";
+import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
+import { Tabs } from "../../shared/widgets/tabs";
+import type { RouterContainer } from "../entity/router_container";
+import type { ValueData } from "../entity/value_data";
+import { RouterStore } from "../store/router_store";
+import { dialogTitle, RouterAlertDialogBox, type RouterChangeKind } from "./router_alert_dialog_box";
+import styles from "./router_screen.module.css";
 
+/** The router takes a moment to answer; the notice shows first, the refresh follows. */
+export const REFRESH_DELAY_MS = 5000;
+
+export const NO_DATA = "No data available";
+export const REFRESH_NOTICE = "Please wait for few seconds to get latest data";
+
+type ChangeHandler = (kind: RouterChangeKind, data: ValueData) => void;
+
+function Row({ label, value, className }: { label: string; value: string | undefined; className: string }) {
+  return (
+    <div className={className}>
+      <span>{label}</span>
+      <span>: {value ?? ""}</span>
+    </div>
+  );
+}
+
+function NoData({ over }: { over?: boolean }) {
+  return <p className={over ? `${styles.noData} ${styles.noDataOver}` : styles.noData}>{NO_DATA}</p>;
+}
+
+/** The tab labels and lists; the counts are the back end's numbers, not the lists' lengths. */
+export function hostTabs(data: RouterContainer | undefined) {
+  const hosts = data?.connectedHosts?.data;
+  const clients = data?.dhcpClients?.data;
+  const hostCount = data?.connectedHostCount ?? hosts?.length ?? 0;
+  const clientCount = data?.dhcpClientCount ?? clients?.length ?? 0;
+  return [
+    {
+      label: `Connected Host (${hostCount})`,
+      content: () =>
+        hostCount === 0 ? (
+          <NoData />
+        ) : (
+          <ul className={styles.hostList} aria-label="Connected hosts">
+            {hosts?.map((h, i) =>
+              h ? (
+                // biome-ignore lint/suspicious/noArrayIndexKey: entries have no identity of their own
+                <li key={i} className={styles.hostCard}>
+                  <Row className={styles.hostRow} label="Description" value={h.desc} />
+                  <Row className={styles.hostRow} label="IP Address" value={h.ipAddress} />
+                  <Row className={styles.hostRow} label="RSSI" value={h.rssi} />
+                </li>
+              ) : null,
+            )}
+          </ul>
+        ),
+    },
+    {
+      label: `DHCP Host (${clientCount})`,
+      content: () => (
+        <div className={styles.dhcpArea}>
+          <ul className={styles.hostList} aria-label="DHCP hosts">
+            {clients?.map((h, i) =>
+              h ? (
+                // biome-ignore lint/suspicious/noArrayIndexKey: entries have no identity of their own
+                <li key={i} className={styles.hostCard}>
+                  <Row className={styles.hostRow} label="Host Name" value={h.hostName} />
+                  <Row className={styles.hostRow} label="IP Address" value={h.ipAddress} />
+                  <Row className={styles.hostRow} label="Mac Address" value={h.macAddress} />
+                </li>
+              ) : null,
+            )}
+          </ul>
+          {clients === undefined || clientCount === 0 ? <NoData over /> : null}
+        </div>
+      ),
+    },
+  ];
+}
+
+function openChangeDialog(kind: RouterChangeKind, value: string, onChange: ChangeHandler) {
+  openDialog(
+    (close) => <RouterAlertDialogBox kind={kind} value={value} onChange={onChange} close={close} />,
+    {
+      dismissible: true,
+      label: dialogTitle(kind),
+    },
+  );
+}
+
+const RouterHeader = observer(function RouterHeader({
+  store,
+  onChange,
+}: {
+  store: RouterStore;
+  onChange: ChangeHandler;
+}) {
+  const data = store.routerResponseData?.data;
+  const refresh = () => {
+    store.isRefresh = true;
+    // Not cancelled when the tab is left: the shared store's notice must still come down.
+    setTimeout(() => void store.getRefresh(), REFRESH_DELAY_MS);
+  };
+  return (
+    <div className={styles.header}>
+      <div className={styles.refreshLine}>
+        <BuildText className={styles.refreshHint} text="*Please click this refresh button for latest data" />
+        <button
+          type="button"
+          className={styles.reloadButton}
+          aria-label="Refresh router data"
+          onClick={refresh}
+        >
+          <img src={reloadIcon} alt="" width={25} height={25} />
+        </button>
+      </div>
+      <div className={styles.detailCard}>
+        <Row className={styles.detailRow} label="Up-Time" value={data?.upTime} />
+        <Row className={styles.detailRow} label="WLAN SSID" value={data?.ssid} />
+        <Row className={styles.detailRow} label="WLAN Channel" value={data?.wlanChannel} />
+      </div>
+      <div className={styles.changeButtons}>
+        <button type="button" onClick={() => openChangeDialog("ssid", data?.ssid ?? "", onChange)}>
+          Change WLAN SSID
+        </button>
+        <button type="button" onClick={() => openChangeDialog("password", "", onChange)}>
+          Change WLAN Password
+        </button>
+        <button
+          type="button"
+          className={styles.wide}
+          onClick={() => openChangeDialog("channel", data?.wlanChannel ?? "", onChange)}
+        >
+          Change WLAN Channel
+        </button>
+      </div>
+    </div>
+  );
+});
+
+const RouterBody = observer(function RouterBody({
+  store,
+  onChange,
+}: {
+  store: RouterStore;
+  onChange: ChangeHandler;
+}) {
+  if (store.isHomeLoading) return null;
+  if (store.hasError) return <ErrorWatcher errorStore={store.errorStore} />;
+  return (
+    <PullToRefresh className={styles.page} onRefresh={() => store.getRouter()}>
+      <RouterHeader store={store} onChange={onChange} />
+      <div className={styles.listArea}>
+        <Tabs tabs={hostTabs(store.routerResponseData?.data)} />
+      </div>
+    </PullToRefresh>
+  );
+});
+
+/** Shows a finished change's outcome once, then hands the flag back. */
+const ChangeOutcome = observer(function ChangeOutcome({ store }: { store: RouterStore }) {
+  const finished = store.isSuccess;
+  useEffect(() => {
+    if (!finished) return;
+    afterFrame(() => {
+      if (!store.isSuccess) return;
+      if (store.hasError) {
+        store.isSuccess = false;
+        // The body's error watcher may have shown this failure already; take() shows it once.
+        showErrorMessage(store.errorStore.take());
+        return;
+      }
+      step("_RouterScreen.changeOutcome", () => {
+        store.routerChangeResponse = undefined;
+        store.isSuccess = false;
+      });
+      const message = store.routerChangeResponseData?.data?.message ?? "Your change has been applied.";
+      showMessageDialog("Successful", message, () => void store.getRouter());
+    });
+  }, [finished, store]);
+  return null;
+});
+
+const Busy = observer(function Busy({
+  store,
+  flag,
+}: {
+  store: RouterStore;
+  flag: "isHomeLoading" | "isRouterLoading";
+}) {
+  return store[flag] ? <ProgressOverlay /> : null;
+});
+
+const RefreshNotice = observer(function RefreshNotice({ store }: { store: RouterStore }) {
+  if (!store.isRefresh) return null;
+  return (
+    <div className={styles.noticeLayer}>
+      <div className={styles.noticePanel} role="status">
+        <BuildText className={styles.noticeText} text={REFRESH_NOTICE} />
+        <Spinner className={styles.noticeSpinner} />
+      </div>
+    </div>
+  );
+});
+
+/** The router tab: details, hosts and WLAN changes of the subscriber's home router. */
 export function RouterScreen() {
-  return <PlaceholderScreen title="RouterScreen" />;
+  const store = useStore(RouterStore);
+  const firstTime = useRef(true);
+
+  useEffect(() => {
+    if (!firstTime.current) return;
+    firstTime.current = false;
+    void store.getRouter();
+  }, [store]);
+
+  const onChange: ChangeHandler = (kind, data) => {
+    if (kind === "ssid") {
+      void store.postRouterChange("wlan_ssid", data.value);
+    } else if (kind === "channel") {
+      void store.postRouterChange("wlan_channel", data.value);
+    } else if (data.password === "") {
+      showErrorMessage("Password can't be empty.");
+    } else if (data.password === data.confirmPassword) {
+      void store.postRouterChange("wlan_password", data.password);
+    } else {
+      showErrorMessage("Password and confirm password should be same.");
+    }
+  };
+
+  return (
+    <div className={styles.screen}>
+      <RouterBody store={store} onChange={onChange} />
+      <ChangeOutcome store={store} />
+      <Busy store={store} flag="isHomeLoading" />
+      <RefreshNotice store={store} />
+      <Busy store={store} flag="isRouterLoading" />
+    </div>
+  );
 }
