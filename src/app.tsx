@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from "react";
+import { RouterStore } from "./router/store/router_store";
 import { appNavigator } from "./shared/navigation/navigator";
 import { StackView } from "./shared/navigation/stack_view";
 import { ThemeProviderContext } from "./shared/root_context";
@@ -13,7 +14,7 @@ export interface MyAppProps {
 }
 
 /** The root: the theme, the route table with the splash screen first, and the dialog layer. */
-export function MyApp({ themeProvider }: MyAppProps) {
+export function MyApp({ hasSession, themeProvider }: MyAppProps) {
   const theme = useSyncExternalStore(
     (onChange) => themeProvider.addListener(onChange),
     () => themeProvider.getTheme(),
@@ -22,6 +23,15 @@ export function MyApp({ themeProvider }: MyAppProps) {
   useEffect(() => {
     applyThemeVariables(theme);
   }, [theme]);
+
+  // With a stored session, ask the back end to fetch fresh router data early: once at start and
+  // again on each theme change (the splash applying the back end's theme). Nobody reads the result.
+  useEffect(() => {
+    if (!hasSession) return;
+    const refresh = () => void new RouterStore().getRefresh();
+    refresh();
+    return themeProvider.addListener(refresh);
+  }, [hasSession, themeProvider]);
 
   useEffect(() => {
     appNavigator.setRoutes(Routes.routes);
