@@ -1,5 +1,193 @@
-import { PlaceholderScreen } from "../../shared/widgets/placeholder_screen";
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { ProfileStore } from "../../profile/store/profile_store";
+import { SizeConfig, sbh } from "../../shared/sized_config";
+import { useStore } from "../../shared/store/store_registry";
+import { BuildText } from "../../shared/widgets/build_text";
+import { ErrorWatcher } from "../../shared/widgets/error_watcher";
+import { PercentRing } from "../../shared/widgets/percent_ring";
+import { ProgressOverlay } from "../../shared/widgets/progress_overlay";
+import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
+import {
+  customerRows,
+  type DayCounts,
+  dayCounts,
+  formatAmount,
+  formatDay,
+  fullName,
+  ringProgress,
+  ringText,
+  usageSums,
+} from "../home_rules";
+import { AvatarPicture, DownloadIcon, RowIcon, UploadIcon, WifiIcon } from "./home_icons";
+import styles from "./home_screen.module.css";
+import { UsageChart } from "./usage_chart";
 
+export const DAY_COUNT_DELAY_MS = 200;
+const CHECK_INTERNET = "Please check internet";
+
+function load(store: ProfileStore): Promise<unknown> {
+  // Started together: getGraph raises the loading flag, only getProfile's end lowers it.
+  return Promise.all([store.getGraph(), store.getProfile()]);
+}
+
+const HomeOverlay = observer(function HomeOverlay({ store }: { store: ProfileStore }) {
+  return store.isHomeLoading ? <ProgressOverlay /> : null;
+});
+
+const HomeContent = observer(function HomeContent({
+  store,
+  counts,
+  onCounts,
+}: {
+  store: ProfileStore;
+  counts: DayCounts;
+  onCounts: (counts: DayCounts) => void;
+}) {
+  const data = store.profileResponseData?.data;
+  const profile = data?.profile;
+  const subscription = data?.subscription;
+  const showing = !store.isHomeLoading && !store.hasError;
+
+  useEffect(() => {
+    if (!showing || !subscription) return;
+    const timer = setTimeout(() => onCounts(dayCounts(subscription)), DAY_COUNT_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [showing, subscription, onCounts]);
+
+  if (store.isHomeLoading) return null;
+  if (store.hasError) {
+    return store.errorStore.errorMessage.includes(CHECK_INTERNET) ? null : (
+      <ErrorWatcher errorStore={store.errorStore} />
+    );
+  }
+
+  const days = store.graphDataList;
+  const sums = usageSums(days);
+  const online = profile?.currentSession === "Online";
+  const chartLabel = `Last 7 Days Usages: ${days
+    .map(
+      (d) =>
+        `${formatDay(d.date, "dd MMM", "")} upload ${formatAmount(d.upload ?? 0)}, download ${formatAmount(d.download ?? 0)}`,
+    )
+    .join("; ")}`;
+
+  return (
+    <PullToRefresh className={styles.scroller} onRefresh={() => load(store)}>
+      <header className={styles.header}>
+        <div className={styles.avatar}>
+          <AvatarPicture className={styles.avatarPicture} />
+          <span
+            className={`${styles.dot} ${online ? styles.online : styles.offline}`}
+            role="img"
+            aria-label={online ? "Online" : "Offline"}
+          />
+        </div>
+        <div className={styles.identity}>
+          <BuildText as="h2" text={fullName(profile)} fontSize={sbh(5)} fontWeight={700} color="#fff" />
+          <BuildText
+            text={`Active From ${formatDay(profile?.registeredDate, "dd MMM, yyyy")}`}
+            fontSize={sbh(3)}
+            color="rgb(255 255 255 / 85%)"
+          />
+        </div>
+      </header>
+
+      <div className={styles.panel}>
+        <SectionTitle text="Your Plan" />
+        <div className={`${styles.card} ${styles.plan}`}>
+          <WifiIcon className={styles.planIcon} />
+          <div className={styles.planText}>
+            <BuildText text={subscription?.packageName ?? ""} fontSize={sbh(4)} fontWeight={600} />
+            <BuildText text={subscription?.period ?? ""} fontSize={sbh(4)} color="#555" />
+          </div>
+          <PercentRing percent={ringProgress(counts)} size={sbh(30)} lineWidth={9} label="Days left">
+            <BuildText text={ringText(subscription)} fontSize={sbh(3)} fontWeight={600} />
+          </PercentRing>
+        </div>
+
+        <SectionTitle text="Usage Info" />
+        <div className={`${styles.card} ${styles.usage}`}>
+          <UsageFigure
+            icon={<UploadIcon className={styles.usageIcon} />}
+            label="Uploads"
+            value={sums.uploads}
+          />
+          <UsageFigure
+            icon={<DownloadIcon className={styles.usageIcon} />}
+            label="Downloads"
+            value={sums.downloads}
+          />
+        </div>
+
+        <SectionTitle text="Customer Information" />
+        <dl className={`${styles.card} ${styles.rows}`}>
+          {customerRows(profile).map((row) => (
+            <div key={row.label} className={styles.row}>
+              <RowIcon kind={row.icon} className={styles.rowIcon} />
+              <dt className={styles.rowLabel}>
+                <BuildText text={row.label} fontSize={sbh(4)} color="#555" />
+              </dt>
+              <dd className={styles.rowValue}>
+                <BuildText text={`: ${row.value}`} fontSize={sbh(4)} />
+              </dd>
+            </div>
+          ))}
+        </dl>
+
+        <SectionTitle text="Last 7 Days Usages" />
+        <div className={styles.chartCard}>
+          <UsageChart days={days} label={chartLabel} />
+        </div>
+        <div className={styles.navRoom} />
+      </div>
+    </PullToRefresh>
+  );
+});
+
+function SectionTitle({ text }: { text: string }) {
+  return (
+    <div className={styles.sectionTitle}>
+      <BuildText as="h3" text={text} fontSize={sbh(4)} fontWeight={700} />
+    </div>
+  );
+}
+
+function UsageFigure({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
+  return (
+    <div className={styles.figure}>
+      {icon}
+      <div className={styles.figureText}>
+        <BuildText text={label} fontSize={sbh(4)} color="#555" />
+        <BuildText text={value} fontSize={sbh(4)} fontWeight={700} />
+      </div>
+    </div>
+  );
+}
+
+/** The home tab: the customer at a glance, loaded anew on every visit. */
 export function HomeScreen() {
-  return <PlaceholderScreen title="HomeScreen" />;
+  SizeConfig.init();
+  const store = useStore(ProfileStore);
+  const firstTime = useRef(true);
+  const [counts, setCounts] = useState<DayCounts>({ daysLeft: 1, planDays: 1 });
+
+  useEffect(() => {
+    if (!firstTime.current) return;
+    firstTime.current = false;
+    void load(store);
+  }, [store]);
+
+  const onCounts = useCallback((next: DayCounts) => {
+    setCounts((current) =>
+      current.daysLeft === next.daysLeft && current.planDays === next.planDays ? current : next,
+    );
+  }, []);
+
+  return (
+    <div className={styles.home}>
+      <HomeContent store={store} counts={counts} onCounts={onCounts} />
+      <HomeOverlay store={store} />
+    </div>
+  );
 }

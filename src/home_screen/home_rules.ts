@@ -1,0 +1,108 @@
+import { differenceInCalendarDays, format, isValid, parse } from "date-fns";
+import type { Graph } from "../profile/entity/graph_container";
+import type { Profile, Subscription } from "../profile/entity/profile_container";
+
+export const NOT_AVAILABLE = "N/A";
+
+/** A "yyyy-MM-dd" text as a local midnight; undefined when absent or malformed. */
+export function parseDay(text: string | undefined): Date | undefined {
+  if (text === undefined || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return undefined;
+  const day = parse(text, "yyyy-MM-dd", new Date(2000, 0, 1));
+  return isValid(day) ? day : undefined;
+}
+
+/** A back-end day rewritten in a display pattern, or the fallback when it cannot be read. */
+export function formatDay(text: string | undefined, pattern: string, fallback = NOT_AVAILABLE): string {
+  const day = parseDay(text);
+  return day ? format(day, pattern) : fallback;
+}
+
+export interface DayCounts {
+  daysLeft: number;
+  planDays: number;
+}
+
+/**
+ * The plan's length in whole days and its days left. A plan whose dates cannot be read keeps
+ * a length of 1, so the ring is full while days remain and empty once none do.
+ */
+export function dayCounts(subscription: Subscription | undefined): DayCounts {
+  const start = parseDay(subscription?.startDate);
+  const end = parseDay(subscription?.endDate);
+  // Calendar days: a daylight-saving change inside the plan must not cost it a day.
+  const planDays = start && end ? differenceInCalendarDays(end, start) : 1;
+  return { daysLeft: subscription?.expireInDays ?? 1, planDays };
+}
+
+/** The ring's share: days left over plan length, within 0 to 1; a zero-day plan is full. */
+export function ringProgress({ daysLeft, planDays }: DayCounts): number {
+  if (planDays === 0) return 1;
+  const share = daysLeft / planDays;
+  if (Number.isNaN(share)) return 0;
+  return Math.min(1, Math.max(0, share));
+}
+
+export function ringText(subscription: Subscription | undefined): string {
+  const days = subscription?.expireInDays;
+  return days === undefined ? NOT_AVAILABLE : `${days} Days`;
+}
+
+export function fullName(profile: Profile | undefined): string {
+  return `${profile?.firstName ?? ""} ${profile?.lastName ?? ""}`;
+}
+
+/** The shortest decimal that reads back as the same number; a whole number keeps ".0". */
+export function formatAmount(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
+}
+
+export interface UsageSums {
+  uploads: string;
+  downloads: string;
+}
+
+/**
+ * Adds amounts as the decimals they were written as, so 0.1 + 0.2 reads 0.3 and not
+ * 0.30000000000000004.
+ */
+export function decimalSum(values: readonly number[]): number {
+  let places = 0;
+  for (const value of values) {
+    const text = String(value);
+    if (/e/i.test(text)) return values.reduce((a, b) => a + b, 0);
+    places = Math.max(places, text.split(".")[1]?.length ?? 0);
+  }
+  const scale = 10 ** Math.min(places, 12);
+  const scaled = values.reduce((a, b) => a + Math.round(b * scale), 0);
+  return Number.isSafeInteger(scaled) ? scaled / scale : values.reduce((a, b) => a + b, 0);
+}
+
+/** The usage box: the series' upload and download totals; a missing amount counts as 0. */
+export function usageSums(days: readonly Graph[]): UsageSums {
+  const up = decimalSum(days.map((d) => d.upload ?? 0));
+  const down = decimalSum(days.map((d) => d.download ?? 0));
+  return { uploads: `${formatAmount(up)} GB`, downloads: `${formatAmount(down)} GB` };
+}
+
+export interface InfoRow {
+  label: string;
+  icon: "person" | "verified" | "email" | "phone" | "location" | "notes";
+  value: string;
+}
+
+const orNA = (value: string | undefined) => (value === undefined ? NOT_AVAILABLE : value);
+
+export function customerRows(profile: Profile | undefined): InfoRow[] {
+  return [
+    { label: "Full Name", icon: "person", value: fullName(profile) },
+    { label: "Customer Code", icon: "verified", value: profile?.customerCode ?? "" },
+    { label: "PPPoE Username", icon: "person", value: orNA(profile?.username) },
+    { label: "Email", icon: "email", value: orNA(profile?.email) },
+    { label: "Contact Number", icon: "phone", value: orNA(profile?.primaryMobile) },
+    { label: "Alternate Number", icon: "phone", value: orNA(profile?.primaryPhone) },
+    { label: "Address 1", icon: "location", value: orNA(profile?.address1) },
+    { label: "Address 2", icon: "location", value: orNA(profile?.address2) },
+    { label: "Customer Notes", icon: "notes", value: orNA(profile?.notes) },
+  ];
+}

@@ -1,0 +1,111 @@
+import type { ChartConfiguration, ScriptableScaleContext } from "chart.js";
+import type { Graph } from "../../profile/entity/graph_container";
+import { formatDay } from "../home_rules";
+
+export const UPLOAD_COLOUR = "#6BBAF7";
+export const DOWNLOAD_COLOUR = "#3897F3";
+const EMPTY_MAX = 20;
+const LABELLED_DAYS = 7;
+
+/** Value-axis label spacing by the largest download; undefined leaves it to Chart.js. */
+export function labelSpacing(largest: number | undefined): number | undefined {
+  if (largest === undefined) return 10;
+  if (largest > 600) return 100;
+  if (largest > 400) return 50;
+  if (largest > 200) return 20;
+  if (largest >= 100) return undefined;
+  return 10;
+}
+
+function largestDownload(days: readonly Graph[]): number | undefined {
+  if (days.length === 0) return undefined;
+  return Math.max(...days.map((d) => d.download ?? 0));
+}
+
+export function valueLabel(value: number): string {
+  return value === 0 ? "0" : String(Math.trunc(value));
+}
+
+export interface ChartLook {
+  /** Bar width in CSS px. */
+  barWidth: number;
+  labelColour: string;
+  gridColour: string;
+}
+
+/**
+ * The last days' stacked bars: the light section from 0 to the upload, the blue one from the
+ * upload to the download, so the whole bar is the download.
+ */
+export function usageChartConfig(days: readonly Graph[], look: ChartLook): ChartConfiguration<"bar"> {
+  const largest = largestDownload(days);
+  // An all-zero series would leave the axis without a range.
+  const max = largest === undefined || largest <= 0 ? EMPTY_MAX : largest;
+  const lower = days.map((d) => Math.min(d.upload ?? 0, d.download ?? 0));
+  const labelFont = { size: 10 };
+  return {
+    type: "bar",
+    data: {
+      labels: days.map((d, i) => (i < LABELLED_DAYS ? formatDay(d.date, "dd MMM", "") : "")),
+      datasets: [
+        {
+          label: "Upload",
+          data: lower.map((up) => [0, up]),
+          backgroundColor: UPLOAD_COLOUR,
+          barThickness: look.barWidth,
+          borderSkipped: false,
+        },
+        {
+          label: "Download",
+          data: days.map((d, i) => [lower[i], d.download ?? 0]),
+          backgroundColor: DOWNLOAD_COLOUR,
+          barThickness: look.barWidth,
+          borderSkipped: false,
+        },
+      ],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: { duration: 150, easing: "linear" },
+      events: [],
+      plugins: { legend: { display: false }, tooltip: { enabled: false } },
+      scales: {
+        x: {
+          stacked: true,
+          grid: { display: false },
+          border: { display: false },
+          ticks: {
+            color: look.labelColour,
+            font: labelFont,
+            maxRotation: 0,
+            minRotation: 0,
+            autoSkip: false,
+          },
+        },
+        y: {
+          min: 0,
+          max,
+          border: { display: false },
+          ticks: {
+            color: look.labelColour,
+            font: labelFont,
+            minRotation: 45,
+            maxRotation: 45,
+            stepSize: labelSpacing(largest),
+            callback: (value) => valueLabel(Number(value)),
+          },
+          grid: {
+            color: (ctx: ScriptableScaleContext) => (isMultipleOf5(ctx) ? look.gridColour : "transparent"),
+            lineWidth: (ctx: ScriptableScaleContext) => (ctx.tick?.value === 0 ? 3 : 0.8),
+          },
+        },
+      },
+    },
+  };
+}
+
+function isMultipleOf5(ctx: ScriptableScaleContext): boolean {
+  const value = ctx.tick?.value;
+  return value !== undefined && Math.abs(value % 5) < 1e-9;
+}
