@@ -1,5 +1,111 @@
-import { PlaceholderScreen } from "../../shared/widgets/placeholder_screen";
+import { observer } from "mobx-react-lite";
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { Graph } from "../../profile/entity/graph_container";
+import { log } from "../../shared/platform/log";
+import { useStore } from "../../shared/store/store_registry";
+import { ErrorWatcher } from "../../shared/widgets/error_watcher";
+import { ProgressOverlay } from "../../shared/widgets/progress_overlay";
+import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
+import type { UsagesData } from "../entity/usages_container";
+import { UsagesStore } from "../store/usages_store";
+import { showCustomDialogBox } from "./custom_dialog_box";
+import { showMonthPicker } from "./month_picker";
+import { DayCard, UsageCard } from "./usage_cards";
+import { monthDays, pickerBounds, usagesTitle, type YearMonth } from "./usage_texts";
+import styles from "./usages_screen.module.css";
+import { WindowedList } from "./windowed_list";
 
-export function UsagesScreen() {
-  return <PlaceholderScreen title="UsagesScreen" />;
-}
+// One card row: the card and the gap below it.
+const PITCH = "calc(var(--sbh) * 25)";
+const GAP = "calc(var(--sbh) * 3)";
+
+const presentRecord = (u: UsagesData | undefined): u is UsagesData => u !== undefined;
+
+/** The usages tab: the usage records, or one chosen month day by day. */
+export const UsagesScreen = observer(function UsagesScreen() {
+  const store = useStore(UsagesStore);
+  const [selected, setSelected] = useState<YearMonth | undefined>(undefined);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void store.getUsages();
+  }, [store]);
+
+  const pickMonth = useCallback(async () => {
+    const today = new Date();
+    const { first, last } = pickerBounds(today);
+    const month = await showMonthPicker({
+      initial: selected ?? { year: today.getFullYear(), month: today.getMonth() + 1 },
+      first,
+      last,
+    });
+    if (!month) return;
+    setSelected(month);
+    const { startDay, endDay } = monthDays(month);
+    log(`${startDay} ${endDay}`);
+    void store.getUsagesFilter(startDay, endDay);
+  }, [selected, store]);
+
+  return (
+    <div className={styles.screen}>
+      <UsagesContent store={store} selected={selected} onFilter={pickMonth} />
+      {store.isHomeLoading ? <ProgressOverlay /> : null}
+    </div>
+  );
+});
+
+const UsagesContent = observer(function UsagesContent({
+  store,
+  selected,
+  onFilter,
+}: {
+  store: UsagesStore;
+  selected: YearMonth | undefined;
+  onFilter: () => void;
+}) {
+  const refresh = useCallback(() => store.getUsages(), [store]);
+  if (store.isHomeLoading) return null;
+  if (store.hasError) return <ErrorWatcher errorStore={store.errorStore} />;
+  if (store.usagesDataList.length === 0) return <p className={styles.empty}>No Usages Available</p>;
+  return (
+    <PullToRefresh onRefresh={refresh} className={styles.scroll}>
+      <div className={styles.page}>
+        <button type="button" className={styles.filter} onClick={onFilter}>
+          Filter by month
+        </button>
+        <h2 className={styles.title}>{usagesTitle(selected)}</h2>
+        {selected ? <DayList days={store.usagesFilterDataList} /> : <RecordList store={store} />}
+      </div>
+    </PullToRefresh>
+  );
+});
+
+const RecordList = observer(function RecordList({ store }: { store: UsagesStore }) {
+  // An absent entry (a null in the reply) has nothing to show.
+  const records = store.usagesDataList.filter(presentRecord);
+  return (
+    <WindowedList
+      items={records}
+      pitch={PITCH}
+      gap={GAP}
+      label="Usage records"
+      keyOf={(_, i) => i}
+      renderItem={(record) => <UsageCard data={record} onTap={showCustomDialogBox} />}
+    />
+  );
+});
+
+const DayList = observer(function DayList({ days }: { days: Graph[] }) {
+  return (
+    <WindowedList
+      items={[...days]}
+      pitch={PITCH}
+      gap={GAP}
+      label="Daily usage"
+      keyOf={(_, i) => i}
+      renderItem={(day) => <DayCard day={day} />}
+    />
+  );
+});

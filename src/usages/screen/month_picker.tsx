@@ -1,0 +1,103 @@
+import { useState } from "react";
+import { afterFrame } from "../../shared/navigation/after_frame";
+import { IconButton } from "../../shared/widgets/app_bar";
+import { openDialog } from "../../shared/widgets/dialog_host";
+import { BackIcon } from "../../shared/widgets/icons";
+import styles from "./month_picker.module.css";
+import { withinBounds, type YearMonth } from "./usage_texts";
+
+const MONTHS = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+];
+
+export interface MonthPickerProps {
+  initial: YearMonth;
+  first: YearMonth;
+  last: YearMonth;
+  onPick: (month: YearMonth) => void;
+  onCancel: () => void;
+}
+
+/** A year with previous/next controls and its twelve months; months outside the bounds are off. */
+export function MonthPicker({ initial, first, last, onPick, onCancel }: MonthPickerProps) {
+  const [year, setYear] = useState(initial.year);
+  const bounds = { first, last };
+  return (
+    <div className={styles.picker}>
+      <h2 className={styles.heading}>Select month</h2>
+      <div className={styles.yearRow}>
+        <IconButton label="Previous year" onPress={() => setYear(year - 1)} disabled={year <= first.year}>
+          <BackIcon />
+        </IconButton>
+        <span className={styles.year} aria-live="polite">
+          {year}
+        </span>
+        <IconButton label="Next year" onPress={() => setYear(year + 1)} disabled={year >= last.year}>
+          <BackIcon className={styles.chevron} />
+        </IconButton>
+      </div>
+      <div className={styles.months}>
+        {MONTHS.map((name, i) => {
+          const month = { year, month: i + 1 };
+          const selected = year === initial.year && i + 1 === initial.month;
+          return (
+            <button
+              key={name}
+              type="button"
+              className={`${styles.month} ${selected ? styles.selected : ""}`}
+              aria-label={`${name} ${year}`}
+              aria-pressed={selected}
+              disabled={!withinBounds(month, bounds)}
+              onClick={() => onPick(month)}
+            >
+              {name.slice(0, 3)}
+            </button>
+          );
+        })}
+      </div>
+      <div className={styles.actions}>
+        <button type="button" className={styles.cancel} onClick={onCancel}>
+          Cancel
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Opens the picker after the current frame; resolves with the chosen month, or undefined when
+ * it is cancelled, dismissed by a tap outside or closed with the back action.
+ */
+export function showMonthPicker(
+  options: Omit<MonthPickerProps, "onPick" | "onCancel">,
+): Promise<YearMonth | undefined> {
+  return new Promise((resolve) => {
+    afterFrame(() => {
+      let picked: YearMonth | undefined;
+      openDialog(
+        (close) => (
+          <MonthPicker
+            {...options}
+            onPick={(month) => {
+              picked = month;
+              close();
+            }}
+            onCancel={close}
+          />
+        ),
+        { dismissible: true, label: "Select month", onClose: () => resolve(picked) },
+      );
+    });
+  });
+}

@@ -1,0 +1,53 @@
+import { memo } from "react";
+import type { Graph } from "../../profile/entity/graph_container";
+import type { UsagesData } from "../entity/usages_container";
+import styles from "./usage_cards.module.css";
+import { amountText, dayDateText } from "./usage_texts";
+
+/** "Label   : value"; the value takes the remaining width. Cards keep it on one line. */
+export function UsageRow({
+  label,
+  value,
+  wide,
+}: {
+  label: string;
+  value: string | undefined;
+  wide?: boolean;
+}) {
+  return (
+    <div className={`${styles.row} ${wide ? styles.wide : ""}`}>
+      <dt className={styles.label}>{label}</dt>
+      <dd className={styles.value}>{`: ${value ?? ""}`}</dd>
+    </div>
+  );
+}
+
+export const UsageCard = memo(function UsageCard({
+  data,
+  onTap,
+}: {
+  data: UsagesData;
+  onTap: (data: UsagesData) => void;
+}) {
+  return (
+    <button type="button" className={styles.card} onClick={() => onTap(data)}>
+      <dl className={styles.rows}>
+        <UsageRow label="Date" value={data.startTime} />
+        <UsageRow label="Upload" value={data.upload} />
+        <UsageRow label="Download" value={data.download} />
+      </dl>
+    </button>
+  );
+});
+
+export const DayCard = memo(function DayCard({ day }: { day: Graph }) {
+  return (
+    <div className={styles.card}>
+      <dl className={styles.rows}>
+        <UsageRow label="Date" value={dayDateText(day.date)} />
+        <UsageRow label="Upload" value={amountText(day.upload)} />
+        <UsageRow label="Download" value={amountText(day.download)} />
+      </dl>
+    </div>
+  );
+});

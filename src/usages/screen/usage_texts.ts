@@ -1,0 +1,50 @@
+import { format, isValid, parseISO } from "date-fns";
+
+/** A whole month, as the picker offers it. `month` is 1 to 12. */
+export interface YearMonth {
+  year: number;
+  month: number;
+}
+
+/** The picker offers May of the previous calendar year to September of the next. */
+export function pickerBounds(today: Date): { first: YearMonth; last: YearMonth } {
+  return {
+    first: { year: today.getFullYear() - 1, month: 5 },
+    last: { year: today.getFullYear() + 1, month: 9 },
+  };
+}
+
+export function monthIndex({ year, month }: YearMonth): number {
+  return year * 12 + (month - 1);
+}
+
+export function withinBounds(m: YearMonth, bounds: { first: YearMonth; last: YearMonth }): boolean {
+  return monthIndex(bounds.first) <= monthIndex(m) && monthIndex(m) <= monthIndex(bounds.last);
+}
+
+/** The month request's first and last day ("yyyy-MM-dd"); the last is day 0 of the next month. */
+export function monthDays({ year, month }: YearMonth): { startDay: string; endDay: string } {
+  const mm = String(month).padStart(2, "0");
+  const last = new Date(year, month, 0).getDate();
+  return { startDay: `${year}-${mm}-01`, endDay: `${year}-${mm}-${last}` };
+}
+
+export function usagesTitle(selected: YearMonth | undefined): string {
+  if (!selected) return "My Usages";
+  return `My Usages (${format(new Date(selected.year, selected.month - 1, 1), "MMMM, yyyy")})`;
+}
+
+/** A day record's date as "dd MMM, yyyy"; a text that is no ISO date is shown as received. */
+export function dayDateText(date: string | undefined): string {
+  if (date === undefined) return "";
+  const parsed = parseISO(date);
+  return isValid(parsed) ? format(parsed, "dd MMM, yyyy") : date;
+}
+
+/** The shortest decimal that reads back as the same number; a whole number keeps ".0". */
+export function amountText(amount: number | undefined): string {
+  if (amount === undefined) return "";
+  const text = String(amount);
+  const decimal = Number.isInteger(amount) && !/e/i.test(text) ? `${text}.0` : text;
+  return `${decimal} GB`;
+}
