@@ -151,7 +151,11 @@ function seedUsage(db: Db, nowMs: number): void {
       const sessions = 1 + Math.floor(next() * 3);
       const dayEnd = offset === 0 ? nowMs : dayStart + DAY_MS - 1000;
       const slot = Math.floor((dayEnd - dayStart) / sessions);
+      // Uneven shares, so the sessions of one day do not all read alike.
+      const weights = Array.from({ length: sessions }, () => 0.5 + next());
+      const sum = weights.reduce((a, b) => a + b, 0);
       for (let i = 0; i < sessions; i++) {
+        const part = weights[i] / sum;
         const start = dayStart + i * slot + Math.floor(next() * slot * 0.2);
         const end = Math.min(dayEnd, start + Math.max(60_000, Math.floor(slot * (0.5 + next() * 0.3))));
         addSession.run(
@@ -159,8 +163,8 @@ function seedUsage(db: Db, nowMs: number): void {
           plan.packageName,
           start,
           end,
-          Math.round((upload * GB) / sessions),
-          Math.round((download * GB) / sessions),
+          Math.round(upload * GB * part),
+          Math.round(download * GB * part),
           `${plan.ipPrefix}.${2 + Math.floor(next() * 250)}`,
         );
       }
