@@ -1,11 +1,12 @@
 import type { Page, Request } from "@playwright/test";
+import type { RunningServer } from "../backend/main";
 import { expect, openApp, sessionFor, storeSession, test } from "./fixtures";
 
 // The refresh takes the back end about 3 s by default; a shorter one keeps these tests quick
 // while still leaving time to see the notice up.
 test.use({ backendEnv: { SELFCARE_ROUTER_REFRESH_MS: "800" } });
 
-async function openRouterTab(page: Page, backend: Parameters<typeof openApp>[1]["backend"]) {
+async function openRouterTab(page: Page, backend: RunningServer) {
   await openApp(page, { session: "demo", backend });
   await page.getByRole("button", { name: "Router Detail" }).click();
   await expect(page.getByText(": Demo_Home_WiFi")).toBeVisible();
@@ -205,4 +206,24 @@ test.describe("early refresh at start-up", () => {
     await expect(page.getByPlaceholder("Username")).toBeVisible();
     expect(urls).toHaveLength(0);
   });
+});
+
+test("a failed read shows its error and no details", async ({ page, backend }) => {
+  await page.route("**/customer/get-router-detail**", (route) =>
+    route.request().url().includes("refresh=yes")
+      ? route.continue()
+      : route.fulfill({
+          status: 503,
+          contentType: "application/json",
+          body: '{"error":"Router is not reachable"}',
+        }),
+  );
+  await openApp(page, { session: "demo", backend });
+  await page.getByRole("button", { name: "Router Detail" }).click();
+  const dialog = page.getByRole("alertdialog", { name: "Error" });
+  await expect(dialog).toContainText("Router is not reachable");
+  await expect(page.getByText("WLAN SSID")).toHaveCount(0);
+  await dialog.getByRole("button", { name: "Okay" }).click();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
 });
