@@ -1,0 +1,58 @@
+import { expect, openApp, test } from "./fixtures";
+
+test("tabs switch the title and the screen; the selected item is marked and re-tapping it does nothing", async ({
+  page,
+  backend,
+}) => {
+  let profileCalls = 0;
+  page.on("request", (r) => {
+    if (r.url().includes("/customer/get-profile")) profileCalls += 1;
+  });
+  await openApp(page, { session: "demo", backend });
+  const bar = page.getByRole("navigation", { name: "Main" });
+  const title = page.getByRole("heading", { level: 1 });
+  await expect(title).toHaveText("Home");
+  await expect(bar.getByRole("button", { name: "Home" })).toHaveAttribute("aria-current", "page");
+  await expect(bar.getByRole("button", { name: "Home" })).toHaveCSS("color", "rgb(255, 255, 255)");
+  await expect(bar.getByRole("button", { name: "Usages" })).toHaveCSS("color", "rgb(0, 0, 0)");
+  await expect(page.getByRole("heading", { name: "Aarav Shrestha" })).toBeVisible();
+
+  await bar.getByRole("button", { name: "Home" }).click();
+  await page.waitForTimeout(300);
+  expect(profileCalls).toBe(1);
+
+  for (const name of ["Subscription", "Usages", "Live Graph", "Router Detail"]) {
+    await bar.getByRole("button", { name }).click();
+    await expect(title).toHaveText(name);
+    await expect(bar.getByRole("button", { name })).toHaveAttribute("aria-current", "page");
+    await expect(page.getByRole("heading", { name: "Aarav Shrestha" })).toHaveCount(0);
+  }
+  await expect(bar.getByRole("button", { name: "Home" })).not.toHaveAttribute("aria-current", "page");
+
+  // Every item is a thumb-sized target.
+  for (const button of await bar.getByRole("button").all()) {
+    const box = await button.boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(48);
+  }
+  const barBox = await bar.boundingBox();
+  expect(barBox?.height).toBe(60);
+});
+
+test("the app-bar buttons open the profile and notification screens, and back returns to the same tab", async ({
+  page,
+  backend,
+}) => {
+  await openApp(page, { session: "demo", backend });
+  const title = page.getByRole("heading", { level: 1 });
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Router Detail" }).click();
+  await expect(title).toHaveText("Router Detail");
+
+  for (const button of ["Profile", "Notifications"]) {
+    await page.getByRole("button", { name: button, exact: true }).click();
+    await expect(page.locator("section")).toHaveCount(2);
+    await expect(page.locator("section").first()).toBeHidden();
+    await page.goBack();
+    await expect(page.locator("section")).toHaveCount(1);
+    await expect(title).toHaveText("Router Detail");
+  }
+});

@@ -1,0 +1,130 @@
+import type { Page } from "@playwright/test";
+import { expect, openApp, pullToRefresh, test } from "./fixtures";
+
+/** Counts the requests to a path as they go out. */
+function countRequests(page: Page, path: string) {
+  const counter = { n: 0 };
+  page.on("request", (r) => {
+    if (r.url().includes(path)) counter.n += 1;
+  });
+  return counter;
+}
+
+const shortest = (n: number) => (Number.isInteger(n) ? `${n}.0` : String(n));
+
+test("the demo customer's home tab shows name, plan, ring, usage sums, rows and chart", async ({
+  page,
+  backend,
+}) => {
+  const series = page.waitForResponse((r) => r.url().includes("/customer/get-daybyday-usage"));
+  await openApp(page, { session: "demo", backend });
+  const days = ((await (await series).json()) as { data: { upload: number; download: number }[] }).data;
+  const sum = (pick: (d: { upload: number; download: number }) => number) =>
+    Math.round(days.reduce((a, d) => a + pick(d) * 100, 0)) / 100;
+
+  await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Aarav Shrestha" })).toBeVisible();
+  await expect(page.getByText(/^Active From \d{2} [A-Z][a-z]{2}, \d{4}$/)).toBeVisible();
+  await expect(page.getByText("Fiber 100 Mbps")).toBeVisible();
+  await expect(page.getByText("30 Days", { exact: true })).toBeVisible();
+  const ring = page.getByRole("progressbar", { name: "Days left" });
+  await expect(ring).toHaveText("14 Days");
+  // Full at first, then the plan's share a moment after the content is drawn.
+  await expect(ring).toHaveAttribute("aria-valuenow", String(Math.round((14 / 30) * 100)));
+  await expect(page.getByRole("img", { name: "Online" })).toBeVisible();
+
+  await expect(page.getByText(`${shortest(sum((d) => d.upload))} GB`)).toBeVisible();
+  await expect(page.getByText(`${shortest(sum((d) => d.download))} GB`)).toBeVisible();
+  await expect(page.getByText("20 GB", { exact: true })).toHaveCount(0);
+
+  for (const [label, value] of [
+    ["Customer Code", ": CUS-100245"],
+    ["PPPoE Username", ": demo"],
+    ["Email", ": aarav.shrestha@example.com"],
+    ["Customer Notes", ": Prefers calls after 10 AM"],
+  ]) {
+    await expect(page.getByRole("term").filter({ hasText: label })).toBeVisible();
+    await expect(page.getByRole("definition").filter({ hasText: value })).toHaveCount(1);
+  }
+
+  const chart = page.getByRole("img", { name: /^Last 7 Days Usages: / });
+  await chart.scrollIntoViewIfNeeded();
+  await expect(chart).toBeVisible();
+  expect(((await chart.getAttribute("aria-label")) ?? "").split(";")).toHaveLength(7);
+  // The chart is drawn above the bottom bar once scrolled to the end.
+  await page
+    .getByRole("main")
+    .locator("[aria-busy]")
+    .first()
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const chartBox = await chart.boundingBox();
+  const barBox = await page.getByRole("navigation", { name: "Main" }).boundingBox();
+  expect((chartBox?.y ?? 0) + (chartBox?.height ?? 0)).toBeLessThanOrEqual((barBox?.y ?? 0) - 20);
+});
+
+test("switching to another tab and back loads the home tab again; pull-to-refresh reloads it", async ({
+  page,
+  backend,
+}) => {
+  const profiles = countRequests(page, "/customer/get-profile");
+  const series = countRequests(page, "/customer/get-daybyday-usage");
+  await openApp(page, { session: "demo", backend });
+  await expect(page.getByRole("heading", { name: "Aarav Shrestha" })).toBeVisible();
+  expect([profiles.n, series.n]).toEqual([1, 1]);
+
+  await page.getByRole("button", { name: "Usages" }).click();
+  await page.getByRole("button", { name: "Home" }).click();
+  await expect(page.getByRole("heading", { name: "Aarav Shrestha" })).toBeVisible();
+  await expect.poll(() => series.n).toBe(2);
+  await expect.poll(() => profiles.n).toBeGreaterThanOrEqual(2);
+
+  const before = profiles.n;
+  await pullToRefresh(page, page.getByRole("heading", { name: "Aarav Shrestha" }));
+  await expect.poll(() => series.n).toBe(3);
+  await expect.poll(() => profiles.n).toBe(before + 1);
+  await expect(page.getByRole("heading", { name: "Aarav Shrestha" })).toBeVisible();
+});
+
+test("a status-500 reply with an error text opens the error dialog and hides the content", async ({
+  page,
+  backend,
+}) => {
+  await page.route("**/customer/get-profile**", (route) =>
+    route.fulfill({
+      status: 500,
+      contentType: "application/json",
+      body: JSON.stringify({ error: "Profile service down" }),
+    }),
+  );
+  await openApp(page, { session: "demo", backend });
+  const dialog = page.getByRole("alertdialog");
+  await expect(dialog).toContainText("Error");
+  await expect(dialog).toContainText("Profile service down");
+  await dialog.getByRole("button", { name: "Okay" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText("Your Plan")).toHaveCount(0);
+  await expect(page.getByRole("progressbar", { name: "Loading" })).toHaveCount(0);
+});
+
+test("a profile without a plan or dates shows N/A and empty values instead of failing", async ({
+  page,
+  backend,
+}) => {
+  await page.route("**/customer/get-profile**", (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: "application/json",
+      body: JSON.stringify({ profile: { first_name: "Sita", registered_date: "soon" } }),
+    }),
+  );
+  await page.route("**/customer/get-daybyday-usage**", (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ data: [null] }) }),
+  );
+  await openApp(page, { session: "demo", backend });
+  await expect(page.getByRole("heading", { name: "Sita" })).toBeVisible();
+  await expect(page.getByText("Active From N/A")).toBeVisible();
+  await expect(page.getByRole("progressbar", { name: "Days left" })).toHaveText("N/A");
+  await expect(page.getByText("0.0 GB")).toHaveCount(2);
+  await expect(page.getByRole("definition").filter({ hasText: ": N/A" })).toHaveCount(7);
+  await expect(page.getByRole("img", { name: "Offline" })).toBeVisible();
+});
