@@ -1,0 +1,130 @@
+import type { Page } from "@playwright/test";
+import { expect, openApp, test } from "./fixtures";
+
+const COUNTERS = "/customer/get-current-uploads-downloads";
+const navButton = (page: Page, name: string) =>
+  page.getByRole("navigation").getByRole("button", { name, exact: true });
+const reading = (page: Page, label: "Upload" | "Download") =>
+  page.getByRole("term").filter({ hasText: label }).locator("xpath=following-sibling::dd[1]");
+
+/** Counts the counter requests the page sends. */
+function countRequests(page: Page) {
+  const sent = { n: 0 };
+  page.on("request", (r) => {
+    if (r.url().includes(COUNTERS)) sent.n += 1;
+  });
+  return sent;
+}
+
+/** One tick of the sampling timer, and its reply handled. */
+async function tick(page: Page) {
+  const reply = page.waitForResponse((r) => r.url().includes(COUNTERS));
+  await page.clock.runFor(2_000);
+  await reply;
+}
+
+test("shows 0 Mbps first, then rates with three decimals from the third reply on", async ({
+  page,
+  backend,
+}) => {
+  const sent = countRequests(page);
+  await openApp(page, { session: "demo", backend });
+  await navButton(page, "Live Graph").tap();
+  await expect(page.getByRole("heading", { name: "Live Graph" })).toBeVisible();
+  await expect(reading(page, "Upload")).toHaveText("0 Mbps");
+  await expect(reading(page, "Download")).toHaveText("0 Mbps");
+  await expect(page.getByRole("img", { name: /upload and download rates/i })).toBeVisible();
+
+  // Nothing is asked before the first tick, two seconds after the tab opened.
+  await page.clock.runFor(1_900);
+  expect(sent.n).toBe(0);
+  await page.clock.runFor(100);
+  await page.waitForResponse((r) => r.url().includes(COUNTERS));
+  for (const label of ["Upload", "Download"] as const)
+    await expect(reading(page, label)).toHaveText("0.000 Mbps");
+
+  // The second reply only records the counters.
+  await tick(page);
+  for (const label of ["Upload", "Download"] as const)
+    await expect(reading(page, label)).toHaveText("0.000 Mbps");
+
+  // Let the line move in real time, so the back end's counters have grown.
+  await page.waitForTimeout(800);
+  await tick(page);
+  await expect(reading(page, "Download")).not.toHaveText("0.000 Mbps");
+  for (const label of ["Upload", "Download"] as const)
+    await expect(reading(page, label)).toHaveText(/^\d+\.\d{3} Mbps$/);
+});
+
+test("leaving the tab or opening another screen stops the requests; coming back starts afresh", async ({
+  page,
+  backend,
+}) => {
+  const sent = countRequests(page);
+  await openApp(page, { session: "demo", backend });
+  await navButton(page, "Live Graph").tap();
+  await tick(page);
+  await tick(page);
+  await page.waitForTimeout(500);
+  await tick(page);
+  await expect(reading(page, "Download")).not.toHaveText("0.000 Mbps");
+
+  await navButton(page, "Home").tap();
+  const before = sent.n;
+  await page.clock.runFor(10_000);
+  await page.waitForTimeout(300);
+  expect(sent.n).toBe(before);
+
+  // The previous visit's rates show until the first tick clears them.
+  await navButton(page, "Live Graph").tap();
+  await expect(reading(page, "Download")).toHaveText(/^\d+\.\d{3} Mbps$/);
+  await page.clock.runFor(1_900);
+  expect(sent.n).toBe(before);
+  const first = page.waitForResponse((r) => r.url().includes(COUNTERS));
+  await page.clock.runFor(100);
+  await first;
+  await expect(reading(page, "Download")).toHaveText("0.000 Mbps");
+
+  await page.getByRole("button", { name: "Notifications" }).tap();
+  const paused = sent.n;
+  await page.clock.runFor(10_000);
+  await page.waitForTimeout(300);
+  expect(sent.n).toBe(paused);
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "Live Graph" })).toBeVisible();
+  await tick(page);
+  expect(sent.n).toBe(paused + 1);
+});
+
+test("a failed reply hides the graph and shows the error; the next good reply brings it back", async ({
+  page,
+  backend,
+}) => {
+  let fail = false;
+  await page.route(`**${COUNTERS}**`, (route) =>
+    fail
+      ? route.fulfill({
+          status: 503,
+          contentType: "application/json",
+          body: JSON.stringify({ error: "Line busy" }),
+        })
+      : route.continue(),
+  );
+  await openApp(page, { session: "demo", backend });
+  await navButton(page, "Live Graph").tap();
+  await tick(page);
+  await expect(reading(page, "Upload")).toHaveText("0.000 Mbps");
+
+  fail = true;
+  await tick(page);
+  const dialog = page.getByRole("alertdialog");
+  await expect(dialog).toContainText("Error");
+  await expect(dialog).toContainText("Line busy");
+  await expect(page.getByText("Upload", { exact: true })).toBeHidden();
+
+  fail = false;
+  await dialog.getByRole("button", { name: "Okay" }).tap();
+  await tick(page);
+  await expect(reading(page, "Upload")).toHaveText("0.000 Mbps");
+  await expect(page.getByRole("img", { name: /upload and download rates/i })).toBeVisible();
+});
