@@ -73,12 +73,12 @@ export function DashboardScreen() {
         }
       />
       <div className={styles.body}>
-        <Suspense fallback={<ProgressOverlay />}>
-          {/* A new key on every choice makes the tab's screen anew, so it loads again. */}
-          <div key={selection.visit} className={styles.tab}>
+        {/* A new key on every choice makes the tab's screen anew, so it loads again. */}
+        <div key={selection.visit} className={styles.tab}>
+          <Suspense fallback={<ProgressOverlay />}>
             <Screen />
-          </div>
-        </Suspense>
+          </Suspense>
+        </div>
         <CurvedNavigationBar
           label="Main"
           items={NAV_ITEMS}
