@@ -7,6 +7,7 @@ import {
   BAD_SSID,
   CHANGE_MESSAGES,
   formatUpTime,
+  ROUTER_GONE,
   router,
   UNKNOWN_TYPE,
 } from "./router.js";
@@ -196,4 +197,17 @@ it.each([
   [2 * 86_400_000 + 3_661_000, "2 days 01:01:01"],
 ])("up-time of %i ms reads %s", (ms, text) => {
   expect(formatUpTime(ms)).toBe(text);
+});
+
+it("shutting down does not wait for a slow refresh", async () => {
+  await start({ SELFCARE_ROUTER_REFRESH_MS: "60000" });
+  const url = await server.app.listen({ port: 0, host: "127.0.0.1" });
+  const pending = fetch(`${url}/api/v1/customer/get-router-detail?${KEY}&refresh=yes`, { headers: bearer() });
+  await new Promise((r) => setTimeout(r, 100));
+  const t0 = performance.now();
+  await server.app.close();
+  expect(performance.now() - t0).toBeLessThan(2000);
+  const reply = await pending;
+  expect(reply.status).toBe(503);
+  expect(await reply.json()).toEqual({ error: ROUTER_GONE });
 });

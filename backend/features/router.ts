@@ -1,13 +1,14 @@
 import { randomBytes } from "node:crypto";
 import { setTimeout as sleep } from "node:timers/promises";
 import type { Db, Feature } from "../feature.js";
-import { formText, HttpError } from "../http.js";
+import { formText, HttpError, sendError } from "../http.js";
 
 // A simulated home router per customer. A plain read answers the snapshot taken the last time
 // the router was read; "refresh=yes" reads the router again (slowly, as a real one answers) and
 // stores the fresh snapshot. WLAN changes apply at once.
 
 export const NO_ROUTER = "No router is registered for this account";
+export const ROUTER_GONE = "The router did not answer, please try again";
 export const UNKNOWN_TYPE = "Unknown change type";
 export const BAD_SSID = "SSID must be 1 to 32 bytes long";
 export const BAD_PASSWORD = "WLAN password must be 8 to 63 printable ASCII characters";
@@ -203,6 +204,9 @@ export const router: Feature = {
 
   routes(app, ctx) {
     const sql = statements(ctx.db);
+    // A slow refresh must not hold up shutting the server down.
+    const closing = new AbortController();
+    app.addHook("preClose", async () => closing.abort());
 
     const mine = (customerId: number): RouterRow => {
       const row = sql.router.get(customerId);
@@ -217,15 +221,24 @@ export const router: Feature = {
       }
     });
 
-    app.get("/api/v1/customer/get-router-detail", { preHandler: ctx.requireCustomer }, async (request) => {
-      const id = request.customer!.id;
-      mine(id);
-      if ((request.query as Record<string, unknown>).refresh === "yes") {
-        if (ctx.settings.routerRefreshMs > 0) await sleep(ctx.settings.routerRefreshMs);
-        reread(id);
-      }
-      return details(mine(id), sql.hosts.all(id));
-    });
+    app.get(
+      "/api/v1/customer/get-router-detail",
+      { preHandler: ctx.requireCustomer },
+      async (request, reply) => {
+        const id = request.customer!.id;
+        mine(id);
+        if ((request.query as Record<string, unknown>).refresh === "yes") {
+          if (ctx.settings.routerRefreshMs > 0) {
+            const answered = await sleep(ctx.settings.routerRefreshMs, true, {
+              signal: closing.signal,
+            }).catch(() => false);
+            if (!answered) return sendError(reply, 503, ROUTER_GONE);
+          }
+          reread(id);
+        }
+        return details(mine(id), sql.hosts.all(id));
+      },
+    );
 
     app.post("/api/v1/customer/change-router-info", { preHandler: ctx.requireCustomer }, async (request) => {
       const id = request.customer!.id;
