@@ -121,7 +121,7 @@ function seedBilling(db: Db, ctx: Context): void {
       addInvoice.run({
         customer_id: row.id,
         date: p.start,
-        invoice_number: `INV-${p.start.slice(0, 7).replace("-", "")}-${String(row.id * 1000 + seq + 1).padStart(5, "0")}`,
+        invoice_number: `INV-${row.id * 1000 + seq + 1}`,
         package: p.plan,
         period,
         amount: String(amount),

@@ -1,7 +1,6 @@
 import { memo } from "react";
 import type { Invoice } from "../../invoice/entity/invoice_container";
 import type { SubscriptionData } from "../../invoice/entity/subscription_container";
-import { BuildText } from "../../shared/widgets/build_text";
 import {
   type BadgeTone,
   DAY_PATTERN,
@@ -20,11 +19,13 @@ function Badge({ text, tone }: { text: string; tone: BadgeTone }) {
   );
 }
 
+// Plain elements styled by class: a long invoice history draws hundreds of these, and inline
+// styles per text would dominate the time to show the list.
 function Pair({ label, value }: { label: string; value: string }) {
   return (
     <div className={styles.pair}>
-      <BuildText text={label} className={styles.label} />
-      <BuildText text={value} className={styles.value} />
+      <span className={styles.label}>{label}</span>
+      <span className={styles.value}>{value}</span>
     </div>
   );
 }
@@ -33,7 +34,7 @@ export const SubscriptionCard = memo(function SubscriptionCard({ data }: { data:
   return (
     <article className={styles.card} aria-label={data.packageName ?? "Subscription"}>
       <div className={styles.cardTop}>
-        <BuildText text={data.packageName ?? ""} className={styles.cardTitle} as="h3" />
+        <h3 className={styles.cardTitle}>{data.packageName ?? ""}</h3>
         <Badge text={data.status ?? ""} tone={subscriptionTone(data.status)} />
       </div>
       <div className={styles.cardRow}>
@@ -50,12 +51,12 @@ export const InvoiceCard = memo(function InvoiceCard({ data }: { data: Invoice }
     <article className={styles.card} aria-label={`Invoice ${data.invoiceNumber ?? ""}`}>
       <div className={styles.invoice}>
         <div className={styles.dateBox}>
-          <BuildText text={formatDay(data.date, "dd")} className={styles.day} />
-          <BuildText text={formatDay(data.date, "MMM,yyyy")} className={styles.month} />
+          <span className={styles.day}>{formatDay(data.date, "dd")}</span>
+          <span className={styles.month}>{formatDay(data.date, "MMM,yyyy")}</span>
         </div>
         <div className={styles.invoiceBody}>
           <div className={styles.cardTop}>
-            <BuildText text={data.package ?? ""} className={styles.cardTitle} as="h3" />
+            <h3 className={styles.cardTitle}>{data.package ?? ""}</h3>
             <Badge text={data.status ?? ""} tone={invoiceTone(data.status)} />
           </div>
           <div className={styles.cardRow}>

@@ -68,6 +68,7 @@ describe("card dates and amounts", () => {
     [undefined, "N/A"],
     ["2021-12-31", "31 Dec, 2021"],
     ["soon", "soon"],
+    ["2021-02-30", "2021-02-30"],
   ])("paid date %j shows %j", (paid_date, shown) => {
     render(<InvoiceCard data={Invoice.fromJson({ paid_date })} />);
     expect(screen.getByText("Paid Date").nextElementSibling?.textContent).toBe(shown);

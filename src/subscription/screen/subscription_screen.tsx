@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type ComponentType, useCallback, useDeferredValue, useEffect, useRef, useState } from "react";
 import { config } from "../../config";
 import { InvoiceStore } from "../../invoice/store/invoice_store";
 import { ProfileStore } from "../../profile/store/profile_store";
@@ -21,6 +21,22 @@ const PAYMENT_UNAVAILABLE = "The payment could not be opened. Please try again."
 
 function NoData() {
   return <BuildText text="No data available" className={styles.noData} as="p" />;
+}
+
+/** Cards drawn at once; the rest follow right after, so the first ones show without waiting. */
+const FIRST_CARDS = 20;
+
+function CardList<T>({ items, Card }: { items: readonly T[]; Card: ComponentType<{ data: T }> }) {
+  const count = useDeferredValue(items.length, Math.min(items.length, FIRST_CARDS));
+  if (items.length === 0) return <NoData />;
+  return (
+    <div className={styles.list}>
+      {items.slice(0, count).map((item, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity of their own; the list is refilled whole
+        <Card key={i} data={item} />
+      ))}
+    </div>
+  );
 }
 
 const Content = observer(function Content({
@@ -49,30 +65,11 @@ const Content = observer(function Content({
         tabs={[
           {
             label: "Subscription",
-            content: () =>
-              subscriptions.length === 0 ? (
-                <NoData />
-              ) : (
-                <div className={styles.list}>
-                  {subscriptions.map((s, i) => (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity of their own
-                    <SubscriptionCard key={i} data={s} />
-                  ))}
-                </div>
-              ),
+            content: () => <CardList items={subscriptions} Card={SubscriptionCard} />,
           },
           {
             label: "Invoice",
-            content: () =>
-              invoices.length === 0 ? (
-                <NoData />
-              ) : (
-                <div className={styles.list}>
-                  {invoices.map((inv, i) => (
-                    <InvoiceCard key={inv.invoiceNumber ?? `#${i}`} data={inv} />
-                  ))}
-                </div>
-              ),
+            content: () => <CardList items={invoices} Card={InvoiceCard} />,
           },
         ]}
       />
