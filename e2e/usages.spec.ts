@@ -1,10 +1,11 @@
 import type { Page } from "@playwright/test";
 import { format } from "date-fns";
+import type { RunningServer } from "../backend/main";
 import { API_KEY, expect, openApp, pullToRefresh, sessionFor, storeSession, test } from "./fixtures";
 
 const USAGE = "**/customer/get-usage?**";
 
-async function openUsages(page: Page, backend: Parameters<typeof openApp>[1]["backend"]) {
+async function openUsages(page: Page, backend: RunningServer) {
   await openApp(page, { session: "demo", backend });
   await page.getByRole("button", { name: "Usages" }).click();
 }
