@@ -1,0 +1,98 @@
+// @vitest-environment happy-dom
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Invoice } from "../../invoice/entity/invoice_container";
+import { SubscriptionData } from "../../invoice/entity/subscription_container";
+import { InvoiceStore } from "../../invoice/store/invoice_store";
+import { ProfileStore } from "../../profile/store/profile_store";
+import { setLogSink } from "../../shared/platform/log";
+import { _resetStores, lookup } from "../../shared/store/store_registry";
+import { closeAllDialogs, DialogHost } from "../../shared/widgets/dialog_host";
+import { SubscriptionScreen } from "./subscription_screen";
+
+vi.mock("../../splash/store/app_info_store", () => ({
+  readPaymentData: async () => ({ paymentGateways: "khalti" }),
+}));
+
+beforeAll(() => {
+  HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {
+    this.open = true;
+  };
+});
+
+let calls: string[];
+beforeEach(() => {
+  _resetStores();
+  setLogSink(() => {});
+  calls = [];
+  const invoices = lookup(InvoiceStore);
+  // Each action ends on a later turn, so the order shows whether each waited for the one before.
+  const slow = (name: string, after?: () => void) => async () => {
+    calls.push(`${name} start`);
+    await new Promise((r) => setTimeout(r, 5));
+    after?.();
+    calls.push(`${name} end`);
+  };
+  vi.spyOn(invoices, "getInvoice").mockImplementation(slow("invoices"));
+  vi.spyOn(invoices, "getSubscription").mockImplementation(
+    slow("subscriptions", () => {
+      invoices.subscriptionDataList.push(
+        SubscriptionData.fromJson({ package_name: "Fiber 60", status: "Active" }),
+      );
+      invoices.hasError = false;
+    }),
+  );
+  vi.spyOn(lookup(ProfileStore), "getProfile").mockImplementation(slow("profile"));
+});
+afterEach(() => {
+  act(() => closeAllDialogs());
+  vi.restoreAllMocks();
+});
+
+describe("SubscriptionScreen", () => {
+  it("loads once, each step after the one before, and shows rows or No data available per tab", async () => {
+    const { rerender } = render(<SubscriptionScreen />);
+    rerender(<SubscriptionScreen />);
+    await screen.findByText("Fiber 60");
+    await vi.waitFor(() => expect(calls).toHaveLength(6));
+    expect(calls).toEqual([
+      "invoices start",
+      "invoices end",
+      "subscriptions start",
+      "subscriptions end",
+      "profile start",
+      "profile end",
+    ]);
+    act(() => screen.getByRole("tab", { name: "Invoice" }).click());
+    expect(screen.getByText("No data available")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Khalti" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Esewa" })).toBeNull();
+  });
+
+  it("shows nothing but the overlay while loading, and no content while a list failed", async () => {
+    const store = lookup(InvoiceStore);
+    store.invoiceData.push(Invoice.fromJson({ invoice_number: "INV-1" }));
+    render(
+      <>
+        <SubscriptionScreen />
+        <DialogHost />
+      </>,
+    );
+    act(() => {
+      store.isLoading = true;
+    });
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
+    expect(screen.queryByRole("region", { name: "Current plan" })).toBeNull();
+    act(() => {
+      store.isLoading = false;
+      store.hasError = true;
+      store.errorStore.errorMessage = "Invoices are down";
+    });
+    expect(screen.queryByRole("region", { name: "Current plan" })).toBeNull();
+    expect(await screen.findByText("Invoices are down")).toBeTruthy();
+    // The other list then succeeds: the content comes back with the lists as they stand.
+    await vi.waitFor(() => expect(calls).toContain("subscriptions end"));
+    act(() => screen.getByRole("tab", { name: "Invoice" }).click());
+    expect(screen.getByRole("article", { name: "Invoice INV-1" })).toBeTruthy();
+  });
+});
