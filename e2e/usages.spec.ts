@@ -95,7 +95,9 @@ test("a picked month shows one day card per day; cancel keeps it; picking it aga
   await expect(cards.first()).toContainText(`Date: 01 ${format(first, "MMM")}, ${year}`);
   await expect(cards.first()).toContainText(/Upload: \d+\.\d+ GB/);
   await expect(cards.first()).toHaveAttribute("aria-setsize", String(days));
-  await list.evaluate((el) => el.closest("ul")?.lastElementChild?.scrollIntoView());
+  // Only the rows in view are drawn: scroll to the end to meet the last day.
+  await list.evaluate((el) => el.lastElementChild?.scrollIntoView());
+  await page.mouse.move(180, 400);
   await page.mouse.wheel(0, 5000);
   const last = cards.filter({ hasText: `Date: ${days} ${format(first, "MMM")}, ${year}` });
   await expect(last).toBeVisible();
