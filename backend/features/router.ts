@@ -11,6 +11,7 @@ export const NO_ROUTER = "No router is registered for this account";
 export const ROUTER_GONE = "The router did not answer, please try again";
 export const UNKNOWN_TYPE = "Unknown change type";
 export const BAD_SSID = "SSID must be 1 to 32 bytes long";
+export const BAD_SSID_CHARS = "SSID must not contain control characters";
 export const BAD_PASSWORD = "WLAN password must be 8 to 63 printable ASCII characters";
 export const BAD_CHANNEL = "WLAN channel must be a number from 1 to 13";
 
@@ -52,6 +53,9 @@ export function validateChange(type: string | undefined, value: string | undefin
     case "wlan_ssid": {
       const bytes = Buffer.byteLength(v, "utf8");
       if (bytes < 1 || bytes > 32) throw new HttpError(400, BAD_SSID);
+      // Phones cannot show or join a name with a NUL or line break; firmware refuses them too.
+      // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+      if (/[\x00-\x1f\x7f]/.test(v)) throw new HttpError(400, BAD_SSID_CHARS);
       return v;
     }
     case "wlan_password":
