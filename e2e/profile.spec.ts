@@ -166,11 +166,19 @@ test("Yes on sign-out lands on the username screen with no preferences and no pa
   await expect(page.getByRole("button", { name: "Profile" })).toHaveCount(0);
 });
 
+const TABS = ["Subscription", "Usages", "Live Graph", "Router Detail", "Home"];
+
 test("signing in as another account never shows the first customer's data, not even under the overlay", async ({
   page,
   backend,
 }) => {
   await openApp(page, { session: "demo", backend });
+  // Fill every shared store with the first customer's data.
+  await expect(page.getByText("Fiber 100 Mbps").first()).toBeVisible();
+  for (const tab of TABS) {
+    await page.getByRole("navigation").getByRole("button", { name: tab }).click();
+    await page.waitForTimeout(400);
+  }
   await page.getByRole("button", { name: "Notifications" }).click();
   await expect(page.getByText("Scheduled network maintenance")).toBeVisible();
   await page.getByRole("button", { name: "Back" }).click();
@@ -196,20 +204,25 @@ test("signing in as another account never shows the first customer's data, not e
     "Aarav",
     "Shrestha",
     "CUS-100245",
-    "aarav.shrestha",
+    "Fiber 100 Mbps",
     "Scheduled network maintenance",
   ];
+  const expectNoneOfTheFirst = async () => {
+    await page.waitForTimeout(300);
+    for (const text of firstCustomer) await expect(body).not.toContainText(text);
+  };
   await expect(page.getByRole("button", { name: "Profile" })).toBeVisible();
-  await page.waitForTimeout(500);
-  for (const text of firstCustomer) await expect(body).not.toContainText(text);
-
+  await expectNoneOfTheFirst();
+  for (const tab of TABS) {
+    // The loading overlay lies over the bottom bar's curve; the tab button itself still works.
+    await page.getByRole("navigation").getByRole("button", { name: tab }).dispatchEvent("click");
+    await expectNoneOfTheFirst();
+  }
   await openProfile(page);
-  await page.waitForTimeout(300);
-  for (const text of firstCustomer) await expect(body).not.toContainText(text);
+  await expectNoneOfTheFirst();
   await page.getByRole("button", { name: "Back" }).click();
   await page.getByRole("button", { name: "Notifications" }).click();
-  await page.waitForTimeout(300);
-  for (const text of firstCustomer) await expect(body).not.toContainText(text);
+  await expectNoneOfTheFirst();
   await page.getByRole("button", { name: "Back" }).click();
 
   release();
