@@ -1,0 +1,24 @@
+import { expect, openApp, test } from "./fixtures";
+import { measureLiveGraph } from "./live_graph_perf";
+
+test("the live graph stays light over 300 ticks at 4x CPU slowdown", async ({ page, backend }, testInfo) => {
+  test.setTimeout(240_000);
+  await openApp(page, { session: "demo", backend });
+  await page.getByRole("navigation").getByRole("button", { name: "Live Graph", exact: true }).tap();
+  await expect(page.getByText("Download", { exact: true })).toBeVisible();
+
+  const figures = await measureLiveGraph(page, { ticks: 300, cpuSlowdown: 4 });
+  await testInfo.attach("live-graph-figures", {
+    body: JSON.stringify(figures, null, 2),
+    contentType: "application/json",
+  });
+  console.log(
+    `live graph: ${figures.msPerTick.toFixed(2)} ms main thread per tick (${figures.scriptMsPerTick.toFixed(2)} ms script), ` +
+      `heap ${(figures.heapAfter10 / 1e6).toFixed(2)} MB after 10 ticks, ${(figures.heapAfterAll / 1e6).toFixed(2)} MB after 300`,
+  );
+  // A 2-second period leaves plenty of room. What the heap gains from tick 10 to 300 is the
+  // browser's own: compiled code as functions warm up, and DevTools' console and network records,
+  // both capped. A chart or series kept per tick would add megabytes.
+  expect(figures.msPerTick).toBeLessThan(250);
+  expect(figures.heapAfterAll - figures.heapAfter10).toBeLessThan(2 * 1024 * 1024);
+});
