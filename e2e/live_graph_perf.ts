@@ -46,10 +46,8 @@ export async function measureLiveGraph(
     const reply = page.waitForResponse((r) => r.url().includes(COUNTERS_PATH));
     await page.clock.runFor(2_000);
     await reply;
-    // The reply's redraw and the chart's animation frames run on real frames.
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
+    // One fixed expression, so the probe itself compiles no new code per tick.
+    await page.evaluate(SETTLE);
   };
   let heapAfter10 = 0;
   let at10: Record<string, number> = {};
