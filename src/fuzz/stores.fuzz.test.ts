@@ -1,0 +1,223 @@
+import fc from "fast-check";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { InvoiceStore } from "../invoice/store/invoice_store";
+import { LiveGraphStore, MAX_SAMPLES } from "../live_graph/store/live_graph_store";
+import { RefreshTokenStore } from "../login/refresh_token_store";
+import { readSession, SESSION_KEY, writeSession } from "../login/session";
+import { LoginStore } from "../login/store/login_store";
+import { NotificationStore } from "../notification/store/notification_store";
+import { ChangePasswordStore } from "../profile/store/change_password_store";
+import { ProfileStore } from "../profile/store/profile_store";
+import { RouterStore } from "../router/store/router_store";
+import { CheckInternetConnection } from "../shared/internet_connection";
+import { setLogSink } from "../shared/platform/log";
+import { SharedPreferences } from "../shared/platform/preferences";
+import {
+  MemoryProtectedStorage,
+  PAYMENT_DATA_KEY,
+  setProtectedStorage,
+} from "../shared/platform/protected_storage";
+import { AppInfoStore, readPaymentData } from "../splash/store/app_info_store";
+import { UsagesStore } from "../usages/store/usages_store";
+import { type Reply, replyFor, serve } from "./replies";
+import * as s from "./schemas";
+
+const SEED = Number(process.env.FUZZ_SEED ?? 20_261_222);
+const RUNS = 300;
+
+interface Case {
+  /** Path fragment of each endpoint the action calls, with the reply schema. */
+  paths: Record<string, s.Schema>;
+  make: () => object;
+  act: (store: never) => Promise<unknown>;
+  /** The loading flags that must be down once the action has ended. */
+  flags: string[];
+}
+
+const cases: Record<string, Case> = {
+  "AppInfoStore.getAppInfo": {
+    paths: { "app-info": s.appInfoSchema },
+    make: () => new AppInfoStore(),
+    act: (st: AppInfoStore) => st.getAppInfo(),
+    flags: ["isHomeLoading", "isAppInfoLoading"],
+  },
+  "LoginStore.loginUsername": {
+    paths: { "login-username": s.loginUsernameSchema },
+    make: () => new LoginStore(),
+    act: async (st: LoginStore) => st.loginUsername("demo"),
+    flags: ["isLoading"],
+  },
+  "LoginStore.login": {
+    paths: { "customer/login?": s.loginSchema },
+    make: () => new LoginStore(),
+    act: async (st: LoginStore) => {
+      await st.login("demo", "pw");
+      await st.loginResponse;
+    },
+    flags: ["isLoading"],
+  },
+  "LoginStore.verifyCode": {
+    paths: { "login-verify-code": s.verifySchema },
+    make: () => new LoginStore(),
+    act: async (st: LoginStore) => st.verifyCode("demo", "123456"),
+    flags: ["isLoading"],
+  },
+  "LoginStore.setPassword": {
+    paths: { "login-set-password": s.setPasswordSchema },
+    make: () => new LoginStore(),
+    act: async (st: LoginStore) => st.setPassword("demo", "123456", "pw"),
+    flags: ["isLoading"],
+  },
+  "ProfileStore.getGraph then getProfile": {
+    paths: { "get-daybyday-usage": s.graphContainerSchema, "get-profile": s.profileContainerSchema },
+    make: () => new ProfileStore(),
+    act: async (st: ProfileStore) => {
+      await st.getGraph();
+      await st.getProfile();
+    },
+    flags: ["isHomeLoading"],
+  },
+  "ChangePasswordStore.postChangePassword": {
+    paths: { "change-password": s.routerChangeSchema },
+    make: () => new ChangePasswordStore(),
+    act: (st: ChangePasswordStore) => st.postChangePassword("a", "b"),
+    flags: ["isPasswordLoading"],
+  },
+  "InvoiceStore.getInvoice": {
+    paths: { "get-invoices": s.invoiceContainerSchema },
+    make: () => new InvoiceStore(),
+    act: (st: InvoiceStore) => st.getInvoice(),
+    flags: ["isLoading"],
+  },
+  "InvoiceStore.getSubscription": {
+    paths: { "get-subscriptions": s.subscriptionContainerSchema },
+    make: () => new InvoiceStore(),
+    act: (st: InvoiceStore) => st.getSubscription(),
+    flags: ["isLoading"],
+  },
+  "InvoiceStore.getGracePeriod": {
+    paths: { "add-grace-period": s.graceSchema },
+    make: () => new InvoiceStore(),
+    act: (st: InvoiceStore) => st.getGracePeriod(),
+    flags: ["isGraceLoading"],
+  },
+  "UsagesStore.getUsages": {
+    paths: { "get-usage": s.usagesContainerSchema },
+    make: () => new UsagesStore(),
+    act: (st: UsagesStore) => st.getUsages(),
+    flags: ["isHomeLoading"],
+  },
+  "UsagesStore.getUsagesFilter": {
+    paths: { "get-daybyday-usage": s.graphContainerSchema },
+    make: () => new UsagesStore(),
+    act: (st: UsagesStore) => st.getUsagesFilter("2025-01-01", "2025-01-31"),
+    flags: ["isHomeLoading"],
+  },
+  "RouterStore.getRouter": {
+    paths: { "get-router-detail": s.routerSchema },
+    make: () => new RouterStore(),
+    act: (st: RouterStore) => st.getRouter(),
+    flags: ["isHomeLoading"],
+  },
+  "RouterStore.getRefresh": {
+    paths: { "get-router-detail": s.routerSchema },
+    make: () => new RouterStore(),
+    act: (st: RouterStore) => {
+      // The screen raises the flag when it shows the notice.
+      st.isRefresh = true;
+      return st.getRefresh();
+    },
+    flags: ["isRefresh"],
+  },
+  "RouterStore.postRouterChange": {
+    paths: { "change-router-info": s.routerChangeSchema },
+    make: () => new RouterStore(),
+    act: (st: RouterStore) => st.postRouterChange("wlan_ssid", "Home"),
+    flags: ["isRouterLoading"],
+  },
+  "LiveGraphStore.getLiveGraph": {
+    paths: { "get-current-uploads-downloads": s.liveGraphSchema },
+    make: () => new LiveGraphStore(),
+    act: async (st: LiveGraphStore) => {
+      await st.getLiveGraph(st.liveListeData.length === 0);
+      expect(st.liveListeData.length).toBeLessThanOrEqual(MAX_SAMPLES);
+    },
+    flags: [],
+  },
+  "NotificationStore.getNotification": {
+    paths: { "app-notifications": s.notificationContainerSchema },
+    make: () => new NotificationStore(),
+    act: (st: NotificationStore) => st.getNotification(),
+    flags: ["isHomeLoading"],
+  },
+};
+
+let restoreLog: ReturnType<typeof setLogSink>;
+beforeAll(() => {
+  restoreLog = setLogSink(() => {});
+  setProtectedStorage(new MemoryProtectedStorage());
+});
+afterAll(() => {
+  setLogSink(restoreLog);
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+beforeEach(async () => {
+  vi.spyOn(CheckInternetConnection, "isInternet").mockResolvedValue(true);
+  await writeSession({ token: "tok", refreshToken: "ref", expiresIn: 3600, issuedTime: 1 });
+});
+
+describe.each(Object.entries(cases))("%s", (_, c) => {
+  it("ends with its loading flags down, whatever the replies", async () => {
+    const paths = Object.keys(c.paths);
+    const arb = fc.array(fc.tuple(...paths.map((p) => replyFor(c.paths[p]))), { minLength: 1, maxLength: 3 });
+    await fc.assert(
+      fc.asyncProperty(arb, async (rounds) => {
+        // One store lives through several actions, as on a screen that is refreshed.
+        const store = c.make() as Record<string, unknown>;
+        let current: Reply[] = [];
+        serve(() => Object.fromEntries(paths.map((p, i) => [p, current[i]])));
+        for (const round of rounds) {
+          current = round;
+          await c.act(store as never);
+          for (const flag of c.flags) expect([flag, store[flag]]).toEqual([flag, false]);
+          expect(typeof store.hasError === "boolean" || store.hasError === undefined).toBe(true);
+        }
+      }),
+      { seed: SEED, numRuns: RUNS },
+    );
+  });
+});
+
+describe("stored state read back", () => {
+  const stored = fc.oneof(
+    fc.jsonValue().map((v) => JSON.stringify(v) ?? ""),
+    fc.string({ unit: "binary" }),
+  );
+
+  it("any stored session text reads as a record or none, and the token check never throws", async () => {
+    const prefs = await SharedPreferences.getInstance();
+    await fc.assert(
+      fc.asyncProperty(stored, async (text) => {
+        void prefs.setString(SESSION_KEY, text);
+        const record = await readSession();
+        expect(record === undefined || (typeof record === "object" && !Array.isArray(record))).toBe(true);
+        expect(typeof (await new RefreshTokenStore().checkRefreshToken())).toBe("boolean");
+      }),
+      { seed: SEED, numRuns: 2000 },
+    );
+  });
+
+  it("any stored payment text reads as settings or none", async () => {
+    const storage = new MemoryProtectedStorage();
+    setProtectedStorage(storage);
+    await fc.assert(
+      fc.asyncProperty(stored, async (text) => {
+        await storage.write(PAYMENT_DATA_KEY, text);
+        const data = await readPaymentData();
+        expect(data === undefined || typeof data === "object").toBe(true);
+      }),
+      { seed: SEED, numRuns: 2000 },
+    );
+  });
+});
