@@ -41,7 +41,7 @@ const DEMO_NOTICES: Notice[] = [
   {
     daysAgo: 4,
     hour: 14,
-    title: "New plan: Fibre 200 Mbps",
+    title: "New plan: Fiber 200 Mbps",
     body: "Twice the speed for a little more each month. Ask for the upgrade from the app or call us, and keep your current router.",
     picture: "new_plan.svg",
   },
@@ -49,7 +49,7 @@ const DEMO_NOTICES: Notice[] = [
     daysAgo: 9,
     hour: 11,
     title: "Payment received",
-    body: "Thank you! We have received your payment of Rs. 1,500 for your Fibre 100 Mbps plan.",
+    body: "Thank you! We have received your payment of Rs. 1,500 for your Fiber 100 Mbps plan.",
     picture: null,
   },
   {

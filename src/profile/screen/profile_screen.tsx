@@ -1,7 +1,7 @@
 import { format, isValid, parse } from "date-fns";
 import { enUS } from "date-fns/locale";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { afterFrame } from "../../shared/navigation/after_frame";
 import { appNavigator } from "../../shared/navigation/navigator";
 import { log } from "../../shared/platform/log";
@@ -60,6 +60,7 @@ export function informationRows(p: Profile): { label: string; value: string; ico
 
 function ProfilePage({ profile, onChangePassword }: { profile: Profile; onChangePassword: () => void }) {
   const online = profile.currentSession === "Online";
+  const infoId = useId();
   return (
     <div className={styles.page}>
       <div className={styles.header}>
@@ -78,8 +79,8 @@ function ProfilePage({ profile, onChangePassword }: { profile: Profile; onChange
           className={styles.since}
         />
       </div>
-      <section className={styles.info} aria-labelledby="customer-information">
-        <h3 id="customer-information" className={styles.infoTitle}>
+      <section className={styles.info} aria-labelledby={infoId}>
+        <h3 id={infoId} className={styles.infoTitle}>
           Customer Information
         </h3>
         <ul className={styles.rows}>
