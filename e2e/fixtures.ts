@@ -10,6 +10,37 @@ export const DEMO_CODE = "123456";
 interface Fixtures {
   backendEnv: Record<string, string>;
   backend: RunningServer;
+  /** Fails the test on any Content-Security-Policy violation or a secret in the browser console. */
+  securityWatch: undefined;
+}
+
+// Tokens handed out by sessionFor in this worker's current test; the console must never show them.
+const issuedTokens = new Set<string>();
+
+/** Texts that must never appear in a console line (masked forms do not contain them). */
+function fixedSecrets(): string[] {
+  const d = loadSettings({});
+  return [
+    DEV_API_KEY,
+    "demo1234",
+    "grace1234",
+    d.khaltiTestPublicKey,
+    d.khaltiTestSecretKey,
+    d.khaltiLivePublicKey,
+    d.khaltiLiveSecretKey,
+  ];
+}
+
+function recordTokens(text: string, into: Set<string>): void {
+  try {
+    const json = JSON.parse(text) as Record<string, unknown>;
+    for (const name of ["access_token", "refresh_token", "token", "refreshToken"]) {
+      const value = json?.[name];
+      if (typeof value === "string" && value.length >= 8) into.add(value);
+    }
+  } catch {
+    // not a token-bearing record
+  }
 }
 
 export const test = base.extend<Fixtures>({
@@ -33,6 +64,58 @@ export const test = base.extend<Fixtures>({
   baseURL: async ({ backend }, use) => {
     await use(backend.url);
   },
+  securityWatch: [
+    async ({ context }, use) => {
+      issuedTokens.clear();
+      const violations: string[] = [];
+      const lines: string[] = [];
+      const tokens = new Set<string>();
+      await context.exposeBinding("__selfcareCspViolation", (_source, text: string) => {
+        violations.push(text);
+      });
+      await context.addInitScript(() => {
+        const w = window as unknown as {
+          __cspViolations: string[];
+          __selfcareCspViolation?: (t: string) => void;
+        };
+        w.__cspViolations = [];
+        document.addEventListener("securitypolicyviolation", (e) => {
+          const text = `${e.effectiveDirective} blocked ${e.blockedURI || "inline"} at ${e.sourceFile}:${e.lineNumber}`;
+          w.__cspViolations.push(text);
+          w.__selfcareCspViolation?.(text);
+        });
+      });
+      context.on("console", (message) => {
+        const text = message.text();
+        lines.push(text);
+        if (/Content[- ]Security[- ]Policy/i.test(text)) violations.push(`console: ${text}`);
+      });
+      context.on("response", async (response) => {
+        if (!/\/customer\/login(\?|$)/.test(response.url())) return;
+        recordTokens(await response.text().catch(() => ""), tokens);
+      });
+
+      await use(undefined);
+
+      for (const page of context.pages()) {
+        const stored = await page
+          .evaluate(() => ({
+            violations: (window as unknown as { __cspViolations?: string[] }).__cspViolations ?? [],
+            session: localStorage.getItem("CapacitorStorage.userauthData") ?? "",
+          }))
+          .catch(() => ({ violations: [], session: "" }));
+        for (const v of stored.violations) if (!violations.includes(v)) violations.push(v);
+        recordTokens(stored.session, tokens);
+      }
+      expect(violations, "Content-Security-Policy violations").toEqual([]);
+      for (const t of issuedTokens) tokens.add(t);
+      const secrets = [...fixedSecrets(), ...tokens];
+      const code = new RegExp(`(?<!\\d)${DEMO_CODE}(?!\\d)`);
+      const leaks = lines.filter((line) => code.test(line) || secrets.some((s) => line.includes(s)));
+      expect(leaks, "console lines showing a secret").toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
@@ -50,6 +133,8 @@ export async function sessionFor(backend: RunningServer, username = "demo", pass
   });
   const body = (await reply.json()) as { access_token: string; refresh_token: string; expires_in: number };
   if (!reply.ok) throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
+  issuedTokens.add(body.access_token);
+  issuedTokens.add(body.refresh_token);
   return {
     token: body.access_token,
     refreshToken: body.refresh_token,
