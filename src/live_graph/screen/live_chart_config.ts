@@ -122,7 +122,8 @@ export function liveChartConfig(
       y: {
         type: "linear",
         position: "left",
-        ticks: { font: { size: 10, weight: "bold", family: fontFamily } },
+        // Labels at the interval only; the upper bound itself (largest + 1) gets none.
+        ticks: { includeBounds: false, font: { size: 10, weight: "bold", family: fontFamily } },
         grid: { display: false },
         border: { display: false },
       },
