@@ -32,17 +32,18 @@ const steps = [
   ["Type check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]],
   ["Unit tests", "npx", ["vitest", "run"]],
   ["Chromium", null, ensureChromium],
-  ["Build", "npx", ["vite", "build", "--logLevel", "warn"]],
+  // The suite checks the browser console for secrets, so its build writes the diagnostic trace.
+  ["Build", "npx", ["vite", "build", "--logLevel", "warn"], { env: { ...process.env, VITE_DEBUG_LOG: "1" } }],
   ["End-to-end tests", "npx", ["playwright", "test"]],
 ];
 
-for (const [name, command, args] of steps) {
+for (const [name, command, args, options] of steps) {
   console.log(`\n== ${name}`);
   if (command === null) {
     args();
     continue;
   }
-  const code = await run(command, args);
+  const code = await run(command, args, options);
   if (code !== 0) {
     console.error(`\n${name} failed (exit ${code}).`);
     process.exit(code);

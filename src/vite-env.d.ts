@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_ESEWA_CLIENT_ID?: string;
   readonly VITE_ESEWA_SECRET_KEY?: string;
   readonly VITE_PROBE_URLS?: string;
+  readonly VITE_DEBUG_LOG?: string;
 }
 
 declare module "*.module.css" {

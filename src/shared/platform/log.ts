@@ -3,7 +3,11 @@
 
 type Sink = (line: string) => void;
 
-let sink: Sink = (line) => console.log(line);
+// Release builds stay quiet (a trace line per request costs a cheap phone time and memory);
+// development builds, and builds made with VITE_DEBUG_LOG=1 (the end-to-end suite), trace.
+const traced = Boolean(import.meta.env?.DEV) || import.meta.env?.VITE_DEBUG_LOG === "1";
+
+let sink: Sink = traced ? (line) => console.log(line) : () => {};
 
 /** Redirects the log (tests capture it); returns the previous sink. */
 export function setLogSink(next: Sink): Sink {
