@@ -1,5 +1,7 @@
 import fc from "fast-check";
 import { vi } from "vitest";
+import { DecodeError } from "../api/json";
+import { decodeBody, NO_INTERNET } from "../api/request";
 import { arbitraryReply, brokenObject, errorSchema, type Schema, validObject } from "./schemas";
 
 // Generated HTTP replies, and a fetch stub that serves them by path.
@@ -78,4 +80,33 @@ export function serve(replies: () => Record<string, Reply>) {
     }),
   );
   return calls;
+}
+
+/** What a reply must become: the record the request layer owes for it. */
+export function expected(
+  schema: Schema,
+  reply: Reply,
+): { hasError: boolean; message: string | undefined; data?: unknown } {
+  if (reply.kind === "drop") return { hasError: true, message: NO_INTERNET };
+  if (reply.kind === "abort") return { hasError: true, message: "" };
+  let json: unknown;
+  try {
+    json = JSON.parse(decodeBody(new TextEncoder().encode(reply.body), reply.contentType));
+  } catch {
+    return { hasError: true, message: "" };
+  }
+  const decode = (fromJson: (j: unknown) => { toJson(): unknown }) => {
+    try {
+      return fromJson(json).toJson();
+    } catch (error) {
+      if (!(error instanceof DecodeError)) throw error;
+      return undefined;
+    }
+  };
+  if (reply.status === 200) {
+    const data = decode(schema.fromJson);
+    return data === undefined ? { hasError: true, message: "" } : { hasError: false, message: "", data };
+  }
+  const body = decode(errorSchema.fromJson) as { error?: string } | undefined;
+  return { hasError: true, message: body === undefined ? "" : body.error };
 }

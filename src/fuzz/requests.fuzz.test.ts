@@ -1,7 +1,5 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { DecodeError } from "../api/json";
-import { decodeBody, NO_INTERNET } from "../api/request";
 import { DataResponse, type ResultResponse } from "../api/result_response";
 import { GraceRequest } from "../invoice/request/grace_request";
 import { InvoiceRequest } from "../invoice/request/invoice_request";
@@ -22,7 +20,7 @@ import { setLogSink } from "../shared/platform/log";
 import { AppInfoRequest } from "../splash/request/app_info_request";
 import { UsagesFilterRequest } from "../usages/request/usages_filter_request";
 import { UsagesRequest } from "../usages/request/usages_request";
-import { type Reply, replyFor, toResponse } from "./replies";
+import { expected, type Reply, replyFor, toResponse } from "./replies";
 import * as s from "./schemas";
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20_261_222);
@@ -67,35 +65,6 @@ const requests: [string, s.Schema, Execute][] = [
   ["LiveGraphRequest", s.liveGraphSchema, () => new LiveGraphRequest("t", KEY).execute()],
   ["NotificationRequest", s.notificationContainerSchema, () => new NotificationRequest("t", KEY).execute()],
 ];
-
-/** What a reply must become: the record the request layer owes for it. */
-function expected(
-  schema: s.Schema,
-  reply: Reply,
-): { hasError: boolean; message: string | undefined; data?: unknown } {
-  if (reply.kind === "drop") return { hasError: true, message: NO_INTERNET };
-  if (reply.kind === "abort") return { hasError: true, message: "" };
-  let json: unknown;
-  try {
-    json = JSON.parse(decodeBody(new TextEncoder().encode(reply.body), reply.contentType));
-  } catch {
-    return { hasError: true, message: "" };
-  }
-  const decode = (fromJson: (j: unknown) => { toJson(): unknown }) => {
-    try {
-      return fromJson(json).toJson();
-    } catch (error) {
-      if (!(error instanceof DecodeError)) throw error;
-      return undefined;
-    }
-  };
-  if (reply.status === 200) {
-    const data = decode(schema.fromJson);
-    return data === undefined ? { hasError: true, message: "" } : { hasError: false, message: "", data };
-  }
-  const body = decode(s.errorSchema.fromJson) as { error?: string } | undefined;
-  return { hasError: true, message: body === undefined ? "" : body.error };
-}
 
 let restoreLog: ReturnType<typeof setLogSink>;
 beforeAll(() => {

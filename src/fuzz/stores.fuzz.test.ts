@@ -19,7 +19,7 @@ import {
 } from "../shared/platform/protected_storage";
 import { AppInfoStore, readPaymentData } from "../splash/store/app_info_store";
 import { UsagesStore } from "../usages/store/usages_store";
-import { type Reply, replyFor, serve } from "./replies";
+import { expected, type Reply, replyFor, serve } from "./replies";
 import * as s from "./schemas";
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20_261_222);
@@ -32,6 +32,8 @@ interface Case {
   act: (store: never) => Promise<unknown>;
   /** The loading flags that must be down once the action has ended. */
   flags: string[];
+  /** The failure flag, when not hasError. */
+  failure?: string;
 }
 
 const cases: Record<string, Case> = {
@@ -100,6 +102,7 @@ const cases: Record<string, Case> = {
     make: () => new InvoiceStore(),
     act: (st: InvoiceStore) => st.getGracePeriod(),
     flags: ["isGraceLoading"],
+    failure: "hasGraceError",
   },
   "UsagesStore.getUsages": {
     paths: { "get-usage": s.usagesContainerSchema },
@@ -168,7 +171,7 @@ beforeEach(async () => {
 });
 
 describe.each(Object.entries(cases))("%s", (_, c) => {
-  it("ends with its loading flags down, whatever the replies", async () => {
+  it("ends with its loading flags down and its failure flag true to the last reply, whatever the replies", async () => {
     const paths = Object.keys(c.paths);
     const arb = fc.array(fc.tuple(...paths.map((p) => replyFor(c.paths[p]))), { minLength: 1, maxLength: 3 });
     await fc.assert(
@@ -181,7 +184,9 @@ describe.each(Object.entries(cases))("%s", (_, c) => {
           current = round;
           await c.act(store as never);
           for (const flag of c.flags) expect([flag, store[flag]]).toEqual([flag, false]);
-          expect(typeof store.hasError === "boolean" || store.hasError === undefined).toBe(true);
+          // The action that ran last reports the last path's reply.
+          const last = paths.length - 1;
+          expect(store[c.failure ?? "hasError"]).toBe(expected(c.paths[paths[last]], round[last]).hasError);
         }
       }),
       { seed: SEED, numRuns: RUNS },
