@@ -2,7 +2,7 @@ import type { IPromiseBasedObservable } from "mobx-utils";
 import { readToken } from "../../login/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { fields, refill, Store, step } from "../../shared/store/observable";
-import type { HoldsCustomerData } from "../../shared/store/store_registry";
+import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";
 import type { Invoice } from "../entity/invoice_container";
 import type { SubscriptionData } from "../entity/subscription_container";
 import { InvoiceRepository } from "../invoice_repository";
@@ -58,7 +58,9 @@ export class InvoiceStore extends Store implements HoldsCustomerData {
     step("_InvoiceStore.getInvoice", () => {
       this.isLoading = true;
     });
+    const epoch = customerEpoch();
     const response = await this.repository.getInvoice(token);
+    if (epoch !== customerEpoch()) return;
     step("_InvoiceStore.getInvoice", () => {
       this.isLoading = false;
       if (response.hasError) {
@@ -79,7 +81,9 @@ export class InvoiceStore extends Store implements HoldsCustomerData {
     step("_InvoiceStore.getSubscription", () => {
       this.isLoading = true;
     });
+    const epoch = customerEpoch();
     const response = await this.repository.getSubscription(token);
+    if (epoch !== customerEpoch()) return;
     step("_InvoiceStore.getSubscription", () => {
       this.isLoading = false;
       if (response.hasError) {
@@ -100,7 +104,9 @@ export class InvoiceStore extends Store implements HoldsCustomerData {
     step("_InvoiceStore.getGracePeriod", () => {
       this.isGraceLoading = true;
     });
+    const epoch = customerEpoch();
     const response = await this.repository.getGracePeriod(token);
+    if (epoch !== customerEpoch()) return;
     step("_InvoiceStore.getGracePeriod", () => {
       this.isGraceLoading = false;
       if (response.hasError) {

@@ -3,7 +3,7 @@ import { readToken } from "../../login/session";
 import { log } from "../../shared/platform/log";
 import { ErrorStore } from "../../shared/store/error_store";
 import { fields, refill, Store, step } from "../../shared/store/observable";
-import type { HoldsCustomerData } from "../../shared/store/store_registry";
+import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";
 import { LiveData } from "../entity/live_data";
 import type { LiveGraphContainer } from "../entity/live_graph_container";
 import { LiveGraphRepository } from "../live_graph_repository";
@@ -40,7 +40,9 @@ export class LiveGraphStore extends Store implements HoldsCustomerData {
 
   /** One reading; `firstSample` marks the first request after the graph opened. */
   async getLiveGraph(firstSample: boolean): Promise<void> {
+    const epoch = customerEpoch();
     const response = await this.repository.getLiveGraph(await readToken());
+    if (epoch !== customerEpoch()) return;
     step("_LiveGraphStore.getLiveGraph", () => {
       if (response.hasError) {
         this.hasError = true;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { clearCustomerData, lookup } from "../../shared/store/store_registry";
 import { NotificationContainer } from "../entity/notification_container";
 import { NotificationRepository } from "../notification_repository";
 import { NotificationResponse } from "../request/notification_request";
@@ -52,11 +53,11 @@ describe("NotificationStore.getNotification", () => {
     vi.spyOn(NotificationRepository.prototype, "getNotification")
       .mockResolvedValueOnce(reply([a]))
       .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    const store = new NotificationStore();
+    const store = lookup(NotificationStore);
     await store.getNotification();
     const late = store.getNotification();
     await vi.waitFor(() => expect(answer).toBeDefined());
-    store.clearCustomerData();
+    clearCustomerData();
     expect([store.isHomeLoading, store.hasError, store.notificationList.length]).toEqual([false, false, 0]);
     answer(reply([b]));
     await late;

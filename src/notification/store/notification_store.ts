@@ -3,7 +3,7 @@ import { RefreshTokenStore } from "../../login/refresh_token_store";
 import { readSession } from "../../login/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { fields, refill, Store, step } from "../../shared/store/observable";
-import type { HoldsCustomerData } from "../../shared/store/store_registry";
+import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";
 import type { NotificationData } from "../entity/notification_data";
 import { NotificationRepository } from "../notification_repository";
 import type { NotificationResponse } from "../request/notification_request";
@@ -23,7 +23,6 @@ export class NotificationStore extends Store implements HoldsCustomerData {
   declare notificationResponseData: NotificationResponse | undefined;
   declare notificationList: NotificationData[];
   // Bumped on sign-out, so a reply still on its way for the last customer is dropped.
-  private _generation = 0;
 
   constructor() {
     super();
@@ -42,14 +41,14 @@ export class NotificationStore extends Store implements HoldsCustomerData {
   }
 
   async getNotification(): Promise<void> {
-    const generation = this._generation;
+    const epoch = customerEpoch();
     step("_NotificationStore.getNotification", () => {
       this.isHomeLoading = true;
     });
     await readSession();
     const token = await this.refreshTokenStore.getAccessToken();
     const response = await this.repository.getNotification(token);
-    if (generation !== this._generation) return;
+    if (epoch !== customerEpoch()) return;
     step("_NotificationStore.getNotification", () => {
       if (response.hasError) {
         this.isHomeLoading = false;
@@ -67,7 +66,6 @@ export class NotificationStore extends Store implements HoldsCustomerData {
   }
 
   clearCustomerData(): void {
-    this._generation += 1;
     step("_NotificationStore.clearCustomerData", () => {
       refill(this.notificationList, []);
       this.isHomeLoading = false;

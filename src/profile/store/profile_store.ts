@@ -3,7 +3,7 @@ import { readToken } from "../../login/session";
 import { CheckInternetConnection } from "../../shared/internet_connection";
 import { ErrorStore } from "../../shared/store/error_store";
 import { fields, refill, Store, step } from "../../shared/store/observable";
-import type { HoldsCustomerData } from "../../shared/store/store_registry";
+import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";
 import type { Graph } from "../entity/graph_container";
 import { ProfileRepository } from "../profile_repository";
 import type { ProfileResponse } from "../request/profile_request";
@@ -39,7 +39,10 @@ export class ProfileStore extends Store implements HoldsCustomerData {
   }
 
   async getProfile(): Promise<void> {
-    if (!(await CheckInternetConnection.isInternet())) {
+    const epoch = customerEpoch();
+    const online = await CheckInternetConnection.isInternet();
+    if (epoch !== customerEpoch()) return;
+    if (!online) {
       step("_ProfileStore.getProfile", () => {
         this.isHomeLoading = false;
         this.hasError = true;
@@ -48,6 +51,7 @@ export class ProfileStore extends Store implements HoldsCustomerData {
       return;
     }
     const response = await this.repository.getProfile(await readToken());
+    if (epoch !== customerEpoch()) return;
     step("_ProfileStore.getProfile", () => {
       this.isHomeLoading = false;
       if (response.hasError) {
@@ -67,7 +71,9 @@ export class ProfileStore extends Store implements HoldsCustomerData {
     step("_ProfileStore.getGraph", () => {
       this.isHomeLoading = true;
     });
+    const epoch = customerEpoch();
     const response = await this.repository.getGraph(await readToken());
+    if (epoch !== customerEpoch()) return;
     step("_ProfileStore.getGraph", () => {
       if (response.hasError) {
         this.hasError = true;

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { writeSession } from "../../login/session";
 import { _resetPreferencesCache } from "../../shared/platform/preferences";
+import { clearCustomerData, lookup } from "../../shared/store/store_registry";
 import { RouterContainer } from "../entity/router_container";
 import { RouterStore } from "./router_store";
 
@@ -152,10 +153,10 @@ it("sign-out empties the store, and a reply still under way for the last custome
     "fetch",
     vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))),
   );
-  const store = new RouterStore();
+  const store = lookup(RouterStore);
   const running = store.getRouter();
   await vi.waitFor(() => expect(answer).toBeDefined());
-  store.clearCustomerData();
+  clearCustomerData();
   answer(new Response(JSON.stringify(DETAILS), { status: 200 }));
   await running;
   expect(store.routerResponseData).toBeUndefined();

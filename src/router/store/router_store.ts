@@ -3,7 +3,7 @@ import { RefreshTokenStore } from "../../login/refresh_token_store";
 import { readToken } from "../../login/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { fields, Store, step } from "../../shared/store/observable";
-import type { HoldsCustomerData } from "../../shared/store/store_registry";
+import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";
 import type { RouterResponse } from "../request/router_request";
 import type { RouterWlanResponse } from "../request/router_wlan_request";
 import { RouterRepository } from "../router_repository";
@@ -26,7 +26,6 @@ export class RouterStore extends Store implements HoldsCustomerData {
   declare routerResponseData: RouterResponse | undefined;
   declare routerChangeResponseData: RouterWlanResponse | undefined;
   // Bumped on sign-out, so a reply still under way for the last customer is dropped.
-  private _generation = 0;
 
   constructor() {
     super();
@@ -49,10 +48,10 @@ export class RouterStore extends Store implements HoldsCustomerData {
     step("_RouterStore.getRouter", () => {
       this.isHomeLoading = true;
     });
-    const generation = this._generation;
+    const epoch = customerEpoch();
     const token = await this.refreshTokenStore.getAccessToken();
     const response = await this.repository.getRouter(token);
-    if (generation !== this._generation) return;
+    if (epoch !== customerEpoch()) return;
     this._takeRead("_RouterStore.getRouter", response, () => {
       this.isHomeLoading = false;
     });
@@ -60,10 +59,10 @@ export class RouterStore extends Store implements HoldsCustomerData {
 
   /** Sets no flag at its start: the screen raises isRefresh itself when it shows the notice. */
   async getRefresh(): Promise<void> {
-    const generation = this._generation;
+    const epoch = customerEpoch();
     const token = await this.refreshTokenStore.getAccessToken();
     const response = await this.repository.getRouterRefresh(token);
-    if (generation !== this._generation) return;
+    if (epoch !== customerEpoch()) return;
     this._takeRead("_RouterStore.getRefresh", response, () => {
       this.isRefresh = false;
     });
@@ -73,10 +72,10 @@ export class RouterStore extends Store implements HoldsCustomerData {
     step("_RouterStore.postRouterChange", () => {
       this.isRouterLoading = true;
     });
-    const generation = this._generation;
+    const epoch = customerEpoch();
     const token = await readToken();
     const response = await this.repository.changeRouterInfo(type, value, token);
-    if (generation !== this._generation) return;
+    if (epoch !== customerEpoch()) return;
     step("_RouterStore.postRouterChange", () => {
       this.isRouterLoading = false;
       this.hasError = response.hasError;
@@ -102,7 +101,6 @@ export class RouterStore extends Store implements HoldsCustomerData {
   }
 
   clearCustomerData(): void {
-    this._generation += 1;
     step("_RouterStore.clearCustomerData", () => {
       this.isHomeLoading = false;
       this.isRefresh = false;

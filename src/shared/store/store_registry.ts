@@ -10,6 +10,15 @@ export interface HoldsCustomerData {
 }
 
 const instances = new Map<StoreClass<unknown>, unknown>();
+let epoch = 0;
+
+/**
+ * Changes at every sign-out. An action notes it before it waits for a reply and drops the
+ * reply when it has changed, so a late answer never refills a store for the next customer.
+ */
+export function customerEpoch(): number {
+  return epoch;
+}
 
 export function lookup<T>(type: StoreClass<T>): T {
   let store = instances.get(type) as T | undefined;
@@ -27,6 +36,7 @@ export function useStore<T>(type: StoreClass<T>): T {
 
 /** Sign-out: no store keeps the last customer's data for the next one. */
 export function clearCustomerData(): void {
+  epoch += 1;
   for (const store of instances.values()) {
     (store as Partial<HoldsCustomerData>).clearCustomerData?.();
   }

@@ -4,7 +4,7 @@ import { readToken } from "../../login/session";
 import type { Graph } from "../../profile/entity/graph_container";
 import { ErrorStore } from "../../shared/store/error_store";
 import { fields, refill, Store, step } from "../../shared/store/observable";
-import type { HoldsCustomerData } from "../../shared/store/store_registry";
+import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";
 import type { UsagesData } from "../entity/usages_container";
 import type { UsagesFilterResponse } from "../request/usages_filter_request";
 import type { UsagesResponse } from "../request/usages_request";
@@ -50,7 +50,9 @@ export class UsagesStore extends Store implements HoldsCustomerData {
     step(name, () => {
       this.isHomeLoading = true;
     });
+    const epoch = customerEpoch();
     const response = await this.repository.getUsages(await readToken());
+    if (epoch !== customerEpoch()) return;
     this._settle(name, response, () => refill(this.usagesDataList, response.data?.data));
   }
 
@@ -59,7 +61,9 @@ export class UsagesStore extends Store implements HoldsCustomerData {
     step(name, () => {
       this.isHomeLoading = true;
     });
+    const epoch = customerEpoch();
     const response = await this.repository.getUsagesFilter(await readToken(), startDay, endDay);
+    if (epoch !== customerEpoch()) return;
     this._settle(name, response, () => refill(this.usagesFilterDataList, response.data?.data));
   }
 
