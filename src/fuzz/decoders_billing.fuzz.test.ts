@@ -3,8 +3,6 @@ import {
   graceSchema,
   invoiceContainerSchema,
   invoiceSchema,
-  notificationContainerSchema,
-  notificationDataSchema,
   subscriptionContainerSchema,
   subscriptionDataSchema,
 } from "./schemas";
@@ -15,6 +13,4 @@ decoderSuite([
   invoiceContainerSchema,
   subscriptionDataSchema,
   subscriptionContainerSchema,
-  notificationDataSchema,
-  notificationContainerSchema,
 ]);

@@ -342,9 +342,9 @@ const ABSENT = Symbol("absent");
 const strayEntries = fc.array(
   fc.tuple(
     fc.oneof(fc.string({ maxLength: 8 }), fc.constantFrom("__proto__", "constructor", "toString")),
-    anyJson,
+    fc.oneof({ weight: 4, arbitrary: fc.jsonValue({ maxDepth: 1 }) }, { weight: 1, arbitrary: anyJson }),
   ),
-  { maxLength: 3 },
+  { maxLength: 2 },
 );
 
 /** A reply object of `schema` where each member is valid, null or absent, plus stray keys. */

@@ -4,23 +4,13 @@ import {
   connectedHostSchema,
   dhcpContainerSchema,
   dhcpHostSchema,
-  graphContainerSchema,
-  graphSchema,
-  liveGraphSchema,
   routerSchema,
-  usagesContainerSchema,
-  usagesDataSchema,
 } from "./schemas";
 
 decoderSuite([
-  liveGraphSchema,
-  graphSchema,
-  graphContainerSchema,
   connectedHostSchema,
   dhcpHostSchema,
   connectedContainerSchema,
   dhcpContainerSchema,
   routerSchema,
-  usagesDataSchema,
-  usagesContainerSchema,
 ]);

@@ -1,0 +1,4 @@
+import { decoderSuite } from "./decoder_suite";
+import { profileContainerSchema, profileSchema, routerChangeSchema, subscriptionSchema } from "./schemas";
+
+decoderSuite([profileSchema, subscriptionSchema, profileContainerSchema, routerChangeSchema]);
