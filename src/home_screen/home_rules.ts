@@ -1,8 +1,7 @@
 import { differenceInCalendarDays, format, isValid, parse } from "date-fns";
+import { NOT_AVAILABLE } from "../profile/customer_information";
 import type { Graph } from "../profile/entity/graph_container";
-import type { Profile, Subscription } from "../profile/entity/profile_container";
-
-export const NOT_AVAILABLE = "N/A";
+import type { Subscription } from "../profile/entity/profile_container";
 
 /** A "yyyy-MM-dd" text as a local midnight; undefined when absent or malformed. */
 export function parseDay(text: string | undefined): Date | undefined {
@@ -47,10 +46,6 @@ export function ringText(subscription: Subscription | undefined): string {
   return days === undefined ? NOT_AVAILABLE : `${days} Days`;
 }
 
-export function fullName(profile: Profile | undefined): string {
-  return `${profile?.firstName ?? ""} ${profile?.lastName ?? ""}`;
-}
-
 /** The shortest decimal that reads back as the same number; a whole number keeps ".0". */
 export function formatAmount(value: number): string {
   const text = String(value);
@@ -83,26 +78,4 @@ export function usageSums(days: readonly Graph[]): UsageSums {
   const up = decimalSum(days.map((d) => d.upload ?? 0));
   const down = decimalSum(days.map((d) => d.download ?? 0));
   return { uploads: `${formatAmount(up)} GB`, downloads: `${formatAmount(down)} GB` };
-}
-
-export interface InfoRow {
-  label: string;
-  icon: "person" | "verified" | "email" | "phone" | "location" | "notes";
-  value: string;
-}
-
-const orNA = (value: string | undefined) => (value === undefined ? NOT_AVAILABLE : value);
-
-export function customerRows(profile: Profile | undefined): InfoRow[] {
-  return [
-    { label: "Full Name", icon: "person", value: fullName(profile) },
-    { label: "Customer Code", icon: "verified", value: profile?.customerCode ?? "" },
-    { label: "PPPoE Username", icon: "person", value: orNA(profile?.username) },
-    { label: "Email", icon: "email", value: orNA(profile?.email) },
-    { label: "Contact Number", icon: "phone", value: orNA(profile?.primaryMobile) },
-    { label: "Alternate Number", icon: "phone", value: orNA(profile?.primaryPhone) },
-    { label: "Address 1", icon: "location", value: orNA(profile?.address1) },
-    { label: "Address 2", icon: "location", value: orNA(profile?.address2) },
-    { label: "Customer Notes", icon: "notes", value: orNA(profile?.notes) },
-  ];
 }

@@ -1,5 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { customerRows, fullName } from "../../profile/customer_information";
+import { CustomerRowIcon } from "../../profile/screen/customer_row_icon";
 import { ProfileStore } from "../../profile/store/profile_store";
 import { SizeConfig, sbh } from "../../shared/sized_config";
 import { useStore } from "../../shared/store/store_registry";
@@ -9,17 +11,15 @@ import { PercentRing } from "../../shared/widgets/percent_ring";
 import { ProgressOverlay } from "../../shared/widgets/progress_overlay";
 import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
 import {
-  customerRows,
   type DayCounts,
   dayCounts,
   formatAmount,
   formatDay,
-  fullName,
   ringProgress,
   ringText,
   usageSums,
 } from "../home_rules";
-import { AvatarPicture, DownloadIcon, RowIcon, UploadIcon, WifiIcon } from "./home_icons";
+import { AvatarPicture, DownloadIcon, UploadIcon, WifiIcon } from "./home_icons";
 import styles from "./home_screen.module.css";
 import { UsageChart } from "./usage_chart";
 
@@ -124,7 +124,7 @@ const HomeContent = observer(function HomeContent({
         <dl className={`${styles.card} ${styles.rows}`}>
           {customerRows(profile).map((row) => (
             <div key={row.label} className={styles.row}>
-              <RowIcon kind={row.icon} className={styles.rowIcon} />
+              <CustomerRowIcon kind={row.icon} className={styles.rowIcon} />
               <dt className={styles.rowLabel}>
                 <BuildText text={row.label} fontSize={sbh(4)} color="#555" />
               </dt>

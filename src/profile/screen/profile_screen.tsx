@@ -1,7 +1,7 @@
 import { format, isValid, parse } from "date-fns";
 import { enUS } from "date-fns/locale";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { afterFrame } from "../../shared/navigation/after_frame";
 import { appNavigator } from "../../shared/navigation/navigator";
 import { log } from "../../shared/platform/log";
@@ -15,47 +15,22 @@ import { ErrorWatcher } from "../../shared/widgets/error_watcher";
 import { BackIcon, LogoutIcon } from "../../shared/widgets/icons";
 import { ProgressOverlay } from "../../shared/widgets/progress_overlay";
 import { CustomAlertDialogBox, LOGOUT_QUESTION } from "../../usages/screen/custom_alert_dialog_box";
+import { customerRows, fullName } from "../customer_information";
 import type { Profile } from "../entity/profile_container";
 import type { ProfileValueData } from "../entity/profile_value_data";
 import { clearData } from "../sign_out";
 import { ChangePasswordStore } from "../store/change_password_store";
 import { ProfileStore } from "../store/profile_store";
+import { CustomerRowIcon } from "./customer_row_icon";
 import { showProfileAlertDialogBox } from "./profile_alert_dialog_box";
-import {
-  EmailIcon,
-  LocationIcon,
-  NotesIcon,
-  PersonRowIcon,
-  PhoneIcon,
-  VerifiedUserIcon,
-} from "./profile_icons";
 import styles from "./profile_screen.module.css";
 import profileUser from "./profile_user.svg";
-
-const NA = "N/A";
 
 /** "yyyy-MM-dd" as "dd MMM, yyyy"; another form is shown as received. */
 export function activeFrom(date: string | undefined): string {
   if (date === undefined) return "";
   const parsed = parse(date, "yyyy-MM-dd", new Date(0), { locale: enUS });
   return isValid(parsed) ? format(parsed, "dd MMM, yyyy", { locale: enUS }) : date;
-}
-
-const fullName = (p: Profile) => `${p.firstName ?? ""} ${p.lastName ?? ""}`;
-
-/** The customer information rows, in order, with their values when absent. */
-export function informationRows(p: Profile): { label: string; value: string; icon: ReactNode }[] {
-  return [
-    { label: "Full Name", value: fullName(p), icon: <PersonRowIcon /> },
-    { label: "Customer Code", value: p.customerCode ?? "", icon: <VerifiedUserIcon /> },
-    { label: "PPPoE Username", value: p.username ?? NA, icon: <PersonRowIcon /> },
-    { label: "Email", value: p.email ?? NA, icon: <EmailIcon /> },
-    { label: "Contact Number", value: p.primaryMobile ?? NA, icon: <PhoneIcon /> },
-    { label: "Alternate Number", value: p.primaryPhone ?? NA, icon: <PhoneIcon /> },
-    { label: "Address 1", value: p.address1 ?? NA, icon: <LocationIcon /> },
-    { label: "Address 2", value: p.address2 ?? NA, icon: <LocationIcon /> },
-    { label: "Customer Notes", value: p.notes ?? NA, icon: <NotesIcon /> },
-  ];
 }
 
 function ProfilePage({ profile, onChangePassword }: { profile: Profile; onChangePassword: () => void }) {
@@ -84,9 +59,11 @@ function ProfilePage({ profile, onChangePassword }: { profile: Profile; onChange
           Customer Information
         </h3>
         <ul className={styles.rows}>
-          {informationRows(profile).map((row) => (
+          {customerRows(profile).map((row) => (
             <li key={row.label} className={styles.row}>
-              <span className={styles.rowIcon}>{row.icon}</span>
+              <span className={styles.rowIcon}>
+                <CustomerRowIcon kind={row.icon} />
+              </span>
               <span className={styles.rowText}>
                 <span className={styles.rowLabel}>{row.label}</span>
                 <span className={styles.rowValue}>: {row.value}</span>

@@ -2,9 +2,10 @@ import type { SVGProps } from "react";
 
 // Small line icons drawn on a 24-unit grid; they take the text colour.
 
-type IconProps = SVGProps<SVGSVGElement> & { size?: number };
+export type IconProps = SVGProps<SVGSVGElement> & { size?: number };
 
-function Icon({ size = 24, children, ...rest }: IconProps) {
+/** The frame every line icon shares: a 24-unit grid, stroked in the text colour. */
+export function Icon({ size = 24, children, ...rest }: IconProps) {
   return (
     <svg
       width={size}
