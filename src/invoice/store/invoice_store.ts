@@ -53,50 +53,56 @@ export class InvoiceStore extends Store implements HoldsCustomerData {
     });
   }
 
-  async getInvoice(): Promise<void> {
-    const token = await readToken();
-    step("_InvoiceStore.getInvoice", () => {
-      this.isLoading = true;
-    });
-    const epoch = customerEpoch();
-    const response = await this.repository.getInvoice(token);
-    if (epoch !== customerEpoch()) return;
-    step("_InvoiceStore.getInvoice", () => {
-      this.isLoading = false;
-      if (response.hasError) {
-        this.hasError = true;
-        this.errorStore.errorMessage = response.message ?? "";
-      } else {
-        this.hasError = false;
-        refill(this.invoiceData, response.data?.data);
-      }
-    });
-    step("_InvoiceStore.getInvoice", () => {
-      this.invoiceResponse = undefined;
-    });
+  getInvoice(): Promise<void> {
+    return this.loadList(
+      "getInvoice",
+      (t) => this.repository.getInvoice(t),
+      this.invoiceData,
+      () => {
+        this.invoiceResponse = undefined;
+      },
+    );
   }
 
-  async getSubscription(): Promise<void> {
+  getSubscription(): Promise<void> {
+    return this.loadList(
+      "getSubscription",
+      (t) => this.repository.getSubscription(t),
+      this.subscriptionDataList,
+      () => {
+        this.subscriptionResponse = undefined;
+      },
+    );
+  }
+
+  /** The two list actions share their flags: only the list they refill differs. */
+  private async loadList<T>(
+    action: string,
+    call: (
+      token: string | undefined,
+    ) => Promise<{ hasError: boolean; message?: string; data?: { data?: T[] } }>,
+    list: T[],
+    clearPending: () => void,
+  ): Promise<void> {
+    const name = `_InvoiceStore.${action}`;
     const token = await readToken();
-    step("_InvoiceStore.getSubscription", () => {
+    step(name, () => {
       this.isLoading = true;
     });
     const epoch = customerEpoch();
-    const response = await this.repository.getSubscription(token);
+    const response = await call(token);
     if (epoch !== customerEpoch()) return;
-    step("_InvoiceStore.getSubscription", () => {
+    step(name, () => {
       this.isLoading = false;
       if (response.hasError) {
         this.hasError = true;
         this.errorStore.errorMessage = response.message ?? "";
       } else {
         this.hasError = false;
-        refill(this.subscriptionDataList, response.data?.data);
+        refill(list, response.data?.data);
       }
     });
-    step("_InvoiceStore.getSubscription", () => {
-      this.subscriptionResponse = undefined;
-    });
+    step(name, clearPending);
   }
 
   async getGracePeriod(): Promise<void> {
