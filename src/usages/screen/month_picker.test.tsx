@@ -32,25 +32,13 @@ describe("month picker", () => {
   it("opens on the initial month's year with that month marked", async () => {
     await open({ year: 2025, month: 3 });
     expect(screen.getByText("2025")).toBeTruthy();
-    expect(button("March 2025").getAttribute("aria-pressed")).toBe("true");
-    expect(button("April 2025").getAttribute("aria-pressed")).toBe("false");
+    expect(button("Mar 2025").getAttribute("aria-pressed")).toBe("true");
+    expect(button("Apr 2025").getAttribute("aria-pressed")).toBe("false");
   });
 
   it.each([
-    [
-      "the first year",
-      { year: 2024, month: 6 },
-      "Previous year",
-      ["April 2024"],
-      ["May 2024", "December 2024"],
-    ],
-    [
-      "the last year",
-      { year: 2026, month: 1 },
-      "Next year",
-      ["October 2026"],
-      ["September 2026", "January 2026"],
-    ],
+    ["the first year", { year: 2024, month: 6 }, "Previous year", ["Apr 2024"], ["May 2024", "Dec 2024"]],
+    ["the last year", { year: 2026, month: 1 }, "Next year", ["Oct 2026"], ["Sep 2026", "Jan 2026"]],
   ])("in %s offers only months inside the bounds", async (_, initial, stepper, off, on) => {
     await open(initial);
     expect(button(stepper).disabled).toBe(true);
@@ -61,7 +49,7 @@ describe("month picker", () => {
   it("steps through the years and returns the month picked", async () => {
     const { result } = await open({ year: 2025, month: 3 });
     act(() => button("Next year").click());
-    act(() => button("February 2026").click());
+    act(() => button("Feb 2026").click());
     expect(await result).toEqual({ year: 2026, month: 2 });
   });
 

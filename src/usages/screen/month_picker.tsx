@@ -56,7 +56,8 @@ export function MonthPicker({ initial, first, last, onPick, onCancel }: MonthPic
               key={name}
               type="button"
               className={`${styles.month} ${selected ? styles.selected : ""}`}
-              aria-label={`${name} ${year}`}
+              // The visible short name leads the spoken one, so voice control can say what it sees.
+              aria-label={`${name.slice(0, 3)} ${year}`}
               aria-pressed={selected}
               disabled={!withinBounds(month, bounds)}
               onClick={() => onPick(month)}
