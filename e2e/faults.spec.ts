@@ -63,10 +63,20 @@ const SCREENS: Screen[] = [
   },
 ];
 
-type Fault = "dropped" | "html500" | "notJson";
+type Fault = "dropped" | "cutShort" | "html500" | "notJson";
 
 const FAULTS: Record<Fault, (route: Route) => Promise<void>> = {
   dropped: (route) => route.abort("connectionreset"),
+  // The connection goes halfway through the real reply's body.
+  cutShort: async (route) => {
+    const real = await route.fetch();
+    const body = await real.text();
+    await route.fulfill({
+      status: 200,
+      contentType: "application/json",
+      body: body.slice(0, body.length >> 1),
+    });
+  },
   html500: (route) =>
     route.fulfill({
       status: 500,
