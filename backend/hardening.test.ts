@@ -67,6 +67,7 @@ const NASTY_TEXT = [
   "{}",
   "-1",
   "1e309",
+  "x".repeat(5000),
 ];
 
 const OVERSIZED = "x".repeat(5000);
