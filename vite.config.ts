@@ -1,11 +1,12 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { preloadStartUpPlugins } from "./build/preload_plugin";
 import { serviceWorker } from "./build/service_worker_plugin";
 
 const backendPort = process.env.SELFCARE_BACKEND_PORT ?? "8081";
 
 export default defineConfig({
-  plugins: [react(), serviceWorker()],
+  plugins: [react(), preloadStartUpPlugins(), serviceWorker()],
   build: {
     target: "es2022",
     cssCodeSplit: true,

@@ -7,12 +7,23 @@ export function inPageHelpers() {
     channel.port1.onmessage = () => resolve(performance.now());
     channel.port2.postMessage(0);
   };
+  // The predicates read the whole page's text, so they run only in frames after a change.
+  let changed = true;
+  new MutationObserver(() => {
+    changed = true;
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+  const holds = (predicate) => {
+    if (!changed) return false;
+    changed = false;
+    return predicate();
+  };
   /** The end of the first frame in which `predicate` holds; checked once per frame. */
   const drawnAt = (predicate, timeoutMs) =>
     new Promise((resolve, reject) => {
       const start = performance.now();
+      changed = true;
       const check = () => {
-        if (predicate()) afterFrame(resolve);
+        if (holds(predicate)) afterFrame(resolve);
         else if (performance.now() - start > timeoutMs) reject(new Error("content not drawn in time"));
         else requestAnimationFrame(check);
       };
@@ -52,6 +63,8 @@ export function inPageHelpers() {
         all: end - tap,
         lastDrawn: lastAt !== undefined,
         afterReply: reply ? end - reply.responseEnd : undefined,
+        replySent: reply ? reply.startTime - tap : undefined,
+        replyEnd: reply ? reply.responseEnd - tap : undefined,
       };
     },
     firstContentfulPaint() {

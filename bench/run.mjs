@@ -10,6 +10,7 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { startServer } from "../backend/main.ts";
 import { DEV_API_KEY, loadSettings } from "../backend/settings.ts";
+import { measureLiveGraph } from "../e2e/live_graph_perf.ts";
 import { findChromium } from "../scripts/chromium.mjs";
 import { invoiceReply, usageReply } from "./fixtures.mjs";
 import { inPageHelpers } from "./page_helpers.mjs";
@@ -227,39 +228,13 @@ async function listsFloor({ page }, servers) {
   return { usages, invoices };
 }
 
-/**
- * Ticks the sampling timer with Playwright's clock, one reply at a time, and reads the main
- * thread's busy time (CDP TaskDuration) over ticks 11 to 300, and the heap after a full GC at
- * ticks 10 and 300.
- */
-async function liveTicks(page, cdp) {
-  await cdp.send("Performance.enable");
-  const heap = async () => {
-    await cdp.send("HeapProfiler.collectGarbage");
-    return (await cdp.send("Runtime.getHeapUsage")).usedSize;
-  };
-  const busy = async () =>
-    (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration").value;
-  let heap10 = 0;
-  let busy10 = 0;
-  for (let tick = 1; tick <= LIVE_TICKS; tick++) {
-    const reply = page.waitForResponse((r) => r.url().includes("/customer/get-current-uploads-downloads"));
-    await page.clock.runFor(2_000);
-    await reply;
-    await page.evaluate(() => window.__bench.settle());
-    if (tick === 10) {
-      heap10 = await heap();
-      busy10 = await busy();
-    }
-  }
-  await page.clock.runFor(500); // lets the last redraw's animation finish
-  await page.evaluate(() => window.__bench.settle());
-  const busy300 = await busy();
-  const heap300 = await heap();
-  return { perTick: ((busy300 - busy10) * 1000) / (LIVE_TICKS - 10), heap10, heap300 };
+/** The live graph engineer's measurement, run the same way on the app and on the floor. */
+async function liveTicks(page) {
+  const figures = await measureLiveGraph(page, { ticks: LIVE_TICKS, cpuSlowdown: CPU_SLOWDOWN });
+  return { perTick: figures.msPerTick, heap10: figures.heapAfter10, heap300: figures.heapAfterAll };
 }
 
-async function liveApp({ page, context, cdp }, servers) {
+async function liveApp({ page, context }, servers) {
   await storeSession(context, await signIn(servers.app));
   await page.clock.install();
   await page.goto(`${servers.app.url}/`);
@@ -269,15 +244,15 @@ async function liveApp({ page, context, cdp }, servers) {
   await tab.waitFor({ timeout: 30_000 });
   await tab.tap();
   await page.getByText("Download", { exact: true }).first().waitFor({ timeout: 20_000 });
-  return liveTicks(page, cdp);
+  return liveTicks(page);
 }
 
-async function liveFloor({ page, cdp }, servers) {
+async function liveFloor({ page }, servers) {
   await page.clock.install();
   await page.goto(floorUrl(servers.floor, "live"));
   await page.getByText(/^Download/).waitFor();
   await page.waitForTimeout(300); // the floor signs in before its timer starts
-  return liveTicks(page, cdp);
+  return liveTicks(page);
 }
 
 // ---------------------------------------------------------------- runs and statistics
@@ -294,9 +269,9 @@ function stats(samples) {
  * Runs a scene on the app and on the floor, alternating, each in a fresh browser context, after
  * one warm-up pair that is not counted. Returns the raw results per side and the first error.
  */
-async function measurePair(browser, servers, name, appScene, floorScene) {
+async function measurePair(browser, servers, name, appScene, floorScene, { warmUp = true } = {}) {
   const out = { app: [], floor: [], errors: [] };
-  for (let run = 0; run <= RUNS; run++) {
+  for (let run = warmUp ? 0 : 1; run <= RUNS; run++) {
     for (const [side, scene] of [
       ["app", appScene],
       ["floor", floorScene],
@@ -315,7 +290,7 @@ async function measurePair(browser, servers, name, appScene, floorScene) {
     }
     say(`  ${name}: run ${run === 0 ? "warm-up" : `${run}/${RUNS}`} done`);
     // A scene that fails on its warm-up would fail every run; move on.
-    if (run === 0 && out.errors.length > 1) break;
+    if (run <= 1 && out.errors.length > 1) break;
   }
   return out;
 }
@@ -508,7 +483,8 @@ async function main() {
     }
     if (only.includes("live")) {
       say(`live graph, ${LIVE_TICKS} ticks ...`);
-      const pair = await measurePair(browser, servers, "live graph", liveApp, liveFloor);
+      // 300 ticks are long enough to warm up on their own.
+      const pair = await measurePair(browser, servers, "live graph", liveApp, liveFloor, { warmUp: false });
       browserRow("liveTick", "live graph: main-thread time per tick", pair, (v) => v?.perTick, {
         budget: 2,
         budgetText: "<= 2 ms",

@@ -93,6 +93,19 @@ const Rows = ({ row }: { row: Row }) => (
   </>
 );
 
+// The texts the app's usage and invoice cards show, nothing more.
+const cardFields = (r: Row): Row =>
+  "invoice_number" in r
+    ? {
+        Date: r.date,
+        Package: r.package,
+        Status: r.status,
+        "Invoice #": r.invoice_number,
+        Amount: `Rs. ${r.total_amount}`,
+        "Paid Date": r.paid_date,
+      }
+    : { Date: r.start_time, Upload: r.upload, Download: r.download };
+
 const Floor = observer(function Floor() {
   if (scene === "login") {
     if (store.profile) {
@@ -121,7 +134,7 @@ const Floor = observer(function Floor() {
         {store.records.map((record, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: records have no identity of their own
           <article key={i} data-floor="card">
-            <Rows row={record} />
+            <Rows row={cardFields(record)} />
           </article>
         ))}
       </main>
