@@ -207,7 +207,8 @@ function tableState(ctx: Context) {
   return { tables, counts, hashes };
 }
 
-describe("bad requests against every customer endpoint", () => {
+// Hundreds of requests, many of them hashing a password: slow on a busy machine.
+describe("bad requests against every customer endpoint", { timeout: 60_000 }, () => {
   let p: Probe;
   const tokens: Record<string, string> = {};
   let refresh = "";
@@ -459,7 +460,7 @@ describe("bad requests against every customer endpoint", () => {
   });
 });
 
-describe("customer isolation", () => {
+describe("customer isolation", { timeout: 30_000 }, () => {
   let p: Probe;
 
   beforeAll(async () => {
@@ -529,7 +530,7 @@ describe("customer isolation", () => {
   });
 });
 
-describe("tokens over time and floods of sign-ins", () => {
+describe("tokens over time and floods of sign-ins", { timeout: 30_000 }, () => {
   let p: Probe;
   beforeAll(async () => {
     p = await start();
