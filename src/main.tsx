@@ -7,6 +7,7 @@ import { connectBackButton } from "./shared/navigation/back_button";
 import { appNavigator } from "./shared/navigation/navigator";
 import { lockPortrait } from "./shared/platform/orientation";
 import { registerServiceWorker } from "./shared/platform/service_worker";
+import { Routes } from "./shared/routes";
 import { SizeConfig } from "./shared/sized_config";
 import { ThemeProvider } from "./shared/theme_provider";
 
@@ -26,6 +27,9 @@ async function main(): Promise<void> {
   await lockPortrait();
   const session = await appAuth.login();
   connectBackButton(appNavigator);
+  // The first commit then draws the splash screen; pushed from the root's effect it needs a second pass.
+  appNavigator.setRoutes(Routes.routes);
+  appNavigator.pushNamed(Routes.splashScreen);
   const container = document.getElementById("root")!;
   createRoot(container).render(<MyApp hasSession={session} themeProvider={new ThemeProvider()} />);
   registerServiceWorker();
