@@ -68,6 +68,7 @@ test("a picked month shows one day card per day; cancel keeps it; picking it aga
 }) => {
   const { first, days } = lastMonth();
   const monthName = format(first, "MMMM");
+  const shortName = format(first, "MMM");
   const year = first.getFullYear();
   await openUsages(page, backend);
 
@@ -75,11 +76,11 @@ test("a picked month shows one day card per day; cancel keeps it; picking it aga
   const picker = page.getByRole("dialog", { name: "Select month" });
   const now = new Date();
   await expect(
-    picker.getByRole("button", { name: `${format(now, "MMMM")} ${now.getFullYear()}`, pressed: true }),
+    picker.getByRole("button", { name: `${format(now, "MMM")} ${now.getFullYear()}`, pressed: true }),
   ).toBeVisible();
   if (year !== now.getFullYear()) await picker.getByRole("button", { name: "Previous year" }).click();
   const asked = page.waitForRequest((r) => r.url().includes("get-daybyday-usage"));
-  await picker.getByRole("button", { name: `${monthName} ${year}` }).click();
+  await picker.getByRole("button", { name: `${shortName} ${year}` }).click();
   const query = new URL((await asked).url()).searchParams;
   const mm = String(first.getMonth() + 1).padStart(2, "0");
   expect([...query.keys()]).toEqual(["apikey", "start_day", "end_day"]);
@@ -108,7 +109,7 @@ test("a picked month shows one day card per day; cancel keeps it; picking it aga
     if (r.url().includes("get-daybyday-usage")) requests += 1;
   });
   await page.getByRole("button", { name: "Filter by month" }).click();
-  await expect(picker.getByRole("button", { name: `${monthName} ${year}`, pressed: true })).toBeVisible();
+  await expect(picker.getByRole("button", { name: `${shortName} ${year}`, pressed: true })).toBeVisible();
   await picker.getByRole("button", { name: "Cancel" }).click();
   await expect(picker).toBeHidden();
   await expect(page.getByRole("heading", { name: title })).toBeVisible();
@@ -116,7 +117,7 @@ test("a picked month shows one day card per day; cancel keeps it; picking it aga
 
   await page.getByRole("button", { name: "Filter by month" }).click();
   const again = page.waitForRequest((r) => r.url().includes(`start_day=${year}-${mm}-01`));
-  await picker.getByRole("button", { name: `${monthName} ${year}` }).click();
+  await picker.getByRole("button", { name: `${shortName} ${year}` }).click();
   await again;
   await expect(page.getByRole("heading", { name: title })).toBeVisible();
 });
@@ -128,13 +129,13 @@ test("the picker runs from May of last year to September of next", async ({ page
   const picker = page.getByRole("dialog", { name: "Select month" });
   await picker.getByRole("button", { name: "Previous year" }).click();
   await expect(picker.getByRole("button", { name: "Previous year" })).toBeDisabled();
-  await expect(picker.getByRole("button", { name: `April ${year - 1}` })).toBeDisabled();
+  await expect(picker.getByRole("button", { name: `Apr ${year - 1}` })).toBeDisabled();
   await expect(picker.getByRole("button", { name: `May ${year - 1}` })).toBeEnabled();
   await picker.getByRole("button", { name: "Next year" }).click();
   await picker.getByRole("button", { name: "Next year" }).click();
   await expect(picker.getByRole("button", { name: "Next year" })).toBeDisabled();
-  await expect(picker.getByRole("button", { name: `September ${year + 1}` })).toBeEnabled();
-  await expect(picker.getByRole("button", { name: `October ${year + 1}` })).toBeDisabled();
+  await expect(picker.getByRole("button", { name: `Sep ${year + 1}` })).toBeEnabled();
+  await expect(picker.getByRole("button", { name: `Oct ${year + 1}` })).toBeDisabled();
 });
 
 test("a failure shows the error and no content; an empty list shows only its text", async ({
