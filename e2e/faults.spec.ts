@@ -109,7 +109,9 @@ async function homeSettled(page: Page): Promise<void> {
 
 async function open(page: Page, screen: Screen): Promise<void> {
   if (screen.kind === "tab") {
-    await nav(page).getByRole("button", { name: screen.name }).click();
+    // Home is showing from the start, and its failure dialog may already be up over the bar.
+    const showing = await page.getByRole("heading", { level: 1 }).textContent();
+    if (showing !== screen.name) await nav(page).getByRole("button", { name: screen.name }).click();
   } else {
     await page.getByRole("button", { name: screen.button, exact: true }).click();
   }
@@ -248,3 +250,113 @@ test("a slow good reply arriving after the tab was left is dropped, and the tab 
   await expect(page.getByRole("list", { name: "Usage records" })).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+// The sign-in steps: after any fault the form is usable again and the same step then succeeds.
+const top = (page: Page) => page.locator("section:not([hidden])");
+
+interface SignInStep {
+  endpoint: string;
+  /** Brings the app to the step's form and fills it. */
+  reach(page: Page): Promise<void>;
+  submit: string;
+  /** Seen once the step has gone through. */
+  after(page: Page): Promise<void>;
+}
+
+async function username(page: Page, name: string) {
+  await top(page).getByPlaceholder("Username").fill(name);
+}
+
+const SIGN_IN_STEPS: SignInStep[] = [
+  {
+    endpoint: "login-username",
+    reach: (page) => username(page, "demo"),
+    submit: "Login",
+    after: (page) => expect(top(page).getByPlaceholder("Password")).toBeVisible(),
+  },
+  {
+    endpoint: "login",
+    async reach(page) {
+      await username(page, "demo");
+      await top(page).getByRole("button", { name: "Login" }).click();
+      await top(page).getByPlaceholder("Password").fill("demo1234");
+    },
+    submit: "Login",
+    after: (page) => expect(nav(page)).toBeVisible(),
+  },
+  {
+    endpoint: "login-verify-code",
+    async reach(page) {
+      await username(page, "newuser");
+      await top(page).getByRole("button", { name: "Login" }).click();
+      await top(page).getByPlaceholder("Verification Code").fill("123456");
+    },
+    submit: "Verify Code",
+    after: (page) => expect(page.getByText("Enter the password and confirm password.")).toBeVisible(),
+  },
+  {
+    endpoint: "login-set-password",
+    async reach(page) {
+      await username(page, "newuser");
+      await top(page).getByRole("button", { name: "Login" }).click();
+      await top(page).getByPlaceholder("Verification Code").fill("123456");
+      await top(page).getByRole("button", { name: "Verify Code" }).click();
+      await top(page).getByPlaceholder("Password", { exact: true }).fill("fresh pass");
+      await top(page).getByPlaceholder("Confirm Password").fill("fresh pass");
+    },
+    submit: "Reset Password",
+    after: (page) => expect(page.getByRole("alertdialog")).toContainText("Password reset successfully"),
+  },
+];
+
+type SignInFault = Fault | "lateDrop";
+
+for (const step of SIGN_IN_STEPS) {
+  test.describe(`sign-in step ${step.endpoint}`, () => {
+    for (const fault of [...(Object.keys(FAULTS) as Fault[]), "lateDrop"] as SignInFault[]) {
+      test(fault, async ({ page }) => {
+        const errors = watchErrors(page);
+        let armed = false;
+        const held: Route[] = [];
+        await page.route(endpoint(step.endpoint), (route) => {
+          if (!armed) return route.continue();
+          if (fault === "lateDrop") {
+            held.push(route);
+            return;
+          }
+          return FAULTS[fault](route);
+        });
+        await openApp(page);
+        await step.reach(page);
+        armed = true;
+        await top(page).getByRole("button", { name: step.submit }).click();
+        if (fault === "lateDrop") {
+          // A reply that never comes until the connection finally gives up.
+          await expect.poll(() => held.length).toBe(1);
+          await page.waitForTimeout(1_000);
+          await held[0].abort("timedout");
+        }
+        const dialog = page.getByRole("alertdialog", { name: "Error" });
+        if (fault === "dropped" || fault === "lateDrop") await expect(dialog).toBeVisible();
+        await expect(page.getByRole("progressbar")).toHaveCount(0);
+        await page.clock.runFor(300);
+        if ((await dialog.count()) > 0) {
+          await dialog.getByRole("button", { name: "Okay" }).click();
+          await expect(dialog).toHaveCount(0);
+        }
+        // The same form, still filled in, takes the next try.
+        armed = false;
+        await expect(top(page).getByRole("button", { name: step.submit })).toBeEnabled();
+        await top(page).getByRole("button", { name: step.submit }).click();
+        if (fault === "cutShort" && step.endpoint === "login-set-password") {
+          // The back end did set the password before the reply was lost, and the code is used up;
+          // the retry says so rather than pretending.
+          await expect(dialog).toContainText("Invalid verification code");
+        } else {
+          await step.after(page);
+        }
+        expect(errors).toEqual([]);
+      });
+    }
+  });
+}
