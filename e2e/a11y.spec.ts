@@ -178,6 +178,12 @@ test("the router dialogs", async ({ page, backend }) => {
     await page.keyboard.press("Escape");
     await expect(page.getByRole("dialog")).toHaveCount(0);
   }
+  await page.getByRole("button", { name: "Change WLAN SSID" }).click();
+  await page.getByLabel("New SSID").fill("Kitchen WiFi");
+  await page.getByRole("button", { name: "Change SSID" }).click();
+  const success = page.getByRole("alertdialog", { name: "Successful" });
+  await expect(success).toBeVisible();
+  await scan(page, "change confirmed", success);
 });
 
 test("the profile, its dialogs, and the notification list", async ({ page, backend }) => {
