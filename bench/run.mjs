@@ -231,7 +231,12 @@ async function listsFloor({ page }, servers) {
 /** The live graph engineer's measurement, run the same way on the app and on the floor. */
 async function liveTicks(page) {
   const figures = await measureLiveGraph(page, { ticks: LIVE_TICKS, cpuSlowdown: CPU_SLOWDOWN });
-  return { perTick: figures.msPerTick, heap10: figures.heapAfter10, heap300: figures.heapAfterAll };
+  return {
+    perTick: figures.msPerTick,
+    scriptPerTick: figures.scriptMsPerTick,
+    heap10: figures.heapAfter10,
+    heap300: figures.heapAfterAll,
+  };
 }
 
 async function liveApp({ page, context }, servers) {
@@ -489,6 +494,7 @@ async function main() {
         budget: 2,
         budgetText: "<= 2 ms",
       });
+      browserRow("liveTickScript", "  of which script", pair, (v) => v?.scriptPerTick, {});
       const heapRow = (id, label, pick, budget) => {
         const row = browserRow(id, label, pair, pick, budget);
         row.unit = "KB";
