@@ -12,6 +12,7 @@ import { startServer } from "../backend/main.ts";
 import { DEV_API_KEY, loadSettings } from "../backend/settings.ts";
 import { measureLiveGraph } from "../e2e/live_graph_perf.ts";
 import { findChromium } from "../scripts/chromium.mjs";
+import { firstScreenFiles } from "./bundle.mjs";
 import { invoiceReply, usageReply } from "./fixtures.mjs";
 import { inPageHelpers } from "./page_helpers.mjs";
 
@@ -50,22 +51,6 @@ function filesUnder(dir) {
     const path = join(dir, name);
     return statSync(path).isDirectory() ? filesUnder(path) : [path];
   });
-}
-
-/** What index.html makes the browser fetch before the first screen: its scripts, preloads, styles. */
-export function firstScreenFiles(html) {
-  const refs = [];
-  for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
-    const attr = (name) => new RegExp(`\\b${name}\\s*=\\s*"([^"]*)"`, "i").exec(tag)?.[1];
-    const rel = (attr("rel") ?? "").toLowerCase();
-    const ref = tag.toLowerCase().startsWith("<script")
-      ? attr("src")
-      : rel === "modulepreload" || rel === "stylesheet"
-        ? attr("href")
-        : undefined;
-    if (ref && !/^[a-z]+:/i.test(ref)) refs.push(ref.replace(/^\//, ""));
-  }
-  return refs;
 }
 
 function bundleSizes(dist) {

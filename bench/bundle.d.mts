@@ -1,0 +1,2 @@
+/** What index.html makes the browser fetch before the first screen: its scripts, preloads, styles. */
+export function firstScreenFiles(html: string): string[];
