@@ -6,7 +6,7 @@ import { ProfileStore } from "../../profile/store/profile_store";
 import { SizeConfig, sbh } from "../../shared/sized_config";
 import { useStore } from "../../shared/store/store_registry";
 import { BuildText } from "../../shared/widgets/build_text";
-import { ErrorWatcher } from "../../shared/widgets/error_watcher";
+import { ErrorWatcher, useFreshErrors } from "../../shared/widgets/error_watcher";
 import { PercentRing } from "../../shared/widgets/percent_ring";
 import { ProgressOverlay } from "../../shared/widgets/progress_overlay";
 import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
@@ -169,6 +169,7 @@ function UsageFigure({ icon, label, value }: { icon: ReactNode; label: string; v
 export function HomeScreen() {
   SizeConfig.init();
   const store = useStore(ProfileStore);
+  useFreshErrors(store.errorStore);
   const firstTime = useRef(true);
   const [counts, setCounts] = useState<DayCounts>({ daysLeft: 1, planDays: 1 });
 

@@ -5,7 +5,7 @@ import { useIsTopScreen } from "../../shared/navigation/stack_view";
 import { sbh } from "../../shared/sized_config";
 import { useStore } from "../../shared/store/store_registry";
 import { BuildText } from "../../shared/widgets/build_text";
-import { ErrorWatcher } from "../../shared/widgets/error_watcher";
+import { ErrorWatcher, useFreshErrors } from "../../shared/widgets/error_watcher";
 import type { LiveData } from "../entity/live_data";
 import { LiveGraphStore } from "../store/live_graph_store";
 import { applySeries, formatRate, liveChartConfig } from "./live_chart_config";
@@ -21,6 +21,7 @@ export const SAMPLE_PERIOD_MS = 2_000;
  */
 export function LiveGraph() {
   const store = useStore(LiveGraphStore);
+  useFreshErrors(store.errorStore);
   const isTop = useIsTopScreen();
   const [firstTick, setFirstTick] = useState(true);
   const firstTickRef = useRef(true);

@@ -11,7 +11,7 @@ import { showMessageDialog } from "../../shared/widgets/alert_dialog";
 import { AppBar, IconButton } from "../../shared/widgets/app_bar";
 import { BuildText } from "../../shared/widgets/build_text";
 import { openDialog } from "../../shared/widgets/dialog_host";
-import { ErrorWatcher } from "../../shared/widgets/error_watcher";
+import { ErrorWatcher, useFreshErrors } from "../../shared/widgets/error_watcher";
 import { BackIcon, LogoutIcon } from "../../shared/widgets/icons";
 import { ProgressOverlay } from "../../shared/widgets/progress_overlay";
 import { CustomAlertDialogBox, LOGOUT_QUESTION } from "../../usages/screen/custom_alert_dialog_box";
@@ -155,6 +155,7 @@ function confirmSignOut(): void {
 
 export function ProfileScreen() {
   const profileStore = useStore(ProfileStore);
+  useFreshErrors(profileStore.errorStore);
   const [changePasswordStore] = useState(() => new ChangePasswordStore());
   const firstTime = useRef(true);
   const [waiting, setWaiting] = useState(true);

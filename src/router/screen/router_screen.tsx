@@ -7,7 +7,7 @@ import { useStore } from "../../shared/store/store_registry";
 import { showErrorMessage, showMessageDialog } from "../../shared/widgets/alert_dialog";
 import { BuildText } from "../../shared/widgets/build_text";
 import { openDialog } from "../../shared/widgets/dialog_host";
-import { ErrorWatcher } from "../../shared/widgets/error_watcher";
+import { ErrorWatcher, useFreshErrors } from "../../shared/widgets/error_watcher";
 import { ProgressOverlay, Spinner } from "../../shared/widgets/progress_overlay";
 import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
 import { Tabs } from "../../shared/widgets/tabs";
@@ -216,6 +216,7 @@ const RefreshNotice = observer(function RefreshNotice({ store }: { store: Router
 /** The router tab: details, hosts and WLAN changes of the subscriber's home router. */
 export function RouterScreen() {
   const store = useStore(RouterStore);
+  useFreshErrors(store.errorStore);
   const firstTime = useRef(true);
 
   useEffect(() => {

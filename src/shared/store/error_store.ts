@@ -31,6 +31,11 @@ export class ErrorStore extends Store {
     });
   }
 
+  /** Marks every failure so far as seen: a new visit of a screen does not report old ones. */
+  discardUnshown(): void {
+    this._shown = this._serial;
+  }
+
   /** The message of a failure that no dialog has shown yet; marks it shown and clears it. */
   take(): string | undefined {
     if (!this.errorMessage || this._shown === this._serial) return undefined;

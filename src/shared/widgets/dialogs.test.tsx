@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ErrorStore } from "../store/error_store";
 import { showErrorMessage } from "./alert_dialog";
 import { closeAllDialogs, closeTopDialog, DialogHost, openDialogCount } from "./dialog_host";
-import { ErrorWatcher } from "./error_watcher";
+import { ErrorWatcher, useFreshErrors } from "./error_watcher";
 
 beforeAll(() => {
   // happy-dom lacks the modal API; the dialog's own behaviour is covered in Chromium.
@@ -77,6 +77,33 @@ describe("ErrorWatcher", () => {
     });
     await flush();
     expect(openDialogCount()).toBe(1);
+    vi.useRealTimers();
+  });
+});
+
+function Screen({ store }: { store: ErrorStore }) {
+  useFreshErrors(store);
+  return <ErrorWatcher errorStore={store} />;
+}
+
+describe("useFreshErrors", () => {
+  it("a failure from before the visit is not reported; one during it is", async () => {
+    vi.useFakeTimers();
+    const store = new ErrorStore();
+    store.errorMessage = "Failed while you were away";
+    render(
+      <>
+        <DialogHost />
+        <Screen store={store} />
+      </>,
+    );
+    await flush();
+    expect(openDialogCount()).toBe(0);
+    act(() => {
+      store.errorMessage = "Failed now";
+    });
+    await flush();
+    expect(screen.getByRole("alertdialog").textContent).toContain("Failed now");
     vi.useRealTimers();
   });
 });

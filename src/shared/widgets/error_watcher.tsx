@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import type { ErrorStore } from "../store/error_store";
 import { showErrorMessage } from "./alert_dialog";
 
@@ -16,3 +16,15 @@ export const ErrorWatcher = observer(function ErrorWatcher({ errorStore }: { err
   }, [errorStore, message]);
   return null;
 });
+
+/**
+ * Call at the top of a screen: a failure that arrived while the screen was not shown (a
+ * request the customer walked away from) is not reported when the screen is opened again.
+ * It runs during the first drawing, before any ErrorWatcher below can show it.
+ */
+export function useFreshErrors(...errorStores: ErrorStore[]): void {
+  useState(() => {
+    for (const errorStore of errorStores) errorStore.discardUnshown();
+    return true;
+  });
+}

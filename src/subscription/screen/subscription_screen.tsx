@@ -7,7 +7,7 @@ import { log } from "../../shared/platform/log";
 import { useStore } from "../../shared/store/store_registry";
 import { showErrorMessage } from "../../shared/widgets/alert_dialog";
 import { BuildText } from "../../shared/widgets/build_text";
-import { ErrorWatcher } from "../../shared/widgets/error_watcher";
+import { ErrorWatcher, useFreshErrors } from "../../shared/widgets/error_watcher";
 import { ProgressOverlay } from "../../shared/widgets/progress_overlay";
 import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
 import { Tabs } from "../../shared/widgets/tabs";
@@ -85,6 +85,7 @@ const Overlay = observer(function Overlay({ visible }: { visible: () => boolean 
 export function SubscriptionScreen() {
   const invoiceStore = useStore(InvoiceStore);
   const profileStore = useStore(ProfileStore);
+  useFreshErrors(invoiceStore.errorStore, profileStore.errorStore);
   const [khalti] = useState<KhaltiConfig>(khaltiConfig);
   const [gateways, setGateways] = useState<string | undefined>("");
   const firstTime = useRef(true);

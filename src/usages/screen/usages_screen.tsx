@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { Graph } from "../../profile/entity/graph_container";
 import { log } from "../../shared/platform/log";
 import { useStore } from "../../shared/store/store_registry";
-import { ErrorWatcher } from "../../shared/widgets/error_watcher";
+import { ErrorWatcher, useFreshErrors } from "../../shared/widgets/error_watcher";
 import { ProgressOverlay } from "../../shared/widgets/progress_overlay";
 import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
 import type { UsagesData } from "../entity/usages_container";
@@ -24,6 +24,7 @@ const presentRecord = (u: UsagesData | undefined): u is UsagesData => u !== unde
 /** The usages tab: the usage records, or one chosen month day by day. */
 export const UsagesScreen = observer(function UsagesScreen() {
   const store = useStore(UsagesStore);
+  useFreshErrors(store.errorStore);
   const [selected, setSelected] = useState<YearMonth | undefined>(undefined);
   const started = useRef(false);
 
