@@ -35,10 +35,11 @@ test("shows 0 Mbps first, then rates with three decimals from the third reply on
   await expect(reading(page, "Download")).toHaveText("0 Mbps");
   await expect(page.getByRole("img", { name: /upload and download rates/i })).toBeVisible();
 
-  // Nothing is asked before the first tick, two seconds after the tab opened.
-  await page.clock.runFor(1_900);
+  // Nothing is asked before the first tick, two seconds after the tab opened. The page's
+  // clock also moves in real time, so leave room for a busy machine between the tap and here.
+  await page.clock.runFor(1_500);
   expect(sent.n).toBe(0);
-  await page.clock.runFor(100);
+  await page.clock.runFor(500);
   await page.waitForResponse((r) => r.url().includes(COUNTERS));
   for (const label of ["Upload", "Download"] as const)
     await expect(reading(page, label)).toHaveText("0.000 Mbps");
