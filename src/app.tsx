@@ -34,7 +34,7 @@ export function MyApp({ hasSession, themeProvider }: MyAppProps) {
   }, [hasSession, themeProvider]);
 
   useEffect(() => {
-    appNavigator.setRoutes(Routes.routes);
+    appNavigator.setRoutes(Routes.routes, Routes.preloads);
     if (appNavigator.stack.length === 0) appNavigator.pushNamed(Routes.splashScreen);
   }, []);
 

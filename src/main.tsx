@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   const session = await appAuth.login();
   connectBackButton(appNavigator);
   // The first commit then draws the splash screen; pushed from the root's effect it needs a second pass.
-  appNavigator.setRoutes(Routes.routes);
+  appNavigator.setRoutes(Routes.routes, Routes.preloads);
   appNavigator.pushNamed(Routes.splashScreen);
   const container = document.getElementById("root")!;
   createRoot(container).render(<MyApp hasSession={session} themeProvider={new ThemeProvider()} />);

@@ -1,30 +1,30 @@
-import { lazy } from "react";
 import { SplashScreen } from "../splash/screen/splash_screen";
+import { lazyScreen } from "./navigation/lazy_screen";
 import type { RouteTable } from "./navigation/navigator";
 import { RouteNames } from "./route_names";
 
 // The splash screen is the first screen of every run and ships with the start bundle;
-// every other screen loads with its route.
-const LoginScreen = lazy(() =>
-  import("../login/screen/login_screen").then((m) => ({ default: m.LoginScreen })),
+// every other screen loads with its route, or earlier when a screen preloads the next one.
+const LoginScreen = lazyScreen(() => import("../login/screen/login_screen").then((m) => m.LoginScreen));
+const PasswordScreen = lazyScreen(() =>
+  import("../login/screen/password_screen").then((m) => m.PasswordScreen),
 );
-const PasswordScreen = lazy(() =>
-  import("../login/screen/password_screen").then((m) => ({ default: m.PasswordScreen })),
+const VerifyScreen = lazyScreen(() => import("../login/screen/verify_screen").then((m) => m.VerifyScreen));
+const ResetPasswordScreen = lazyScreen(() =>
+  import("../login/screen/reset_password_screen").then((m) => m.ResetPasswordScreen),
 );
-const VerifyScreen = lazy(() =>
-  import("../login/screen/verify_screen").then((m) => ({ default: m.VerifyScreen })),
+const DashboardScreen = lazyScreen(() =>
+  import("../dashboard/screen/dashboard_screen").then(async (m) => {
+    // The dashboard opens on its home tab: fetch that with it.
+    await m.preloadFirstTab();
+    return m.DashboardScreen;
+  }),
 );
-const ResetPasswordScreen = lazy(() =>
-  import("../login/screen/reset_password_screen").then((m) => ({ default: m.ResetPasswordScreen })),
+const ProfileScreen = lazyScreen(() =>
+  import("../profile/screen/profile_screen").then((m) => m.ProfileScreen),
 );
-const DashboardScreen = lazy(() =>
-  import("../dashboard/screen/dashboard_screen").then((m) => ({ default: m.DashboardScreen })),
-);
-const ProfileScreen = lazy(() =>
-  import("../profile/screen/profile_screen").then((m) => ({ default: m.ProfileScreen })),
-);
-const NotificationScreen = lazy(() =>
-  import("../notification/screen/notification_screen").then((m) => ({ default: m.NotificationScreen })),
+const NotificationScreen = lazyScreen(() =>
+  import("../notification/screen/notification_screen").then((m) => m.NotificationScreen),
 );
 
 export const Routes = {
@@ -40,4 +40,14 @@ export const Routes = {
     "/profileScreen": () => <ProfileScreen />,
     "/notificationScreen": () => <NotificationScreen />,
   } satisfies RouteTable as RouteTable,
+
+  preloads: {
+    "/loginScreen": LoginScreen.preload,
+    "/passwordScreen": PasswordScreen.preload,
+    "/verifyScreen": VerifyScreen.preload,
+    "/resetPassword": ResetPasswordScreen.preload,
+    "/dashboardScreen": DashboardScreen.preload,
+    "/profileScreen": ProfileScreen.preload,
+    "/notificationScreen": NotificationScreen.preload,
+  } as Readonly<Record<string, () => Promise<void>>>,
 } as const;

@@ -1,4 +1,5 @@
-import { type ComponentType, lazy, Suspense, useState } from "react";
+import { type ComponentType, Suspense, useEffect, useState } from "react";
+import { type LazyScreen, lazyScreen, ScreenLoadBoundary } from "../../shared/navigation/lazy_screen";
 import { appNavigator } from "../../shared/navigation/navigator";
 import { RouteNames } from "../../shared/route_names";
 import { AppBar, IconButton } from "../../shared/widgets/app_bar";
@@ -15,22 +16,30 @@ import {
   UsagesTabIcon,
 } from "./tab_icons";
 
-// Each tab's screen loads with its first visit, so charts stay out of the start bundle.
-const HomeScreen = lazy(() =>
-  import("../../home_screen/screen/home_screen").then((m) => ({ default: m.HomeScreen })),
+// Each tab's screen loads on its own, so charts stay out of the start bundle; once the
+// dashboard is up, the other tabs are fetched in the background so a tap never waits.
+const HomeScreen = lazyScreen(() => import("../../home_screen/screen/home_screen").then((m) => m.HomeScreen));
+const SubscriptionScreen = lazyScreen(() =>
+  import("../../subscription/screen/subscription_screen").then((m) => m.SubscriptionScreen),
 );
-const SubscriptionScreen = lazy(() =>
-  import("../../subscription/screen/subscription_screen").then((m) => ({ default: m.SubscriptionScreen })),
+const UsagesScreen = lazyScreen(() =>
+  import("../../usages/screen/usages_screen").then((m) => m.UsagesScreen),
 );
-const UsagesScreen = lazy(() =>
-  import("../../usages/screen/usages_screen").then((m) => ({ default: m.UsagesScreen })),
+const LiveGraph = lazyScreen(() => import("../../live_graph/screen/live_graph").then((m) => m.LiveGraph));
+const RouterScreen = lazyScreen(() =>
+  import("../../router/screen/router_screen").then((m) => m.RouterScreen),
 );
-const LiveGraph = lazy(() =>
-  import("../../live_graph/screen/live_graph").then((m) => ({ default: m.LiveGraph })),
-);
-const RouterScreen = lazy(() =>
-  import("../../router/screen/router_screen").then((m) => ({ default: m.RouterScreen })),
-);
+
+/** The home tab comes with the dashboard's own code. */
+export const preloadFirstTab = (): Promise<void> => HomeScreen.preload();
+
+function preloadOtherTabs(): void {
+  const start = () => {
+    for (const tab of TABS) void (tab.Screen as LazyScreen<object>).preload();
+  };
+  if ("requestIdleCallback" in window) requestIdleCallback(start, { timeout: 3000 });
+  else setTimeout(start, 1000);
+}
 
 interface Tab {
   title: string;
@@ -53,6 +62,7 @@ export function DashboardScreen() {
   const [selection, setSelection] = useState({ index: 0, visit: 0 });
   const tab = TABS[selection.index];
   const Screen = tab.Screen;
+  useEffect(preloadOtherTabs, []);
 
   return (
     <main className={styles.dashboard}>
@@ -75,9 +85,11 @@ export function DashboardScreen() {
       <div className={styles.body}>
         {/* A new key on every choice makes the tab's screen anew, so it loads again. */}
         <div key={selection.visit} className={styles.tab}>
-          <Suspense fallback={<ProgressOverlay />}>
-            <Screen />
-          </Suspense>
+          <ScreenLoadBoundary>
+            <Suspense fallback={<ProgressOverlay />}>
+              <Screen />
+            </Suspense>
+          </ScreenLoadBoundary>
         </div>
         <CurvedNavigationBar
           label="Main"

@@ -30,6 +30,11 @@ const LoginOutcome = observer(function LoginOutcome({ store }: { store: LoginSto
 });
 
 export function LoginScreen() {
+  // Either next screen may follow the username: fetch both while it is typed.
+  useEffect(() => {
+    appNavigator.preloadNamed(RouteNames.passwordScreen);
+    appNavigator.preloadNamed(RouteNames.verifyScreen);
+  }, []);
   const store = useStore(LoginStore);
 
   const onSubmit: OnSubmit = async (_context, _setIsRequest, username) => {

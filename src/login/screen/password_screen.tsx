@@ -24,6 +24,8 @@ const PasswordOutcome = observer(function PasswordOutcome({ store }: { store: Lo
 });
 
 export function PasswordScreen() {
+  // Fetch the dashboard and its home tab while the customer types the password.
+  useEffect(() => appNavigator.preloadNamed(RouteNames.dashboardScreen), []);
   const [store] = useState(() => new LoginStore());
   useBackReplacesWith(RouteNames.loginScreen);
 

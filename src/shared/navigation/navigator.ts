@@ -19,11 +19,18 @@ export class StackNavigator {
   readonly stack = observable.array<StackEntry>([], { deep: false });
   private nextKey = 1;
   private routes: RouteTable = {};
+  private preloads: Readonly<Record<string, () => Promise<void>>> = {};
   /** Leaves the app (the platform's exit at the bottom of the stack). */
   onExit: () => void = () => {};
 
-  setRoutes(routes: RouteTable): void {
+  setRoutes(routes: RouteTable, preloads: Readonly<Record<string, () => Promise<void>>> = {}): void {
     this.routes = routes;
+    this.preloads = preloads;
+  }
+
+  /** Fetches a route's screen code ahead of its first use (e.g. during the splash screen's stay). */
+  preloadNamed(name: string): void {
+    void this.preloads[name]?.();
   }
 
   private entry(name: string | undefined, render: () => ReactNode): StackEntry {

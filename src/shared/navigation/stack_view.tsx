@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { createContext, Suspense, useContext, useEffect } from "react";
+import { ScreenLoadBoundary } from "./lazy_screen";
 import { appNavigator, type StackEntry, type StackNavigator } from "./navigator";
 import styles from "./stack_view.module.css";
 
@@ -35,7 +36,9 @@ export const StackView = observer(function StackView({
         return (
           <section key={entry.key} className={styles.screen} hidden={!isTop} inert={!isTop}>
             <EntryContext.Provider value={{ entry, isTop }}>
-              <Suspense fallback={<div className={styles.loading} />}>{entry.render()}</Suspense>
+              <ScreenLoadBoundary>
+                <Suspense fallback={<div className={styles.loading} />}>{entry.render()}</Suspense>
+              </ScreenLoadBoundary>
             </EntryContext.Provider>
           </section>
         );

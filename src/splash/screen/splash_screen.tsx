@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
-import logo from "../../../assets/icon/logo_head.svg";
+import logoSvg from "../../../assets/icon/logo_head.svg?raw";
 import { hasSession } from "../../login/session";
 import { afterFrame } from "../../shared/navigation/after_frame";
 import { appNavigator } from "../../shared/navigation/navigator";
@@ -13,6 +13,9 @@ import { AppInfoStore } from "../store/app_info_store";
 import styles from "./splash_screen.module.css";
 
 export const SPLASH_STAY_MS = 5000;
+
+// The span carries the logo's name; the drawing inside is decoration.
+const LOGO_MARKUP = logoSvg.replace(/ role="img" aria-label="[^"]*"/, ' aria-hidden="true"');
 
 /** Reacts to the app-info outcome: on success applies the theme and moves on after the stay. */
 const SplashOutcome = observer(function SplashOutcome({ store }: { store: AppInfoStore }) {
@@ -29,8 +32,11 @@ const SplashOutcome = observer(function SplashOutcome({ store }: { store: AppInf
       });
       void themeProvider.setTheme(store.appInfoResponseData?.data?.apptheme);
       const signedIn = await hasSession();
+      const next = signedIn ? Routes.dashboardScreen : Routes.loginScreen;
+      // The stay gives the next screen's code time to arrive.
+      appNavigator.preloadNamed(next);
       setTimeout(() => {
-        appNavigator.pushReplacementNamed(signedIn ? Routes.dashboardScreen : Routes.loginScreen);
+        appNavigator.pushReplacementNamed(next);
       }, SPLASH_STAY_MS);
     });
   }, [succeeded, store, themeProvider]);
@@ -62,7 +68,13 @@ export function SplashScreen() {
 
   return (
     <main className={styles.splash}>
-      <img className={styles.logo} src={logo} alt="Self Care" width={200} height={200} />
+      <span
+        className={styles.logo}
+        role="img"
+        aria-label="Self Care"
+        // biome-ignore lint/security/noDangerouslySetInnerHtml: our own logo, inlined at build time so the first paint needs no image decode
+        dangerouslySetInnerHTML={{ __html: LOGO_MARKUP }}
+      />
       <SplashOutcome store={store} />
     </main>
   );

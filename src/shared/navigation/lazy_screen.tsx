@@ -1,0 +1,95 @@
+import { Component, type ComponentType, lazy, type ReactNode, useState } from "react";
+
+export interface LazyScreen<P extends object> {
+  (props: P): ReactNode;
+  /** Starts loading the screen's code; a later first drawing then needs no wait. */
+  preload(): Promise<void>;
+}
+
+/**
+ * A screen whose code loads on demand. Once loaded (or preloaded) it draws at once instead
+ * of suspending, which also skips React's pause before revealing suspended content.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<void> | undefined;
+  const preload = (): Promise<void> => {
+    pending ??= load().then(
+      (component) => {
+        loaded = component;
+      },
+      (error: unknown) => {
+        // A failed download (offline) may be tried again.
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  function Screen(props: P) {
+    // The kind of component is chosen once per mount, so finishing a load never remounts it.
+    const [Chosen] = useState<ComponentType<P>>(
+      () => loaded ?? lazy(() => preload().then(() => ({ default: loaded as ComponentType<P> }))),
+    );
+    return <Chosen {...props} />;
+  }
+  Screen.preload = () => preload().catch(() => undefined);
+  return Screen;
+}
+
+/** Catches a screen whose code could not be downloaded, and offers to try again. */
+export class ScreenLoadBoundary extends Component<
+  { children: ReactNode; className?: string },
+  { failed: boolean; attempt: number }
+> {
+  override state = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed)
+      return <ScreenAttempt key={this.state.attempt}>{this.props.children}</ScreenAttempt>;
+    return (
+      <div
+        role="alert"
+        style={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 16,
+          padding: 24,
+          textAlign: "center",
+          fontFamily: "var(--font-family)",
+          background: "#fff",
+        }}
+      >
+        <p style={{ margin: 0, fontSize: 15 }}>
+          This screen could not be loaded. Please check your connection.
+        </p>
+        <button
+          type="button"
+          onClick={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))}
+          style={{
+            minWidth: 140,
+            minHeight: 48,
+            border: "none",
+            borderRadius: 24,
+            background: "var(--primary)",
+            color: "#fff",
+            font: "600 16px var(--font-family)",
+          }}
+        >
+          Retry
+        </button>
+      </div>
+    );
+  }
+}
+
+function ScreenAttempt({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
