@@ -1,12 +1,13 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { bootSplash } from "./build/boot_splash_plugin";
 import { preloadStartUpPlugins } from "./build/preload_plugin";
 import { serviceWorker } from "./build/service_worker_plugin";
 
 const backendPort = process.env.SELFCARE_BACKEND_PORT ?? "8081";
 
 export default defineConfig({
-  plugins: [react(), preloadStartUpPlugins(), serviceWorker()],
+  plugins: [react(), bootSplash(), preloadStartUpPlugins(), serviceWorker()],
   build: {
     target: "es2022",
     cssCodeSplit: true,
