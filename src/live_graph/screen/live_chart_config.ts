@@ -13,8 +13,11 @@ export const X_MAX = 20;
 export const ANIMATION_MS = 150;
 const EMPTY_BOUND = 20;
 
-const largestDownload = (samples: readonly LiveData[]) =>
-  samples.reduce((m, s) => Math.max(m, s.downloadData), Number.NEGATIVE_INFINITY);
+function largestDownload(samples: readonly LiveData[]): number {
+  let m = Number.NEGATIVE_INFINITY;
+  for (const s of samples) m = Math.max(m, s.downloadData);
+  return m;
+}
 
 export function getMinValue(samples: readonly LiveData[]): number {
   return samples.length === 0 ? EMPTY_BOUND : 0;
@@ -64,22 +67,64 @@ export function chartPoints(samples: readonly LiveData[], pick: (s: LiveData) =>
   return samples.map((s, i) => ({ x: i, y: roundRate(pick(s)) }));
 }
 
-/** Writes the series and the vertical bounds into a chart's data and options in place. */
+// A sample is rounded once, when it arrives, not again on each of the 20 ticks it stays in view.
+const roundedUpload = new WeakMap<LiveData, number>();
+const roundedDownload = new WeakMap<LiveData, number>();
+
+function rounded(cache: WeakMap<LiveData, number>, sample: LiveData, rate: number): number {
+  let y = cache.get(sample);
+  if (y === undefined) {
+    y = roundRate(rate);
+    cache.set(sample, y);
+  }
+  return y;
+}
+
+/**
+ * Rewrites a line's points in place. The array stays the same object and no array method is
+ * called on it: Chart.js watches push and shift, and would then slide the points sideways
+ * instead of moving each one to its new height.
+ */
+function writePoints(points: ScatterDataPoint[], samples: readonly LiveData[], upload: boolean): void {
+  const cache = upload ? roundedUpload : roundedDownload;
+  for (let i = 0; i < samples.length; i++) {
+    const s = samples[i];
+    const y = rounded(cache, s, upload ? s.uploadData : s.downloadData);
+    const point = points[i];
+    if (point === undefined) points[i] = { x: i, y };
+    else point.y = y;
+  }
+  points.length = samples.length;
+}
+
+type YScale = { min?: number; max?: number; ticks?: { stepSize?: number } };
+
+/**
+ * Writes the series and the vertical bounds into a chart's data and options in place. True
+ * when the chart needs a full update: the bounds or the number of points changed.
+ */
 export function applySeries(
   config: Pick<ChartConfiguration<"line">, "data" | "options">,
   samples: readonly LiveData[],
-) {
+): boolean {
   const [download, upload] = config.data.datasets;
-  download.data = chartPoints(samples, (s) => s.downloadData);
-  upload.data = chartPoints(samples, (s) => s.uploadData);
-  const y = config.options?.scales?.y as
-    | { min?: number; max?: number; ticks?: { stepSize?: number } }
-    | undefined;
+  const pointCount = download.data.length;
+  writePoints(download.data as ScatterDataPoint[], samples, false);
+  writePoints(upload.data as ScatterDataPoint[], samples, true);
+  let changed = pointCount !== samples.length;
+  const y = config.options?.scales?.y as YScale | undefined;
   if (y) {
-    y.min = getMinValue(samples);
-    y.max = getMaxValue(samples);
-    if (y.ticks) y.ticks.stepSize = getInterval(samples);
+    const min = getMinValue(samples);
+    const max = getMaxValue(samples);
+    const stepSize = getInterval(samples);
+    if (y.min !== min || y.max !== max || y.ticks?.stepSize !== stepSize) {
+      y.min = min;
+      y.max = max;
+      if (y.ticks) y.ticks.stepSize = stepSize;
+      changed = true;
+    }
   }
+  return changed;
 }
 
 /** A thin frame on all four sides of the plot area (axis borders draw only two). */

@@ -1,6 +1,7 @@
 import { Chart, Filler, LinearScale, LineController, LineElement, PointElement } from "chart.js";
+import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { type ReactElement, useEffect, useRef, useState } from "react";
 import { useIsTopScreen } from "../../shared/navigation/stack_view";
 import { sbh } from "../../shared/sized_config";
 import { useStore } from "../../shared/store/store_registry";
@@ -49,40 +50,58 @@ export function LiveGraph() {
   return <LiveBody store={store} firstTick={firstTick} />;
 }
 
+/** Written after every reply, so reading it redraws a component on every tick. */
+const tickSignal = (store: LiveGraphStore) => store.hasError;
+
 const LiveBody = observer(function LiveBody({
   store,
+  firstTick,
 }: {
   store: LiveGraphStore;
   /** Changes with the first tick, so the cleared series is drawn at once. */
   firstTick: boolean;
 }) {
-  // Written after every reply: the series itself changes in place without notifying.
-  const hasError = store.hasError;
-  const samples = store.liveListeData;
-  const last = samples.at(-1);
+  // Only a change of the flag redraws the body; each tick redraws just the readings and the chart.
+  const [failed] = useState(() => computed(() => store.hasError));
+  const hasError = failed.get();
   return (
     <>
       {hasError && <ErrorWatcher errorStore={store.errorStore} />}
       {/* Hidden rather than unmounted, so the chart stays one instance for the visit. */}
       <div className={styles.body} hidden={hasError}>
         <dl className={`${styles.card} ${styles.header}`}>
-          <Reading label="Upload" value={formatRate(last, (s) => s.uploadData)} />
-          <Reading label="Download" value={formatRate(last, (s) => s.downloadData)} />
+          <Readings store={store} firstTick={firstTick} />
         </dl>
         <div className={`${styles.card} ${styles.chart}`}>
-          <LiveChart samples={samples} />
+          <LiveChart store={store} firstTick={firstTick} />
         </div>
       </div>
     </>
   );
 });
 
-function Reading({ label, value }: { label: string; value: string }) {
+const labelText = (text: string) => <BuildText text={text} fontSize={sbh(4)} color="#000" fontWeight={500} />;
+// Made once, so React skips them when the values beside them change.
+const UPLOAD_LABEL = labelText("Upload");
+const DOWNLOAD_LABEL = labelText("Download");
+const pickUpload = (s: LiveData) => s.uploadData;
+const pickDownload = (s: LiveData) => s.downloadData;
+
+const Readings = observer(function Readings({ store }: { store: LiveGraphStore; firstTick: boolean }) {
+  tickSignal(store);
+  const last = store.liveListeData.at(-1);
+  return (
+    <>
+      <Reading label={UPLOAD_LABEL} value={formatRate(last, pickUpload)} />
+      <Reading label={DOWNLOAD_LABEL} value={formatRate(last, pickDownload)} />
+    </>
+  );
+});
+
+function Reading({ label, value }: { label: ReactElement; value: string }) {
   return (
     <div className={styles.reading}>
-      <dt>
-        <BuildText text={label} fontSize={sbh(4)} color="#000" fontWeight={500} />
-      </dt>
+      <dt>{label}</dt>
       <dd>
         <BuildText text={value} fontSize={sbh(3)} color="#000" fontWeight={500} />
       </dd>
@@ -90,8 +109,25 @@ function Reading({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** Made once per visit and updated in place on every redraw of the body. */
-function LiveChart({ samples }: { samples: readonly LiveData[] }) {
+/**
+ * chart.update() when only the points moved: the scales, their labels and the layout are the
+ * same, so only the datasets are updated (which starts their animation) and drawn. Falls back
+ * to a full update should a Chart.js version lack the step.
+ */
+function movePoints(chart: Chart<"line">): void {
+  const steps = chart as unknown as { _updateDatasets?: () => void };
+  if (typeof steps._updateDatasets !== "function") {
+    chart.update();
+    return;
+  }
+  steps._updateDatasets();
+  chart.render();
+}
+
+/** Made once per visit and updated in place on every tick. */
+const LiveChart = observer(function LiveChart({ store }: { store: LiveGraphStore; firstTick: boolean }) {
+  tickSignal(store);
+  const samples = store.liveListeData;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const chartRef = useRef<Chart<"line"> | null>(null);
 
@@ -111,9 +147,9 @@ function LiveChart({ samples }: { samples: readonly LiveData[] }) {
   useEffect(() => {
     const chart = chartRef.current;
     if (!chart) return;
-    applySeries({ data: chart.data, options: chart.options }, samples);
-    chart.update();
+    if (applySeries({ data: chart.data, options: chart.config.options }, samples)) chart.update();
+    else movePoints(chart);
   });
 
   return <canvas ref={canvasRef} role="img" aria-label="Upload and download rates of the last 40 seconds" />;
-}
+});
