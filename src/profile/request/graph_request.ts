@@ -7,6 +7,8 @@ export class GraphResponse extends DataResponse<GraphContainer> {}
 
 export class GraphRequest extends GetRequest<GraphResponse> {
   protected readonly path = "customer/get-daybyday-usage";
+  // The profile and the series are not traced after their reply.
+  protected override readonly replyTrace = "none";
 
   constructor(token: string | undefined, apiKey: string) {
     super(apiKey, token);

@@ -7,6 +7,8 @@ export class ProfileResponse extends DataResponse<ProfileContainer> {}
 
 export class ProfileRequest extends GetRequest<ProfileResponse> {
   protected readonly path = "customer/get-profile";
+  // The profile and the series are not traced after their reply.
+  protected override readonly replyTrace = "none";
 
   constructor(token: string | undefined, apiKey: string) {
     super(apiKey, token);
