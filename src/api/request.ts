@@ -98,7 +98,10 @@ export abstract class GetRequest<R extends ResultResponse> {
         this.accept(response, asObject(json));
         response.hasError = false;
         response.message = "";
-        if (this.replyTrace === "full") log(`Decoded ${this.constructor.name}`);
+        if (this.replyTrace === "full") {
+          const data = (response as { data?: object }).data;
+          log(`Instance of '${data?.constructor.name ?? "Object"}'`);
+        }
       } else {
         readError(response, json);
       }
