@@ -1,8 +1,8 @@
 import { expect, openApp, test } from "./fixtures";
-import { measureLiveGraph } from "./live_graph_perf";
+import { measureLiveGraph, profileLiveGraph } from "./live_graph_perf";
 
 test("the live graph stays light over 300 ticks at 4x CPU slowdown", async ({ page, backend }, testInfo) => {
-  test.setTimeout(240_000);
+  test.setTimeout(360_000);
   await openApp(page, { session: "demo", backend });
   await page.getByRole("navigation").getByRole("button", { name: "Live Graph", exact: true }).tap();
   await expect(page.getByText("Download", { exact: true })).toBeVisible();
@@ -15,6 +15,16 @@ test("the live graph stays light over 300 ticks at 4x CPU slowdown", async ({ pa
   console.log(
     `live graph: ${figures.msPerTick.toFixed(2)} ms main thread per tick (${figures.scriptMsPerTick.toFixed(2)} ms script), ` +
       `heap ${(figures.heapAfter10 / 1e6).toFixed(2)} MB after 10 ticks, ${(figures.heapAfterAll / 1e6).toFixed(2)} MB after 300`,
+  );
+  const shares = await profileLiveGraph(page, { ticks: 100, cpuSlowdown: 4 });
+  await testInfo.attach("live-graph-script-shares", {
+    body: JSON.stringify(shares, null, 2),
+    contentType: "application/json",
+  });
+  console.log(
+    `live graph script per tick, sampled: ${shares.tick.toFixed(2)} ms the tick's own work, ` +
+      `${shares.animation.toFixed(2)} ms chart animation frames, ${shares.harness.toFixed(2)} ms measurement, ` +
+      `${shares.garbageCollection.toFixed(2)} ms garbage collection`,
   );
   // A 2-second period leaves plenty of room. What the heap gains from tick 10 to 300 is the
   // browser's own: compiled code as functions warm up, and DevTools' console and network records,

@@ -25,6 +25,15 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
 }
 
+/** One tick: the timer fires, its reply arrives, and two frames pass. */
+async function liveTick(page: Page): Promise<void> {
+  const reply = page.waitForResponse((r) => r.url().includes(COUNTERS_PATH));
+  await page.clock.runFor(2_000);
+  await reply;
+  // One fixed expression, so the probe itself compiles no new code per tick.
+  await page.evaluate(SETTLE);
+}
+
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send("HeapProfiler.collectGarbage");
   return (await metrics(cdp)).JSHeapUsedSize;
@@ -42,17 +51,10 @@ export async function measureLiveGraph(
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Performance.enable");
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-  const tick = async () => {
-    const reply = page.waitForResponse((r) => r.url().includes(COUNTERS_PATH));
-    await page.clock.runFor(2_000);
-    await reply;
-    // One fixed expression, so the probe itself compiles no new code per tick.
-    await page.evaluate(SETTLE);
-  };
   let heapAfter10 = 0;
   let at10: Record<string, number> = {};
   for (let i = 1; i <= ticks; i++) {
-    await tick();
+    await liveTick(page);
     if (i === 10) {
       heapAfter10 = await heapAfterGc(cdp);
       at10 = await metrics(cdp);
@@ -71,4 +73,72 @@ export async function measureLiveGraph(
     heapAfterAll,
     ticks,
   };
+}
+
+/** Where the script time of a tick goes, ms per tick, from a sampling CPU profile. */
+export interface ScriptShares {
+  /** The tick's own work: the timer callback, the request, the store, React and chart.update. */
+  tick: number;
+  /** Chart.js frames run from animation-frame callbacks: the 150 ms redraw animation. */
+  animation: number;
+  /** The measurement's own script: Playwright's clock and probes. */
+  harness: number;
+  garbageCollection: number;
+  ticks: number;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string };
+  children?: number[];
+}
+
+/**
+ * Runs `ticks` more ticks under V8's sampling profiler and sorts each sample by who called into
+ * the page's code: Chart.js entered from outside the app's own code is its animation; any other
+ * stack through the app's files is the tick's work. The profiler slows the page a little, so
+ * these shares come from their own run, apart from `measureLiveGraph`'s figures.
+ */
+export async function profileLiveGraph(
+  page: Page,
+  { ticks = 100, cpuSlowdown = 4 }: { ticks?: number; cpuSlowdown?: number } = {},
+): Promise<ScriptShares> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Profiler.start");
+  for (let i = 0; i < ticks; i++) await liveTick(page);
+  const { profile } = await cdp.send("Profiler.stop");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await cdp.detach();
+
+  const nodes = new Map<number, ProfileNode>(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const shareOf = new Map<number, keyof Omit<ScriptShares, "ticks"> | undefined>();
+  const classify = (leaf: number) => {
+    const stack: ProfileNode[] = [];
+    for (let id: number | undefined = leaf; id !== undefined; id = parent.get(id)) {
+      const node = nodes.get(id);
+      if (node) stack.unshift(node);
+    }
+    const first = stack.find((n) => n.callFrame.url.startsWith("http"));
+    if (first) return /\/chart-[^/]*\.js$/.test(first.callFrame.url) ? "animation" : "tick";
+    const name = stack.at(-1)?.callFrame.functionName;
+    if (name === "(garbage collector)") return "garbageCollection";
+    if (name === "(idle)" || name === "(program)" || name === "(root)") return undefined;
+    return "harness";
+  };
+  const shares: ScriptShares = { tick: 0, animation: 0, harness: 0, garbageCollection: 0, ticks };
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) {
+    const id = samples[i];
+    if (!shareOf.has(id)) shareOf.set(id, classify(id));
+    const share = shareOf.get(id);
+    // A sample's time is the gap to the next one.
+    if (share) shares[share] += (deltas[i + 1] ?? 0) / 1000 / ticks;
+  }
+  return shares;
 }

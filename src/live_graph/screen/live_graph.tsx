@@ -110,17 +110,21 @@ function Reading({ label, value }: { label: ReactElement; value: string }) {
 }
 
 /**
- * chart.update() when only the points moved: the scales, their labels and the layout are the
- * same, so only the datasets are updated (which starts their animation) and drawn. Falls back
- * to a full update should a Chart.js version lack the step.
+ * chart.update() when only the points moved: the scales, their labels, the layout and every
+ * option are as the last full update left them, so only the datasets' elements are updated
+ * (which starts their animation) and the chart is drawn. Keeping the resolved options also
+ * keeps the points from animating each option from a value to the same value. Falls back to a
+ * full update should a Chart.js version lack the step.
  */
 function movePoints(chart: Chart<"line">): void {
-  const steps = chart as unknown as { _updateDatasets?: () => void };
-  if (typeof steps._updateDatasets !== "function") {
+  const steps = chart as unknown as { _updateDataset?: (index: number, mode?: string) => void };
+  if (typeof steps._updateDataset !== "function") {
     chart.update();
     return;
   }
-  steps._updateDatasets();
+  if (chart.notifyPlugins("beforeDatasetsUpdate", { mode: undefined, cancelable: true }) === false) return;
+  for (let i = 0; i < chart.data.datasets.length; i++) steps._updateDataset(i);
+  chart.notifyPlugins("afterDatasetsUpdate", { mode: undefined });
   chart.render();
 }
 
