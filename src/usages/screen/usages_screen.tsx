@@ -15,9 +15,18 @@ import { monthDays, pickerBounds, usagesTitle, type YearMonth } from "./usage_te
 import styles from "./usages_screen.module.css";
 import { WindowedList } from "./windowed_list";
 
-// One card row: the card and the gap below it.
-const PITCH = "calc(var(--sbh) * 25)";
-const GAP = "calc(var(--sbh) * 3)";
+// One card row in var(--sbh) units: the card and the gap below it.
+const PITCH = 25;
+const GAP = 3;
+
+/**
+ * The cards' text weight is fetched on its first use; asked for while the records are on their
+ * way, it is there for the list's first layout, which then is not redone when it arrives.
+ */
+function loadCardFont(): void {
+  const family = getComputedStyle(document.documentElement).getPropertyValue("--font-family").trim();
+  if (family && document.fonts) document.fonts.load(`500 16px ${family}`).catch(() => undefined);
+}
 
 const presentRecord = (u: UsagesData | undefined): u is UsagesData => u !== undefined;
 
@@ -32,6 +41,7 @@ export const UsagesScreen = observer(function UsagesScreen() {
     if (started.current) return;
     started.current = true;
     void store.getUsages();
+    loadCardFont();
   }, [store]);
 
   const pickMonth = useCallback(async () => {
