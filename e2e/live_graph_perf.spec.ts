@@ -7,14 +7,15 @@ test("the live graph stays light over 300 ticks at 4x CPU slowdown", async ({ pa
   await page.getByRole("navigation").getByRole("button", { name: "Live Graph", exact: true }).tap();
   await expect(page.getByText("Download", { exact: true })).toBeVisible();
 
-  const figures = await measureLiveGraph(page, { ticks: 300, cpuSlowdown: 4 });
+  const figures = await measureLiveGraph(page, { ticks: 300, cpuSlowdown: 4, snapshots: true });
   await testInfo.attach("live-graph-figures", {
     body: JSON.stringify(figures, null, 2),
     contentType: "application/json",
   });
   console.log(
     `live graph: ${figures.msPerTick.toFixed(2)} ms main thread per tick (${figures.scriptMsPerTick.toFixed(2)} ms script), ` +
-      `heap ${(figures.heapAfter10 / 1e6).toFixed(2)} MB after 10 ticks, ${(figures.heapAfterAll / 1e6).toFixed(2)} MB after 300`,
+      `heap ${(figures.heapAfter10 / 1e6).toFixed(2)} MB after 10 ticks, ${(figures.heapAfterAll / 1e6).toFixed(2)} MB after 300; ` +
+      `JS objects ${((figures.objectsAfterAll ?? 0) - (figures.objectsAfter10 ?? 0)) / 1000} KB more after 300`,
   );
   const shares = await profileLiveGraph(page, { ticks: 100, cpuSlowdown: 4 });
   await testInfo.attach("live-graph-script-shares", {
@@ -31,4 +32,7 @@ test("the live graph stays light over 300 ticks at 4x CPU slowdown", async ({ pa
   // both capped. A chart or series kept per tick would add megabytes.
   expect(figures.msPerTick).toBeLessThan(250);
   expect(figures.heapAfterAll - figures.heapAfter10).toBeLessThan(2 * 1024 * 1024);
+  // The JS objects themselves stay put: from tick 10 to 300 only the series fills up from 10 to
+  // its 21 samples. A point, sample or closure kept per tick would add tens of KB.
+  expect((figures.objectsAfterAll ?? 0) - (figures.objectsAfter10 ?? 0)).toBeLessThan(64 * 1024);
 });

@@ -12,6 +12,13 @@ export interface LiveGraphFigures {
   scriptMsPerTick: number;
   heapAfter10: number;
   heapAfterAll: number;
+  /**
+   * With `snapshots`: the JS objects alone (a heap snapshot without compiled code and the
+   * browser's native records), after 10 and after all ticks. The whole heap also grows as V8
+   * compiles the functions a tick runs, more of them the longer the page runs.
+   */
+  objectsAfter10?: number;
+  objectsAfterAll?: number;
   ticks: number;
 }
 
@@ -39,6 +46,44 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return (await metrics(cdp)).JSHeapUsedSize;
 }
 
+// Node types of a heap snapshot that are JS values; "code", "native" and "synthetic" are not.
+const OBJECT_TYPES = new Set([
+  "hidden",
+  "array",
+  "string",
+  "object",
+  "closure",
+  "regexp",
+  "number",
+  "concatenated string",
+  "sliced string",
+  "symbol",
+  "bigint",
+  "object shape",
+]);
+
+/** Bytes of JS objects in a heap snapshot taken after a full collection. */
+async function objectBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  const { snapshot, nodes } = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[0];
+  const type = fields.indexOf("type");
+  const size = fields.indexOf("self_size");
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length)
+    if (OBJECT_TYPES.has(typeNames[nodes[i + type]])) bytes += nodes[i + size];
+  return bytes;
+}
+
 /**
  * Runs `ticks` sampling ticks on a page that shows the live graph tab with `page.clock`
  * installed, each tick waiting for its reply and the chart's 150 ms animation. The CPU is slowed
@@ -46,10 +91,15 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
  */
 export async function measureLiveGraph(
   page: Page,
-  { ticks = 300, cpuSlowdown = 4 }: { ticks?: number; cpuSlowdown?: number } = {},
+  {
+    ticks = 300,
+    cpuSlowdown = 4,
+    snapshots = false,
+  }: { ticks?: number; cpuSlowdown?: number; snapshots?: boolean } = {},
 ): Promise<LiveGraphFigures> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Performance.enable");
+  let objectsAfter10: number | undefined;
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
   let heapAfter10 = 0;
   let at10: Record<string, number> = {};
@@ -57,12 +107,14 @@ export async function measureLiveGraph(
     await liveTick(page);
     if (i === 10) {
       heapAfter10 = await heapAfterGc(cdp);
+      if (snapshots) objectsAfter10 = await objectBytes(cdp);
       at10 = await metrics(cdp);
     }
   }
   await page.clock.runFor(500);
   const atEnd = await metrics(cdp);
   const heapAfterAll = await heapAfterGc(cdp);
+  const objectsAfterAll = snapshots ? await objectBytes(cdp) : undefined;
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await cdp.detach();
   const per = (name: string) => ((atEnd[name] - at10[name]) * 1000) / (ticks - 10);
@@ -71,6 +123,8 @@ export async function measureLiveGraph(
     scriptMsPerTick: per("ScriptDuration"),
     heapAfter10,
     heapAfterAll,
+    objectsAfter10,
+    objectsAfterAll,
     ticks,
   };
 }

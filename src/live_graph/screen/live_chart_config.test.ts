@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { LiveData } from "../entity/live_data";
 import {
+  applySeries,
   DOWNLOAD_FILL,
   DOWNLOAD_LINE,
   formatRate,
@@ -97,5 +98,32 @@ describe("chart configuration", () => {
     expect(upload.data.at(-1)).toEqual({ x: 20, y: 6.667 });
     expect(config.options?.scales?.x).toMatchObject({ min: 0, max: 20 });
     expect(config.options?.scales?.y).toMatchObject({ min: 0, max: 21, ticks: { stepSize: 5 } });
+  });
+});
+
+describe("applySeries", () => {
+  const series = (downloads: number[]) => downloads.map((d, i) => new LiveData(i / 10, d));
+
+  it("moves the points in place and asks for a full update only when the count or the bounds change", () => {
+    const config = liveChartConfig(series([1, 2, 3]));
+    const [download, upload] = config.data.datasets;
+    const arrays = [download.data, upload.data];
+    const firstPoint = download.data[0];
+    const steps: [number[], boolean][] = [
+      [[2, 1, 3], false], // the largest stays 3: same bounds and labels
+      [[2, 1, 3, 0], true], // one more point
+      [[2, 4.5, 3, 0], true], // a new largest: the upper bound moves
+      [[5, 4.5, 3, 0], true], // the label step changes with the bound
+      [[], true], // cleared: the 20/20 bounds
+    ];
+    for (const [downloads, full] of steps) {
+      expect(applySeries(config, series(downloads))).toBe(full);
+      expect(download.data).toEqual(downloads.map((y, x) => ({ x, y })));
+      if (downloads.length > 0) expect(download.data[0]).toBe(firstPoint);
+    }
+    expect(download.data).toBe(arrays[0]);
+    expect(upload.data).toBe(arrays[1]);
+    expect(applySeries(config, series([7]))).toBe(true);
+    expect(config.options?.scales?.y).toMatchObject({ min: 0, max: 8, ticks: { stepSize: 2 } });
   });
 });
