@@ -1,6 +1,6 @@
 import { config } from "../config";
 import { ErrorContainer } from "../shared/entity/error_container";
-import { log } from "../shared/platform/log";
+import { log, logging } from "../shared/platform/log";
 import { asObject } from "./json";
 import { type HttpReply, requestClient } from "./request_client";
 import type { ResultResponse } from "./result_response";
@@ -157,7 +157,7 @@ export abstract class PostRequest<R extends ResultResponse> {
         response.hasError = false;
         response.message = "";
       } else {
-        log("Result", JSON.stringify(json));
+        if (logging()) log("Result", JSON.stringify(json));
         readError(response, json);
       }
     } catch (error) {

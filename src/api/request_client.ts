@@ -1,4 +1,4 @@
-import { log, maskHeaders, maskUrl } from "../shared/platform/log";
+import { log, logging, maskHeaders, maskUrl } from "../shared/platform/log";
 
 export interface HttpReply {
   status: number;
@@ -24,7 +24,7 @@ export class RequestClient {
   }
 
   async get(url: string, headers: Map<string, string>): Promise<HttpReply> {
-    log(RULE, "\nGET Request\n", maskUrl(url), "\n", maskHeaders(headers), "\n", RULE);
+    if (logging()) log(RULE, "\nGET Request\n", maskUrl(url), "\n", maskHeaders(headers), "\n", RULE);
     // Map.set keeps an existing key's place, so "Accept" is replaced where it stood.
     for (const [name, value] of await this._createCommonHeader()) headers.set(name, value);
     const reply = await fetch(url, { method: "GET", headers: [...headers], cache: "no-store" });

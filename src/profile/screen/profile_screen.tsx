@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useId, useRef, useState } from "react";
 import { afterFrame } from "../../shared/navigation/after_frame";
 import { appNavigator } from "../../shared/navigation/navigator";
-import { log } from "../../shared/platform/log";
+import { log, logging } from "../../shared/platform/log";
 import { step } from "../../shared/store/observable";
 import { useStore } from "../../shared/store/store_registry";
 import { showMessageDialog } from "../../shared/widgets/alert_dialog";
@@ -89,7 +89,7 @@ const ProfileContent = observer(function ProfileContent({
   store: ProfileStore;
   onChangePassword: () => void;
 }) {
-  log(store.toString());
+  if (logging()) log(store.toString());
   if (store.isHomeLoading) return null;
   if (store.hasError) return <ErrorWatcher errorStore={store.errorStore} />;
   // Nothing held yet (first visit, or just after a sign-out): no page of empty values.

@@ -7,7 +7,13 @@ type Sink = (line: string) => void;
 // development builds, and builds made with VITE_DEBUG_LOG=1 (the end-to-end suite), trace.
 const traced = Boolean(import.meta.env?.DEV) || import.meta.env?.VITE_DEBUG_LOG === "1";
 
-let sink: Sink = traced ? (line) => console.log(line) : () => {};
+const quiet: Sink = () => {};
+let sink: Sink = traced ? (line) => console.log(line) : quiet;
+
+/** Whether lines go anywhere: callers skip building a costly line when they do not. */
+export function logging(): boolean {
+  return sink !== quiet;
+}
 
 /** Redirects the log (tests capture it); returns the previous sink. */
 export function setLogSink(next: Sink): Sink {

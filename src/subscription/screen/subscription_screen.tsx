@@ -3,7 +3,7 @@ import { type ComponentType, useCallback, useDeferredValue, useEffect, useRef, u
 import { config } from "../../config";
 import { InvoiceStore } from "../../invoice/store/invoice_store";
 import { ProfileStore } from "../../profile/store/profile_store";
-import { log } from "../../shared/platform/log";
+import { log, logging } from "../../shared/platform/log";
 import { useStore } from "../../shared/store/store_registry";
 import { showErrorMessage } from "../../shared/widgets/alert_dialog";
 import { BuildText } from "../../shared/widgets/build_text";
@@ -52,7 +52,7 @@ const Content = observer(function Content({
   onTap: (kind: TapKind) => void;
   onRefresh: () => Promise<unknown>;
 }) {
-  log(String(invoiceStore));
+  if (logging()) log(String(invoiceStore));
   if (invoiceStore.isLoading) return null;
   if (invoiceStore.hasError) return <ErrorWatcher errorStore={invoiceStore.errorStore} />;
   const subscriptions = invoiceStore.subscriptionDataList;
