@@ -20,12 +20,15 @@ const PITCH = 25;
 const GAP = 3;
 
 /**
- * The cards' text weight is fetched on its first use; asked for while the records are on their
- * way, it is there for the list's first layout, which then is not redone when it arrives.
+ * The cards' text weight (500) is fetched on its first use; asked for while the records are on
+ * their way, it is there for the list's first layout, which then is not redone when it arrives.
+ * The faces are looked up in the document's font set, which needs no style recalculation.
  */
 function loadCardFont(): void {
-  const family = getComputedStyle(document.documentElement).getPropertyValue("--font-family").trim();
-  if (family && document.fonts) document.fonts.load(`500 16px ${family}`).catch(() => undefined);
+  if (typeof document.fonts?.forEach !== "function") return;
+  document.fonts.forEach((face) => {
+    if (face.weight === "500" && face.status === "unloaded") face.load().catch(() => undefined);
+  });
 }
 
 const presentRecord = (u: UsagesData | undefined): u is UsagesData => u !== undefined;

@@ -28,7 +28,8 @@ function rowPixels(pitch: number): number {
 function firstRange(pitch: number): [number, number] {
   const rowPx = rowPixels(pitch);
   if (rowPx <= 0) return [0, INITIAL_ROWS];
-  return [0, Math.ceil(window.innerHeight / rowPx)];
+  // The height kept with the screen units: reading window.innerHeight can force a layout.
+  return [0, Math.ceil((SizeConfig.screenHeight || window.innerHeight) / rowPx)];
 }
 
 /**
