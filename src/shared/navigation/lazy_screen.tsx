@@ -26,6 +26,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
     return pending;
   };
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, like React.lazy
   function Screen(props: P) {
     // The kind of component is chosen once per mount, so finishing a load never remounts it.
     const [Chosen] = useState<ComponentType<P>>(
