@@ -7,6 +7,11 @@ test("the live graph stays light over 300 ticks at 4x CPU slowdown", async ({ pa
   await page.getByRole("navigation").getByRole("button", { name: "Live Graph", exact: true }).tap();
   await expect(page.getByText("Download", { exact: true })).toBeVisible();
 
+  // The suite's build writes its trace to the console, which keeps every line; a release build
+  // writes none. Measure the app, not the trace.
+  await page.evaluate(() => {
+    console.log = () => {};
+  });
   const figures = await measureLiveGraph(page, { ticks: 300, cpuSlowdown: 4, snapshots: true });
   await testInfo.attach("live-graph-figures", {
     body: JSON.stringify(figures, null, 2),
