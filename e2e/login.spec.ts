@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { DEMO_CODE, expect, openApp, test } from "./fixtures";
 
-const dashboard = (page: Page) => page.getByText("DashboardScreen").or(page.getByRole("navigation"));
+const dashboard = (page: Page) => page.getByRole("navigation", { name: "Main" });
 
 // Lower screens stay mounted (hidden) on the stack, so forms are looked up on the top one.
 const top = (page: Page) => page.locator("section:not([hidden])");

@@ -16,7 +16,7 @@ test("splash shows the logo, takes the back end's theme and moves on to sign-in 
   await expect(page.getByRole("img", { name: "Self Care" })).toBeVisible();
   await page.clock.runFor(700);
   await expect(page.locator("section:not([hidden])")).not.toContainText("Retry");
-  await expect(page.getByText("LoginScreen").or(page.getByPlaceholder("Username"))).toBeVisible();
+  await expect(page.getByPlaceholder("Username")).toBeVisible();
   // The splash screen is gone from the stack: back does not bring it again.
   expect(await page.locator("section").count()).toBe(1);
 });
@@ -24,13 +24,13 @@ test("splash shows the logo, takes the back end's theme and moves on to sign-in 
 test("with a stored session the splash moves on to the dashboard", async ({ page }) => {
   await storeSession(page, { token: "stored-token", refreshToken: "r", expiresIn: 3600, issuedTime: 1 });
   await openApp(page);
-  await expect(page.getByText("DashboardScreen").or(page.getByRole("navigation"))).toBeVisible();
+  await expect(page.getByRole("navigation", { name: "Main" })).toBeVisible();
 });
 
 test("an empty stored token counts as signed out", async ({ page }) => {
   await storeSession(page, { token: "", refreshToken: "r", expiresIn: 3600, issuedTime: 1 });
   await openApp(page);
-  await expect(page.getByText("LoginScreen").or(page.getByPlaceholder("Username"))).toBeVisible();
+  await expect(page.getByPlaceholder("Username")).toBeVisible();
 });
 
 test.describe("with a failing app-info", () => {
