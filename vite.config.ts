@@ -1,8 +1,8 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { bootSplash } from "./build/boot_splash_plugin";
-import { preloadStartUpPlugins } from "./build/preload_plugin";
-import { serviceWorker } from "./build/service_worker_plugin";
+import { bootSplash } from "./build/boot_splash_plugin.ts";
+import { preloadStartUpPlugins } from "./build/preload_plugin.ts";
+import { serviceWorker } from "./build/service_worker_plugin.ts";
 
 const backendPort = process.env.SELFCARE_BACKEND_PORT ?? "8081";
 
