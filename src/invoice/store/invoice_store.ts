@@ -1,7 +1,7 @@
 import type { IPromiseBasedObservable } from "mobx-utils";
 import { readToken } from "../../login/session";
 import { ErrorStore } from "../../shared/store/error_store";
-import { fields, refill, Store, step } from "../../shared/store/observable";
+import { fields, refill, resetFields, Store, step } from "../../shared/store/observable";
 import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";
 import type { Invoice } from "../entity/invoice_container";
 import type { SubscriptionData } from "../entity/subscription_container";
@@ -129,18 +129,7 @@ export class InvoiceStore extends Store implements HoldsCustomerData {
   }
 
   clearCustomerData(): void {
-    step("_InvoiceStore.clearCustomerData", () => {
-      this.isLoading = false;
-      this.isGraceLoading = false;
-      this.hasError = false;
-      this.hasGraceError = false;
-      this.invoiceResponse = undefined;
-      this.subscriptionResponse = undefined;
-      this.graceResponse = undefined;
-      refill(this.invoiceData, []);
-      refill(this.subscriptionDataList, []);
-      this.graceResponseData = undefined;
-      this.errorStore.errorMessage = "";
-    });
+    step("_InvoiceStore.clearCustomerData", () => resetFields(this));
+    this.errorStore.reset();
   }
 }

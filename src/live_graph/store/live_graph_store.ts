@@ -2,7 +2,7 @@ import type { IPromiseBasedObservable } from "mobx-utils";
 import { readToken } from "../../login/session";
 import { log } from "../../shared/platform/log";
 import { ErrorStore } from "../../shared/store/error_store";
-import { fields, refill, Store, step } from "../../shared/store/observable";
+import { fields, refill, resetFields, Store, step } from "../../shared/store/observable";
 import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";
 import { LiveData } from "../entity/live_data";
 import type { LiveGraphContainer } from "../entity/live_graph_container";
@@ -96,11 +96,7 @@ export class LiveGraphStore extends Store implements HoldsCustomerData {
 
   clearCustomerData(): void {
     this.clearData();
-    step("_LiveGraphStore.clearCustomerData", () => {
-      this.hasError = false;
-      this.liveResponse = undefined;
-      this.liveResponseData = undefined;
-      this.errorStore.errorMessage = "";
-    });
+    step("_LiveGraphStore.clearCustomerData", () => resetFields(this));
+    this.errorStore.reset();
   }
 }

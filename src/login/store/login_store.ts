@@ -2,7 +2,7 @@ import { fromPromise, type IPromiseBasedObservable } from "mobx-utils";
 import type { ResultResponse } from "../../api/result_response";
 import { SharedPreferences } from "../../shared/platform/preferences";
 import { ErrorStore } from "../../shared/store/error_store";
-import { fields, Store, step } from "../../shared/store/observable";
+import { fields, resetFields, Store, step } from "../../shared/store/observable";
 import type { HoldsCustomerData } from "../../shared/store/store_registry";
 import { LoginRepository } from "../login_repository";
 import type { LoginResponse } from "../request/login_request";
@@ -164,6 +164,7 @@ export class LoginStore extends Store implements HoldsCustomerData {
   }
 
   clearCustomerData(): void {
-    step("_LoginStore.clearCustomerData", () => Object.assign(this, LoginStore.initial()));
+    step("_LoginStore.clearCustomerData", () => resetFields(this));
+    this.errorStore.reset();
   }
 }

@@ -2,7 +2,7 @@ import type { IPromiseBasedObservable } from "mobx-utils";
 import { RefreshTokenStore } from "../../login/refresh_token_store";
 import { readSession } from "../../login/session";
 import { ErrorStore } from "../../shared/store/error_store";
-import { fields, refill, Store, step } from "../../shared/store/observable";
+import { fields, refill, resetFields, Store, step } from "../../shared/store/observable";
 import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";
 import type { NotificationData } from "../entity/notification_data";
 import { NotificationRepository } from "../notification_repository";
@@ -66,13 +66,7 @@ export class NotificationStore extends Store implements HoldsCustomerData {
   }
 
   clearCustomerData(): void {
-    step("_NotificationStore.clearCustomerData", () => {
-      refill(this.notificationList, []);
-      this.isHomeLoading = false;
-      this.hasError = false;
-      this.notificationResponse = undefined;
-      this.notificationResponseData = undefined;
-      this.errorStore.reset();
-    });
+    step("_NotificationStore.clearCustomerData", () => resetFields(this));
+    this.errorStore.reset();
   }
 }

@@ -2,7 +2,7 @@ import type { IPromiseBasedObservable } from "mobx-utils";
 import { readToken } from "../../login/session";
 import { CheckInternetConnection } from "../../shared/internet_connection";
 import { ErrorStore } from "../../shared/store/error_store";
-import { fields, refill, Store, step } from "../../shared/store/observable";
+import { fields, refill, resetFields, Store, step } from "../../shared/store/observable";
 import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";
 import type { Graph } from "../entity/graph_container";
 import { ProfileRepository } from "../profile_repository";
@@ -89,14 +89,7 @@ export class ProfileStore extends Store implements HoldsCustomerData {
   }
 
   clearCustomerData(): void {
-    step("_ProfileStore.clearCustomerData", () => {
-      this.isHomeLoading = false;
-      this.hasError = false;
-      this.profileResponse = undefined;
-      this.graphResponse = undefined;
-      this.profileResponseData = undefined;
-      refill(this.graphDataList, []);
-      this.errorStore.errorMessage = "";
-    });
+    step("_ProfileStore.clearCustomerData", () => resetFields(this));
+    this.errorStore.reset();
   }
 }

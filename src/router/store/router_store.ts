@@ -2,7 +2,7 @@ import type { IPromiseBasedObservable } from "mobx-utils";
 import { RefreshTokenStore } from "../../login/refresh_token_store";
 import { readToken } from "../../login/session";
 import { ErrorStore } from "../../shared/store/error_store";
-import { fields, Store, step } from "../../shared/store/observable";
+import { fields, resetFields, Store, step } from "../../shared/store/observable";
 import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";
 import type { RouterResponse } from "../request/router_request";
 import type { RouterWlanResponse } from "../request/router_wlan_request";
@@ -101,17 +101,7 @@ export class RouterStore extends Store implements HoldsCustomerData {
   }
 
   clearCustomerData(): void {
-    step("_RouterStore.clearCustomerData", () => {
-      this.isHomeLoading = false;
-      this.isRefresh = false;
-      this.isRouterLoading = false;
-      this.isSuccess = false;
-      this.hasError = false;
-      this.routerResponse = undefined;
-      this.routerChangeResponse = undefined;
-      this.routerResponseData = undefined;
-      this.routerChangeResponseData = undefined;
-    });
+    step("_RouterStore.clearCustomerData", () => resetFields(this));
     this.errorStore.reset();
   }
 }

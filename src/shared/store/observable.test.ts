@@ -1,7 +1,7 @@
 import { autorun } from "mobx";
 import { describe, expect, it } from "vitest";
 import { ErrorStore } from "./error_store";
-import { fields, refill, Store, step } from "./observable";
+import { fields, refill, resetFields, Store, step } from "./observable";
 
 class DemoStore extends Store {
   declare isLoading: boolean;
@@ -69,6 +69,29 @@ describe("store fields", () => {
     s.accesToken = "secret";
     expect(String(s)).toBe("isLoading: false,\nhasError: false,\naccesToken: ****\n    ");
     expect(String(new ErrorStore())).toBe("errorMessage: \n    ");
+  });
+});
+
+describe("resetFields", () => {
+  it("puts every field back to its initial value and empties a list field in place", async () => {
+    class ListStore extends Store {
+      declare hasError: boolean;
+      declare items: string[];
+      constructor() {
+        super();
+        fields<ListStore>(this, "_ListStore", { hasError: false, items: [] });
+      }
+    }
+    const s = new ListStore();
+    const list = s.items;
+    step("_ListStore.load", () => {
+      s.hasError = true;
+      refill(s.items, ["a"]);
+    });
+    const c = countRuns(() => [s.hasError, s.items.length]);
+    step("_ListStore.clear", () => resetFields(s));
+    expect([s.hasError, s.items, s.items === list, c.runs]).toEqual([false, [], true, 2]);
+    c.stop();
   });
 });
 

@@ -9,7 +9,7 @@ configure({ enforceActions: "never" });
 const FIELDS = Symbol("fields");
 
 interface Fielded {
-  [FIELDS]?: { name: string; owner: string; box: IObservableValue<unknown> }[];
+  [FIELDS]?: { name: string; owner: string; box: IObservableValue<unknown>; initial: unknown }[];
 }
 
 /**
@@ -22,12 +22,13 @@ export function fields<T extends object>(store: T, owner: string, initial: { [K 
   const target = store as T & Fielded;
   target[FIELDS] ??= [];
   for (const name of Object.keys(initial)) {
-    const box = observable.box<unknown>((initial as Record<string, unknown>)[name], {
+    const start = (initial as Record<string, unknown>)[name];
+    const box = observable.box<unknown>(start, {
       name: `${owner}.${name}`,
       equals: () => false,
       deep: false,
     });
-    target[FIELDS].push({ name, owner, box });
+    target[FIELDS].push({ name, owner, box, initial: start });
     Object.defineProperty(store, name, {
       get: () => box.get(),
       set: (value: unknown) => box.set(value),
@@ -58,6 +59,22 @@ export function storeText(store: object): string {
     return valueText(value);
   };
   return `${list.map((f) => `${f.name}: ${text(f)}`).join(",\n")}\n    `;
+}
+
+/**
+ * Puts every observable field back to its initial value (sign-out); a list field is emptied in
+ * place, so it stays the same array for the store's life. Call it inside a step.
+ */
+export function resetFields(store: object): void {
+  for (const f of (store as Fielded)[FIELDS] ?? []) {
+    const current = f.box.get();
+    if (Array.isArray(f.initial) && Array.isArray(current)) {
+      current.length = 0;
+      f.box.set(current);
+    } else {
+      f.box.set(f.initial);
+    }
+  }
 }
 
 /** Refills a list field in place: the list object stays the same for the store's life. */

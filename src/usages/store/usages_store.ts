@@ -3,7 +3,7 @@ import type { ResultResponse } from "../../api/result_response";
 import { readToken } from "../../login/session";
 import type { Graph } from "../../profile/entity/graph_container";
 import { ErrorStore } from "../../shared/store/error_store";
-import { fields, refill, Store, step } from "../../shared/store/observable";
+import { fields, refill, resetFields, Store, step } from "../../shared/store/observable";
 import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";
 import type { UsagesData } from "../entity/usages_container";
 import type { UsagesFilterResponse } from "../request/usages_filter_request";
@@ -85,16 +85,7 @@ export class UsagesStore extends Store implements HoldsCustomerData {
   }
 
   clearCustomerData(): void {
-    step("_UsagesStore.clearCustomerData", () => {
-      this.isHomeLoading = false;
-      this.hasError = false;
-      this.usagesResponse = undefined;
-      this.usagesResponseData = undefined;
-      this.usagesFilterResponse = undefined;
-      this.usagesFilterResponseData = undefined;
-      refill(this.usagesDataList, []);
-      refill(this.usagesFilterDataList, []);
-      this.errorStore.errorMessage = "";
-    });
+    step("_UsagesStore.clearCustomerData", () => resetFields(this));
+    this.errorStore.reset();
   }
 }
