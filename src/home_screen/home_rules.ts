@@ -1,19 +1,12 @@
-import { differenceInCalendarDays, format, isValid, parse } from "date-fns";
+import { differenceInCalendarDays } from "date-fns";
 import { NOT_AVAILABLE } from "../profile/customer_information";
 import type { Graph } from "../profile/entity/graph_container";
 import type { Subscription } from "../profile/entity/profile_container";
+import { decimalText, formatDay as formatBackendDay, parseDay } from "../shared/display_text";
 
-/** A "yyyy-MM-dd" text as a local midnight; undefined when absent or malformed. */
-export function parseDay(text: string | undefined): Date | undefined {
-  if (text === undefined || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return undefined;
-  const day = parse(text, "yyyy-MM-dd", new Date(2000, 0, 1));
-  return isValid(day) ? day : undefined;
-}
-
-/** A back-end day rewritten in a display pattern, or the fallback when it cannot be read. */
+/** A back-end day in a display pattern, or the fallback ("N/A") when it cannot be read. */
 export function formatDay(text: string | undefined, pattern: string, fallback = NOT_AVAILABLE): string {
-  const day = parseDay(text);
-  return day ? format(day, pattern) : fallback;
+  return formatBackendDay(text, pattern, fallback);
 }
 
 export interface DayCounts {
@@ -46,11 +39,7 @@ export function ringText(subscription: Subscription | undefined): string {
   return days === undefined ? NOT_AVAILABLE : `${days} Days`;
 }
 
-/** The shortest decimal that reads back as the same number; a whole number keeps ".0". */
-export function formatAmount(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
-}
+export const formatAmount = decimalText;
 
 export interface UsageSums {
   uploads: string;

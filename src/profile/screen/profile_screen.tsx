@@ -1,7 +1,6 @@
-import { format, isValid, parse } from "date-fns";
-import { enUS } from "date-fns/locale";
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useRef, useState } from "react";
+import { formatDay } from "../../shared/display_text";
 import { afterFrame } from "../../shared/navigation/after_frame";
 import { appNavigator } from "../../shared/navigation/navigator";
 import { log, logging } from "../../shared/platform/log";
@@ -27,11 +26,7 @@ import styles from "./profile_screen.module.css";
 import profileUser from "./profile_user.svg";
 
 /** "yyyy-MM-dd" as "dd MMM, yyyy"; another form is shown as received. */
-export function activeFrom(date: string | undefined): string {
-  if (date === undefined) return "";
-  const parsed = parse(date, "yyyy-MM-dd", new Date(0), { locale: enUS });
-  return isValid(parsed) ? format(parsed, "dd MMM, yyyy", { locale: enUS }) : date;
-}
+export const activeFrom = (date: string | undefined): string => formatDay(date, "dd MMM, yyyy");
 
 function ProfilePage({ profile, onChangePassword }: { profile: Profile; onChangePassword: () => void }) {
   const online = profile.currentSession === "Online";

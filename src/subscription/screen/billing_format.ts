@@ -1,30 +1,10 @@
-import { format } from "date-fns";
 import { NOT_PAID } from "../../invoice/entity/invoice_container";
 import type { ProfileResponse } from "../../profile/request/profile_request";
+import { formatDay } from "../../shared/display_text";
+
+export { formatDay };
 
 export type BadgeTone = "red" | "green";
-
-/**
- * A back-end day "yyyy-MM-dd" in a display pattern. Absent gives ""; a text that is not such a
- * day is shown as received rather than as "Invalid Date".
- */
-export function formatDay(day: string | undefined, pattern: string): string {
-  if (!day) return "";
-  const date = parseDay(day);
-  return date ? format(date, pattern) : day;
-}
-
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** Strict "yyyy-MM-dd" (no 2021-02-30); cheaper than a general pattern parser for long lists. */
-function parseDay(day: string): Date | undefined {
-  const m = DAY.exec(day);
-  if (!m) return undefined;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(y, mo - 1, d);
-  date.setFullYear(y);
-  return date.getMonth() === mo - 1 && date.getDate() === d ? date : undefined;
-}
 
 export const DAY_PATTERN = "dd MMM, yyyy";
 

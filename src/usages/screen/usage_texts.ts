@@ -1,4 +1,5 @@
 import { format, isValid, parseISO } from "date-fns";
+import { decimalText } from "../../shared/display_text";
 
 /** A whole month, as the picker offers it. `month` is 1 to 12. */
 export interface YearMonth {
@@ -44,7 +45,5 @@ export function dayDateText(date: string | undefined): string {
 /** The shortest decimal that reads back as the same number; a whole number keeps ".0". */
 export function amountText(amount: number | undefined): string {
   if (amount === undefined) return "";
-  const text = String(amount);
-  const decimal = Number.isInteger(amount) && !/e/i.test(text) ? `${text}.0` : text;
-  return `${decimal} GB`;
+  return `${decimalText(amount)} GB`;
 }

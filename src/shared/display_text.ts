@@ -1,0 +1,31 @@
+import { format } from "date-fns";
+
+// How back-end values read on screen: days come as "yyyy-MM-dd" and are shown in each
+// screen's pattern; amounts as their shortest decimal.
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A strict "yyyy-MM-dd" (no 2021-02-30) as a local midnight; cheap enough for long lists. */
+export function parseDay(text: string | undefined): Date | undefined {
+  const m = text === undefined ? null : DAY.exec(text);
+  if (!m) return undefined;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(y, mo - 1, d);
+  date.setFullYear(y);
+  return date.getMonth() === mo - 1 && date.getDate() === d ? date : undefined;
+}
+
+/**
+ * A back-end day in a display pattern. A day that cannot be read gives the fallback, and
+ * without one the text as received ("" when absent) rather than "Invalid Date".
+ */
+export function formatDay(text: string | undefined, pattern: string, fallback?: string): string {
+  const day = parseDay(text);
+  return day ? format(day, pattern) : (fallback ?? text ?? "");
+}
+
+/** The shortest decimal that reads back as the same number; a whole number keeps ".0". */
+export function decimalText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
+}
