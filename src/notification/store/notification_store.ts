@@ -22,7 +22,6 @@ export class NotificationStore extends Store implements HoldsCustomerData {
   declare notificationResponse: IPromiseBasedObservable<void> | undefined;
   declare notificationResponseData: NotificationResponse | undefined;
   declare notificationList: NotificationData[];
-  // Bumped on sign-out, so a reply still on its way for the last customer is dropped.
 
   constructor() {
     super();
