@@ -317,9 +317,11 @@ for (const step of SIGN_IN_STEPS) {
       test(fault, async ({ page }) => {
         const errors = watchErrors(page);
         let armed = false;
+        let faulted = 0;
         const held: Route[] = [];
         await page.route(endpoint(step.endpoint), (route) => {
           if (!armed) return route.continue();
+          faulted += 1;
           if (fault === "lateDrop") {
             held.push(route);
             return;
@@ -330,10 +332,12 @@ for (const step of SIGN_IN_STEPS) {
         await step.reach(page);
         armed = true;
         await top(page).getByRole("button", { name: step.submit }).click();
+        // The app asks its connection probe first: the fault stays armed until the request itself
+        // has met it, or the real back end would answer and the step would simply go through.
+        await expect.poll(() => faulted).toBe(1);
         if (fault === "lateDrop") {
-          // A reply that never comes until the connection finally gives up.
-          await expect.poll(() => held.length).toBe(1);
-          await page.waitForTimeout(1_000);
+          // A reply that never comes until the connection finally gives up; meanwhile the form waits.
+          await expect(page.getByRole("progressbar")).toBeVisible();
           await held[0].abort("timedout");
         }
         const dialog = page.getByRole("alertdialog", { name: "Error" });
