@@ -1,28 +1,18 @@
 import { ErrorStore } from "../shared/store/error_store";
-import { fields, Store, step } from "../shared/store/observable";
+import { observableStore, step } from "../shared/store/observable";
 import { LoginRepository } from "./login_repository";
 import { nowSeconds, readSession } from "./session";
 
 /** Checks the stored token's lifetime and hands the token on; nothing renews it. */
-export class RefreshTokenStore extends Store {
+export class RefreshTokenStore extends observableStore("_RefreshTokenStore", {
+  refreshToken: undefined as string | undefined,
+  accessToken: undefined as string | undefined,
+  isLoading: undefined as boolean | undefined,
+  hasError: undefined as boolean | undefined,
+  loginResponse: undefined as unknown,
+}) {
   readonly repository = new LoginRepository();
   readonly errorStore = new ErrorStore();
-  declare refreshToken: string | undefined;
-  declare accessToken: string | undefined;
-  declare isLoading: boolean | undefined;
-  declare hasError: boolean | undefined;
-  declare loginResponse: unknown;
-
-  constructor() {
-    super();
-    fields<RefreshTokenStore>(this, "_RefreshTokenStore", {
-      refreshToken: undefined,
-      accessToken: undefined,
-      isLoading: undefined,
-      hasError: undefined,
-      loginResponse: undefined,
-    });
-  }
 
   /** True when the access token's lifetime has run out; its last second still counts. */
   async checkRefreshToken(): Promise<boolean> {

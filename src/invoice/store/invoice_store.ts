@@ -1,7 +1,7 @@
 import type { IPromiseBasedObservable } from "mobx-utils";
 import { readToken } from "../../login/session";
 import { ErrorStore } from "../../shared/store/error_store";
-import { fields, refill, resetFields, Store, step } from "../../shared/store/observable";
+import { observableStore, refill, resetFields, step } from "../../shared/store/observable";
 import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";
 import type { Invoice } from "../entity/invoice_container";
 import type { SubscriptionData } from "../entity/subscription_container";
@@ -13,45 +13,28 @@ import type { GraceResponse } from "../request/grace_request";
  * actions share isLoading/hasError; the grace action has flags of its own. One ErrorStore
  * takes the failure text of all three, so it holds whichever failed last.
  */
-export class InvoiceStore extends Store implements HoldsCustomerData {
+export class InvoiceStore
+  extends observableStore("_InvoiceStore", {
+    accesToken: undefined as string | undefined,
+    refreshToken: undefined as string | undefined,
+    type: undefined as string | undefined,
+    isVerified: undefined as boolean | undefined,
+    expiresIn: undefined as number | undefined,
+    isLoading: false,
+    isGraceLoading: false,
+    hasError: false,
+    hasGraceError: false,
+    invoiceResponse: undefined as IPromiseBasedObservable<void> | undefined,
+    subscriptionResponse: undefined as IPromiseBasedObservable<void> | undefined,
+    graceResponse: undefined as IPromiseBasedObservable<void> | undefined,
+    invoiceData: [] as Invoice[],
+    subscriptionDataList: [] as SubscriptionData[],
+    graceResponseData: undefined as GraceResponse | undefined,
+  })
+  implements HoldsCustomerData
+{
   readonly repository = new InvoiceRepository();
   readonly errorStore = new ErrorStore();
-  declare accesToken: string | undefined;
-  declare refreshToken: string | undefined;
-  declare type: string | undefined;
-  declare isVerified: boolean | undefined;
-  declare expiresIn: number | undefined;
-  declare isLoading: boolean;
-  declare isGraceLoading: boolean;
-  declare hasError: boolean;
-  declare hasGraceError: boolean;
-  declare invoiceResponse: IPromiseBasedObservable<void> | undefined;
-  declare subscriptionResponse: IPromiseBasedObservable<void> | undefined;
-  declare graceResponse: IPromiseBasedObservable<void> | undefined;
-  declare invoiceData: Invoice[];
-  declare subscriptionDataList: SubscriptionData[];
-  declare graceResponseData: GraceResponse | undefined;
-
-  constructor() {
-    super();
-    fields<InvoiceStore>(this, "_InvoiceStore", {
-      accesToken: undefined,
-      refreshToken: undefined,
-      type: undefined,
-      isVerified: undefined,
-      expiresIn: undefined,
-      isLoading: false,
-      isGraceLoading: false,
-      hasError: false,
-      hasGraceError: false,
-      invoiceResponse: undefined,
-      subscriptionResponse: undefined,
-      graceResponse: undefined,
-      invoiceData: [],
-      subscriptionDataList: [],
-      graceResponseData: undefined,
-    });
-  }
 
   getInvoice(): Promise<void> {
     return this.loadList(

@@ -2,7 +2,7 @@ import type { IPromiseBasedObservable } from "mobx-utils";
 import { readToken } from "../../login/session";
 import { log } from "../../shared/platform/log";
 import { ErrorStore } from "../../shared/store/error_store";
-import { fields, refill, resetFields, Store, step } from "../../shared/store/observable";
+import { observableStore, refill, resetFields, step } from "../../shared/store/observable";
 import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";
 import { LiveData } from "../entity/live_data";
 import type { LiveGraphContainer } from "../entity/live_graph_container";
@@ -15,28 +15,20 @@ export const MAX_SAMPLES = 21;
 const FACTOR = 4;
 
 /** The live series of upload and download rates, sampled from the line's running counters. */
-export class LiveGraphStore extends Store implements HoldsCustomerData {
+export class LiveGraphStore
+  extends observableStore("_LiveGraphStore", {
+    hasError: false,
+    liveResponse: undefined as IPromiseBasedObservable<void> | undefined,
+    liveListeData: [] as LiveData[],
+    liveResponseData: undefined as LiveGraphResponse | undefined,
+    /** 4 × the last upload counter taken into account; 0 means there is no earlier reading. */
+    uploadPreviousValue: 0,
+    downloadPreviousValue: 0,
+  })
+  implements HoldsCustomerData
+{
   readonly repository = new LiveGraphRepository();
   readonly errorStore = new ErrorStore();
-  declare hasError: boolean;
-  declare liveResponse: IPromiseBasedObservable<void> | undefined;
-  declare liveListeData: LiveData[];
-  declare liveResponseData: LiveGraphResponse | undefined;
-  /** 4 × the last upload counter taken into account; 0 means there is no earlier reading. */
-  declare uploadPreviousValue: number;
-  declare downloadPreviousValue: number;
-
-  constructor() {
-    super();
-    fields<LiveGraphStore>(this, "_LiveGraphStore", {
-      hasError: false,
-      liveResponse: undefined,
-      liveListeData: [],
-      liveResponseData: undefined,
-      uploadPreviousValue: 0,
-      downloadPreviousValue: 0,
-    });
-  }
 
   /** One reading; `firstSample` marks the first request after the graph opened. */
   async getLiveGraph(firstSample: boolean): Promise<void> {

@@ -2,7 +2,7 @@ import { fromPromise, type IPromiseBasedObservable } from "mobx-utils";
 import type { ResultResponse } from "../../api/result_response";
 import { SharedPreferences } from "../../shared/platform/preferences";
 import { ErrorStore } from "../../shared/store/error_store";
-import { fields, resetFields, Store, step } from "../../shared/store/observable";
+import { observableStore, resetFields, step } from "../../shared/store/observable";
 import type { HoldsCustomerData } from "../../shared/store/store_registry";
 import { LoginRepository } from "../login_repository";
 import type { LoginResponse } from "../request/login_request";
@@ -20,49 +20,28 @@ type DataField = "loginUserNameResponseData" | "verifyResponseData" | "setPasswo
  * request is under way, the pending result of sending it and applying the answer, so that
  * result is fulfilled only once the flags are set.
  */
-export class LoginStore extends Store implements HoldsCustomerData {
+export class LoginStore
+  extends observableStore("_LoginStore", {
+    accesToken: undefined as string | undefined,
+    refreshToken: undefined as string | undefined,
+    expiresIn: undefined as number | undefined,
+    isLoading: false,
+    isSuccess: false,
+    isVerifySuccess: false,
+    isResetSuccess: false,
+    hasError: undefined as boolean | undefined,
+    loginResponse: undefined as IPromiseBasedObservable<LoginResponse> | undefined,
+    loginUserNameResponse: undefined as IPromiseBasedObservable<LoginUserNameResponse> | undefined,
+    loginUserNameResponseData: undefined as LoginUserNameResponse | undefined,
+    verifyResponse: undefined as IPromiseBasedObservable<VerifyResponse> | undefined,
+    verifyResponseData: undefined as VerifyResponse | undefined,
+    setPasswordResponse: undefined as IPromiseBasedObservable<LoginSetPasswordResponse> | undefined,
+    setPasswordResponseData: undefined as LoginSetPasswordResponse | undefined,
+  })
+  implements HoldsCustomerData
+{
   readonly repository = new LoginRepository();
   readonly errorStore = new ErrorStore();
-  declare accesToken: string | undefined;
-  declare refreshToken: string | undefined;
-  declare expiresIn: number | undefined;
-  declare isLoading: boolean;
-  declare isSuccess: boolean;
-  declare isVerifySuccess: boolean;
-  declare isResetSuccess: boolean;
-  declare hasError: boolean | undefined;
-  declare loginResponse: IPromiseBasedObservable<LoginResponse> | undefined;
-  declare loginUserNameResponse: IPromiseBasedObservable<LoginUserNameResponse> | undefined;
-  declare loginUserNameResponseData: LoginUserNameResponse | undefined;
-  declare verifyResponse: IPromiseBasedObservable<VerifyResponse> | undefined;
-  declare verifyResponseData: VerifyResponse | undefined;
-  declare setPasswordResponse: IPromiseBasedObservable<LoginSetPasswordResponse> | undefined;
-  declare setPasswordResponseData: LoginSetPasswordResponse | undefined;
-
-  constructor() {
-    super();
-    fields<LoginStore>(this, "_LoginStore", LoginStore.initial());
-  }
-
-  private static initial(): Partial<LoginStore> {
-    return {
-      accesToken: undefined,
-      refreshToken: undefined,
-      expiresIn: undefined,
-      isLoading: false,
-      isSuccess: false,
-      isVerifySuccess: false,
-      isResetSuccess: false,
-      hasError: undefined,
-      loginResponse: undefined,
-      loginUserNameResponse: undefined,
-      loginUserNameResponseData: undefined,
-      verifyResponse: undefined,
-      verifyResponseData: undefined,
-      setPasswordResponse: undefined,
-      setPasswordResponseData: undefined,
-    };
-  }
 
   loginUsername(username: string): IPromiseBasedObservable<LoginUserNameResponse> {
     return this._run("_LoginStore.loginUsername", () => this.repository.loginUsername(username), {

@@ -2,7 +2,7 @@ import type { IPromiseBasedObservable } from "mobx-utils";
 import { readToken } from "../../login/session";
 import { CheckInternetConnection } from "../../shared/internet_connection";
 import { ErrorStore } from "../../shared/store/error_store";
-import { fields, refill, resetFields, Store, step } from "../../shared/store/observable";
+import { observableStore, refill, resetFields, step } from "../../shared/store/observable";
 import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";
 import type { Graph } from "../entity/graph_container";
 import { ProfileRepository } from "../profile_repository";
@@ -11,32 +11,22 @@ import type { ProfileResponse } from "../request/profile_request";
 export const CHECK_INTERNET = "Please check internet connection and try again";
 
 /** The customer's profile, plan and day-by-day series, shared by the home, subscription and profile screens. */
-export class ProfileStore extends Store implements HoldsCustomerData {
+export class ProfileStore
+  extends observableStore("_ProfileStore", {
+    accesToken: undefined as string | undefined,
+    refreshToken: undefined as string | undefined,
+    /** Raised by getGraph, lowered only by getProfile: the home tab starts both together. */
+    isHomeLoading: false,
+    hasError: false,
+    profileResponse: undefined as IPromiseBasedObservable<void> | undefined,
+    graphResponse: undefined as IPromiseBasedObservable<void> | undefined,
+    profileResponseData: undefined as ProfileResponse | undefined,
+    graphDataList: [] as Graph[],
+  })
+  implements HoldsCustomerData
+{
   readonly repository = new ProfileRepository();
   readonly errorStore = new ErrorStore();
-  declare accesToken: string | undefined;
-  declare refreshToken: string | undefined;
-  /** Raised by getGraph, lowered only by getProfile: the home tab starts both together. */
-  declare isHomeLoading: boolean;
-  declare hasError: boolean;
-  declare profileResponse: IPromiseBasedObservable<void> | undefined;
-  declare graphResponse: IPromiseBasedObservable<void> | undefined;
-  declare profileResponseData: ProfileResponse | undefined;
-  declare graphDataList: Graph[];
-
-  constructor() {
-    super();
-    fields<ProfileStore>(this, "_ProfileStore", {
-      accesToken: undefined,
-      refreshToken: undefined,
-      isHomeLoading: false,
-      hasError: false,
-      profileResponse: undefined,
-      graphResponse: undefined,
-      profileResponseData: undefined,
-      graphDataList: [],
-    });
-  }
 
   async getProfile(): Promise<void> {
     const epoch = customerEpoch();

@@ -2,48 +2,32 @@ import type { IPromiseBasedObservable } from "mobx-utils";
 import { RefreshTokenStore } from "../../login/refresh_token_store";
 import { readToken } from "../../login/session";
 import { ErrorStore } from "../../shared/store/error_store";
-import { fields, resetFields, Store, step } from "../../shared/store/observable";
+import { observableStore, resetFields, step } from "../../shared/store/observable";
 import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";
 import type { RouterResponse } from "../request/router_request";
 import type { RouterWlanResponse } from "../request/router_wlan_request";
 import { RouterRepository } from "../router_repository";
 
 // Kept free of screen code: the root imports this store for the early refresh at start-up.
-
-export class RouterStore extends Store implements HoldsCustomerData {
+export class RouterStore
+  extends observableStore("_RouterStore", {
+    accesToken: undefined as string | undefined,
+    refreshToken: undefined as string | undefined,
+    isHomeLoading: false,
+    isRefresh: false,
+    isRouterLoading: false,
+    isSuccess: false,
+    hasError: false,
+    routerResponse: undefined as IPromiseBasedObservable<void> | undefined,
+    routerChangeResponse: undefined as IPromiseBasedObservable<void> | undefined,
+    routerResponseData: undefined as RouterResponse | undefined,
+    routerChangeResponseData: undefined as RouterWlanResponse | undefined,
+  })
+  implements HoldsCustomerData
+{
   readonly repository = new RouterRepository();
   readonly errorStore = new ErrorStore();
   readonly refreshTokenStore = new RefreshTokenStore();
-  declare accesToken: string | undefined;
-  declare refreshToken: string | undefined;
-  declare isHomeLoading: boolean;
-  declare isRefresh: boolean;
-  declare isRouterLoading: boolean;
-  declare isSuccess: boolean;
-  declare hasError: boolean;
-  declare routerResponse: IPromiseBasedObservable<void> | undefined;
-  declare routerChangeResponse: IPromiseBasedObservable<void> | undefined;
-  declare routerResponseData: RouterResponse | undefined;
-  declare routerChangeResponseData: RouterWlanResponse | undefined;
-  // Bumped on sign-out, so a reply still under way for the last customer is dropped.
-
-  constructor() {
-    super();
-    fields<RouterStore>(this, "_RouterStore", {
-      accesToken: undefined,
-      refreshToken: undefined,
-      isHomeLoading: false,
-      isRefresh: false,
-      isRouterLoading: false,
-      isSuccess: false,
-      hasError: false,
-      routerResponse: undefined,
-      routerChangeResponse: undefined,
-      routerResponseData: undefined,
-      routerChangeResponseData: undefined,
-    });
-  }
-
   async getRouter(): Promise<void> {
     step("_RouterStore.getRouter", () => {
       this.isHomeLoading = true;

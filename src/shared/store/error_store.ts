@@ -1,4 +1,4 @@
-import { fields, Store, step } from "./observable";
+import { observableStore, step } from "./observable";
 
 /**
  * Holds a store's last error text. A failure stays readable until a screen has shown it
@@ -6,14 +6,12 @@ import { fields, Store, step } from "./observable";
  * clears it, so the same failure never opens a second dialog. Each failure gets a serial, so a
  * later failure with the same text opens its dialog again.
  */
-export class ErrorStore extends Store {
-  declare errorMessage: string;
+export class ErrorStore extends observableStore("_ErrorStore", { errorMessage: "" }) {
   private _serial = 0;
   private _shown = 0;
 
   constructor() {
     super();
-    fields<ErrorStore>(this, "_ErrorStore", { errorMessage: "" });
     const box = Object.getOwnPropertyDescriptor(this, "errorMessage")!;
     Object.defineProperty(this, "errorMessage", {
       get: box.get,

@@ -1,18 +1,15 @@
 import { autorun } from "mobx";
 import { describe, expect, it } from "vitest";
 import { ErrorStore } from "./error_store";
-import { fields, refill, resetFields, Store, step } from "./observable";
+import { observableStore, refill, resetFields, step } from "./observable";
 
-class DemoStore extends Store {
-  declare isLoading: boolean;
-  declare hasError: boolean;
-  declare accesToken: string | undefined;
+class DemoStore extends observableStore("_DemoStore", {
+  isLoading: false,
+  hasError: false,
+  accesToken: undefined as string | undefined,
+}) {
   readonly items: string[] = [];
   readonly errorStore = new ErrorStore();
-  constructor() {
-    super();
-    fields<DemoStore>(this, "_DemoStore", { isLoading: false, hasError: false, accesToken: undefined });
-  }
   async load(reply: { hasError: boolean; message?: string; items?: string[] }) {
     step("_DemoStore.load", () => {
       this.isLoading = true;
@@ -72,16 +69,38 @@ describe("store fields", () => {
   });
 });
 
-describe("resetFields", () => {
-  it("puts every field back to its initial value and empties a list field in place", async () => {
-    class ListStore extends Store {
-      declare hasError: boolean;
-      declare items: string[];
-      constructor() {
-        super();
-        fields<ListStore>(this, "_ListStore", { hasError: false, items: [] });
+describe("field description", () => {
+  type Flags = { isLoading: boolean; hasError: boolean };
+
+  it("is checked by the compiler: a field left out, mistyped or not described fails to build", () => {
+    // @ts-expect-error a described field without its initial value
+    class Missing extends observableStore<Flags>("_Missing", { isLoading: false }) {}
+    // @ts-expect-error an initial value of another type
+    class Mistyped extends observableStore<Flags>("_Mistyped", { isLoading: false, hasError: "no" }) {}
+    class Undescribed extends observableStore("_Undescribed", { isLoading: false }) {
+      fail() {
+        // @ts-expect-error a field the description lacks
+        this.hasError = true;
       }
     }
+    expect([new Missing(), new Mistyped(), new Undescribed()].map(String)).toEqual([
+      "isLoading: false\n    ",
+      "isLoading: false,\nhasError: no\n    ",
+      "isLoading: false\n    ",
+    ]);
+  });
+
+  it("gives each instance its own list objects", () => {
+    class Lists extends observableStore("_Lists", { items: [] as string[] }) {}
+    const [a, b] = [new Lists(), new Lists()];
+    a.items.push("x");
+    expect([a.items === b.items, b.items]).toEqual([false, []]);
+  });
+});
+
+describe("resetFields", () => {
+  it("puts every field back to its initial value and empties a list field in place", async () => {
+    class ListStore extends observableStore("_ListStore", { hasError: false, items: [] as string[] }) {}
     const s = new ListStore();
     const list = s.items;
     step("_ListStore.load", () => {

@@ -12,17 +12,35 @@ interface Fielded {
   [FIELDS]?: { name: string; owner: string; box: IObservableValue<unknown>; initial: unknown }[];
 }
 
+/** Base of the stores: gives them their text form. */
+export abstract class Store {
+  toString(): string {
+    return storeText(this);
+  }
+}
+
 /**
- * Defines observable fields on a store instance, in declaration order, each backed by a box
- * named "_Owner.field". Declare them on the class with `declare`, then call this in the
- * constructor: `fields<InvoiceStore>(this, "_InvoiceStore", { isLoading: false, ... })`; naming the
- * class lets the compiler check each name and initial value.
+ * The base class of a store whose observable fields are `initial`: each key, in order, becomes a
+ * field named "_Owner.key" that starts at its value, and the key's type is the field's type, so a
+ * field read or written that the description lacks, or a value of another type, fails to compile.
+ * `class InvoiceStore extends observableStore("_InvoiceStore", { isLoading: false, ... })`.
+ * A list value becomes a new empty-or-copied array per instance, kept for the store's life.
  */
-export function fields<T extends object>(store: T, owner: string, initial: { [K in keyof T]?: T[K] }): void {
-  const target = store as T & Fielded;
+export function observableStore<F extends object>(owner: string, initial: F): abstract new () => Store & F {
+  abstract class Fields extends Store {
+    constructor() {
+      super();
+      defineFields(this, owner, initial);
+    }
+  }
+  return Fields as unknown as abstract new () => Store & F;
+}
+
+function defineFields(store: object, owner: string, initial: object): void {
+  const target = store as Fielded;
   target[FIELDS] ??= [];
-  for (const name of Object.keys(initial)) {
-    const start = (initial as Record<string, unknown>)[name];
+  for (const [name, value] of Object.entries(initial)) {
+    const start = Array.isArray(value) ? value.slice() : value;
     const box = observable.box<unknown>(start, {
       name: `${owner}.${name}`,
       equals: () => false,
@@ -31,7 +49,7 @@ export function fields<T extends object>(store: T, owner: string, initial: { [K 
     target[FIELDS].push({ name, owner, box, initial: start });
     Object.defineProperty(store, name, {
       get: () => box.get(),
-      set: (value: unknown) => box.set(value),
+      set: (v: unknown) => box.set(v),
       enumerable: true,
       configurable: true,
     });
@@ -81,11 +99,4 @@ export function resetFields(store: object): void {
 export function refill<T>(list: T[], items: readonly T[] | undefined): void {
   list.length = 0;
   if (items) list.push(...items);
-}
-
-/** Base of the stores: gives them their text form. */
-export abstract class Store {
-  toString(): string {
-    return storeText(this);
-  }
 }

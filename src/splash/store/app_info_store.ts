@@ -2,7 +2,7 @@ import type { IPromiseBasedObservable } from "mobx-utils";
 import { RefreshTokenStore } from "../../login/refresh_token_store";
 import { PAYMENT_DATA_KEY, protectedStorage } from "../../shared/platform/protected_storage";
 import { ErrorStore } from "../../shared/store/error_store";
-import { fields, Store, step } from "../../shared/store/observable";
+import { observableStore, step } from "../../shared/store/observable";
 import { AppInfoRepository } from "../app_info_repository";
 import type { AppInfoResponse } from "../request/app_info_request";
 
@@ -25,34 +25,20 @@ export async function readPaymentData(): Promise<PaymentData | undefined> {
   }
 }
 
-export class AppInfoStore extends Store {
+export class AppInfoStore extends observableStore("_AppInfoStore", {
+  accesToken: undefined as string | undefined,
+  refreshToken: undefined as string | undefined,
+  isHomeLoading: false,
+  isRefresh: false,
+  isAppInfoLoading: false,
+  isSuccess: false,
+  hasError: false,
+  appInfoResponse: undefined as IPromiseBasedObservable<void> | undefined,
+  appInfoResponseData: undefined as AppInfoResponse | undefined,
+}) {
   readonly repository = new AppInfoRepository();
   readonly errorStore = new ErrorStore();
   readonly refreshTokenStore = new RefreshTokenStore();
-  declare accesToken: string | undefined;
-  declare refreshToken: string | undefined;
-  declare isHomeLoading: boolean;
-  declare isRefresh: boolean;
-  declare isAppInfoLoading: boolean;
-  declare isSuccess: boolean;
-  declare hasError: boolean;
-  declare appInfoResponse: IPromiseBasedObservable<void> | undefined;
-  declare appInfoResponseData: AppInfoResponse | undefined;
-
-  constructor() {
-    super();
-    fields<AppInfoStore>(this, "_AppInfoStore", {
-      accesToken: undefined,
-      refreshToken: undefined,
-      isHomeLoading: false,
-      isRefresh: false,
-      isAppInfoLoading: false,
-      isSuccess: false,
-      hasError: false,
-      appInfoResponse: undefined,
-      appInfoResponseData: undefined,
-    });
-  }
 
   async getAppInfo(): Promise<void> {
     step("_AppInfoStore.getAppInfo", () => {

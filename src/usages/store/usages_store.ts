@@ -3,7 +3,7 @@ import type { ResultResponse } from "../../api/result_response";
 import { readToken } from "../../login/session";
 import type { Graph } from "../../profile/entity/graph_container";
 import { ErrorStore } from "../../shared/store/error_store";
-import { fields, refill, resetFields, Store, step } from "../../shared/store/observable";
+import { observableStore, refill, resetFields, step } from "../../shared/store/observable";
 import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";
 import type { UsagesData } from "../entity/usages_container";
 import type { UsagesFilterResponse } from "../request/usages_filter_request";
@@ -14,36 +14,24 @@ import { UsagesRepository } from "../usages_repository";
  * The usage records and a chosen month's days. Both actions share the loading and failure flags
  * and the error store: the usages tab shows one state for either.
  */
-export class UsagesStore extends Store implements HoldsCustomerData {
+export class UsagesStore
+  extends observableStore("_UsagesStore", {
+    accesToken: undefined as string | undefined,
+    refreshToken: undefined as string | undefined,
+    isHomeLoading: false,
+    hasError: false,
+    usagesResponse: undefined as IPromiseBasedObservable<void> | undefined,
+    usagesResponseData: undefined as UsagesResponse | undefined,
+    /** An absent entry stands for a null element of the reply. */
+    usagesDataList: [] as (UsagesData | undefined)[],
+    usagesFilterResponse: undefined as IPromiseBasedObservable<void> | undefined,
+    usagesFilterResponseData: undefined as UsagesFilterResponse | undefined,
+    usagesFilterDataList: [] as Graph[],
+  })
+  implements HoldsCustomerData
+{
   readonly repository = new UsagesRepository();
   readonly errorStore = new ErrorStore();
-  declare accesToken: string | undefined;
-  declare refreshToken: string | undefined;
-  declare isHomeLoading: boolean;
-  declare hasError: boolean;
-  declare usagesResponse: IPromiseBasedObservable<void> | undefined;
-  declare usagesResponseData: UsagesResponse | undefined;
-  /** An absent entry stands for a null element of the reply. */
-  declare usagesDataList: (UsagesData | undefined)[];
-  declare usagesFilterResponse: IPromiseBasedObservable<void> | undefined;
-  declare usagesFilterResponseData: UsagesFilterResponse | undefined;
-  declare usagesFilterDataList: Graph[];
-
-  constructor() {
-    super();
-    fields<UsagesStore>(this, "_UsagesStore", {
-      accesToken: undefined,
-      refreshToken: undefined,
-      isHomeLoading: false,
-      hasError: false,
-      usagesResponse: undefined,
-      usagesResponseData: undefined,
-      usagesDataList: [],
-      usagesFilterResponse: undefined,
-      usagesFilterResponseData: undefined,
-      usagesFilterDataList: [],
-    });
-  }
 
   async getUsages(): Promise<void> {
     const name = "_UsagesStore.getUsages";
