@@ -55,8 +55,13 @@ describe("API key", () => {
 });
 
 describe("app-info", () => {
-  it("answers the six text members in order from settings", async () => {
-    server = await testServer([], { SELFCARE_THEME: "theme3", SELFCARE_KHALTI_LIVE_SECRET_KEY: "live_sk" });
+  it("answers the six text members in order from settings, the secret keys empty", async () => {
+    server = await testServer([], {
+      SELFCARE_THEME: "theme3",
+      // An old setting left in an environment must not come back out.
+      SELFCARE_KHALTI_LIVE_SECRET_KEY: "live_sk",
+      SELFCARE_KHALTI_TEST_SECRET_KEY: "test_sk",
+    });
     // The app sends a JSON content type on this GET although it has no body.
     const reply = await server.app.inject({
       url: `/api/v1/customer/app-info?${KEY}`,
@@ -78,8 +83,10 @@ describe("app-info", () => {
     expect(body).toMatchObject({
       apptheme: "theme3",
       payment_gateways: "khalti,esewa",
-      khalti_live_secret_key: "live_sk",
+      khalti_live_secret_key: "",
+      khalti_test_secret_key: "",
     });
+    expect(reply.body).not.toMatch(/_sk"/);
   });
 });
 

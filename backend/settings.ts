@@ -19,9 +19,7 @@ export interface Settings {
   demoCode: string | undefined;
   distDir: string;
   khaltiTestPublicKey: string;
-  khaltiTestSecretKey: string;
   khaltiLivePublicKey: string;
-  khaltiLiveSecretKey: string;
   /** Suppresses the per-request log lines; other lines (verification codes) still print. */
   quiet: boolean;
   /** How long a router refresh takes, as reading the real router would; tests shorten it. */
@@ -49,9 +47,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoCode: env.SELFCARE_DEMO_CODE || undefined,
     distDir: resolve(repoRoot, text("SELFCARE_DIST", "dist")),
     khaltiTestPublicKey: text("SELFCARE_KHALTI_TEST_PUBLIC_KEY", "test_public_key_dev_selfcare_local"),
-    khaltiTestSecretKey: text("SELFCARE_KHALTI_TEST_SECRET_KEY", "test_secret_key_dev_selfcare_local"),
     khaltiLivePublicKey: text("SELFCARE_KHALTI_LIVE_PUBLIC_KEY", "live_public_key_dev_not_for_payments"),
-    khaltiLiveSecretKey: text("SELFCARE_KHALTI_LIVE_SECRET_KEY", "live_secret_key_dev_not_for_payments"),
     quiet: env.SELFCARE_QUIET === "1",
     routerRefreshMs: Math.max(0, Number(text("SELFCARE_ROUTER_REFRESH_MS", "3000")) || 0),
   };

@@ -39,8 +39,10 @@ export const core: Feature = {
       payment_gateways: settings.paymentGateways,
       khalti_live_public_key: settings.khaltiLivePublicKey,
       khalti_test_public_key: settings.khaltiTestPublicKey,
-      khalti_live_secret_key: settings.khaltiLiveSecretKey,
-      khalti_test_secret_key: settings.khaltiTestSecretKey,
+      // A payment start needs no secret key, and this reply reaches anyone holding the public
+      // API key; the members stay so the app's record keeps its shape.
+      khalti_live_secret_key: "",
+      khalti_test_secret_key: "",
     }));
   },
 };
