@@ -5,6 +5,7 @@ import {
   BAD_CHANNEL,
   BAD_PASSWORD,
   BAD_SSID,
+  BAD_SSID_CHARS,
   CHANGE_MESSAGES,
   formatUpTime,
   ROUTER_GONE,
@@ -118,6 +119,23 @@ describe("get-router-detail", () => {
     expect((await read(headers, "&refresh=yes")).statusCode).toBe(200);
     expect(performance.now() - t1).toBeGreaterThanOrEqual(290);
   });
+
+  it("many refreshes at once all answer, without a listener warning", async () => {
+    await start({ SELFCARE_ROUTER_REFRESH_MS: "50" });
+    const warnings: Error[] = [];
+    const onWarning = (w: Error) => warnings.push(w);
+    process.on("warning", onWarning);
+    try {
+      const headers = bearer();
+      const replies = await Promise.all(Array.from({ length: 25 }, () => read(headers, "&refresh=yes")));
+      expect(replies.map((r) => r.statusCode)).toEqual(Array(25).fill(200));
+      // Warnings are emitted on the next tick.
+      await new Promise((r) => setImmediate(r));
+    } finally {
+      process.off("warning", onWarning);
+    }
+    expect(warnings.map((w) => w.name)).toEqual([]);
+  });
 });
 
 describe("change-router-info", () => {
@@ -143,6 +161,12 @@ describe("change-router-info", () => {
     ["wlan_ssid", "x".repeat(33), BAD_SSID],
     // 11 three-byte characters are 33 bytes, though only 11 characters.
     ["wlan_ssid", "\u0928".repeat(11), BAD_SSID],
+    ["wlan_ssid", "Home\u0085Net", BAD_SSID_CHARS],
+    ["wlan_ssid", "Home\u009bNet", BAD_SSID_CHARS],
+    ["wlan_ssid", "\u202eiFiW_emoH", BAD_SSID_CHARS],
+    ["wlan_ssid", "Home\u2067Net\u2069", BAD_SSID_CHARS],
+    ["wlan_ssid", "Home\u200fNet", BAD_SSID_CHARS],
+    ["wlan_ssid", "Home\nNet", BAD_SSID_CHARS],
     ["wlan_password", "short12", BAD_PASSWORD],
     ["wlan_password", "p".repeat(64), BAD_PASSWORD],
     ["wlan_password", "pässwörd123", BAD_PASSWORD],

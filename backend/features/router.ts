@@ -1,5 +1,4 @@
 import { randomBytes } from "node:crypto";
-import { setTimeout as sleep } from "node:timers/promises";
 import type { Db, Feature } from "../feature.js";
 import { formText, HttpError, sendError } from "../http.js";
 
@@ -46,6 +45,10 @@ export function formatUpTime(ms: number): string {
   return `${days} ${days === 1 ? "day" : "days"} ${clock}`;
 }
 
+// C0 and C1 controls, DEL, and the bidirectional embeddings, overrides, isolates and marks.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+const SSID_REFUSED = /[\x00-\x1f\x7f-\x9f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
 /** Validates a change as the router's own firmware would; returns the value to store. */
 export function validateChange(type: string | undefined, value: string | undefined): string | number {
   const v = value ?? "";
@@ -53,9 +56,9 @@ export function validateChange(type: string | undefined, value: string | undefin
     case "wlan_ssid": {
       const bytes = Buffer.byteLength(v, "utf8");
       if (bytes < 1 || bytes > 32) throw new HttpError(400, BAD_SSID);
-      // Phones cannot show or join a name with a NUL or line break; firmware refuses them too.
-      // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
-      if (/[\x00-\x1f\x7f]/.test(v)) throw new HttpError(400, BAD_SSID_CHARS);
+      // Phones cannot show or join a name with a NUL or line break, and a direction override
+      // makes a name look like another one in the network list; firmware refuses them too.
+      if (SSID_REFUSED.test(v)) throw new HttpError(400, BAD_SSID_CHARS);
       return v;
     }
     case "wlan_password":
@@ -208,9 +211,22 @@ export const router: Feature = {
 
   routes(app, ctx) {
     const sql = statements(ctx.db);
-    // A slow refresh must not hold up shutting the server down.
-    const closing = new AbortController();
-    app.addHook("preClose", async () => closing.abort());
+    // A slow refresh must not hold up shutting the server down. One settle function per waiting
+    // refresh rather than one listener each on a shared signal, which warns past ten.
+    const waiting = new Set<(answered: boolean) => void>();
+    app.addHook("preClose", async () => {
+      for (const settle of waiting) settle(false);
+    });
+    const readRouter = (ms: number) =>
+      new Promise<boolean>((resolve) => {
+        const settle = (answered: boolean) => {
+          clearTimeout(timer);
+          waiting.delete(settle);
+          resolve(answered);
+        };
+        const timer = setTimeout(() => settle(true), ms);
+        waiting.add(settle);
+      });
 
     const mine = (customerId: number): RouterRow => {
       const row = sql.router.get(customerId);
@@ -233,9 +249,7 @@ export const router: Feature = {
         mine(id);
         if ((request.query as Record<string, unknown>).refresh === "yes") {
           if (ctx.settings.routerRefreshMs > 0) {
-            const answered = await sleep(ctx.settings.routerRefreshMs, true, {
-              signal: closing.signal,
-            }).catch(() => false);
+            const answered = await readRouter(ctx.settings.routerRefreshMs);
             if (!answered) return sendError(reply, 503, ROUTER_GONE);
           }
           reread(id);
