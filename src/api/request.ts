@@ -146,7 +146,7 @@ export abstract class PostRequest<R extends ResultResponse> {
     for (const [name, value] of this._createFormData()) form.append(name, value);
     const headers = this.bearer ? [...Request.createAuthHeader(this.token)] : [];
     try {
-      const reply = await fetch(this.getUrl(), { method: "POST", body: form, headers, cache: "no-store" });
+      const reply = await fetch(this.getUrl(), { method: "POST", body: form, headers });
       const json = parseJson({
         status: reply.status,
         headers: reply.headers,

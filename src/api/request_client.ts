@@ -27,7 +27,7 @@ export class RequestClient {
     if (logging()) log(RULE, "\nGET Request\n", maskUrl(url), "\n", maskHeaders(headers), "\n", RULE);
     // Map.set keeps an existing key's place, so "Accept" is replaced where it stood.
     for (const [name, value] of await this._createCommonHeader()) headers.set(name, value);
-    const reply = await fetch(url, { method: "GET", headers: [...headers], cache: "no-store" });
+    const reply = await fetch(url, { method: "GET", headers: [...headers] });
     return { status: reply.status, headers: reply.headers, body: new Uint8Array(await reply.arrayBuffer()) };
   }
 }
