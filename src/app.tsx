@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from "react";
-import { RouterStore } from "./router/store/router_store";
+import { RouterStore } from "./router";
 import { appNavigator } from "./shared/navigation/navigator";
 import { StackView } from "./shared/navigation/stack_view";
 import { ThemeProviderContext } from "./shared/root_context";

@@ -2,12 +2,12 @@ import "./styles/global.css";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app";
 import { config } from "./config";
-import { hasSession } from "./login/session";
 import { connectBackButton } from "./shared/navigation/back_button";
 import { appNavigator } from "./shared/navigation/navigator";
 import { lockPortrait } from "./shared/platform/orientation";
 import { registerServiceWorker } from "./shared/platform/service_worker";
 import { Routes } from "./shared/routes";
+import { hasSession } from "./shared/session/session";
 import { SizeConfig } from "./shared/sized_config";
 import { ThemeProvider } from "./shared/theme_provider";
 

@@ -5,7 +5,6 @@ import { InvoiceStore } from "../invoice/store/invoice_store";
 import { LiveGraphStore } from "../live_graph/store/live_graph_store";
 import { RefreshTokenStore } from "../login/refresh_token_store";
 import { LoginRequest } from "../login/request/login_request";
-import { writeSession } from "../login/session";
 import { LoginStore } from "../login/store/login_store";
 import { NotificationStore } from "../notification/store/notification_store";
 import { ProfileValueData } from "../profile/entity/profile_value_data";
@@ -23,6 +22,7 @@ import {
   PAYMENT_DATA_KEY,
   setProtectedStorage,
 } from "../shared/platform/protected_storage";
+import { writeSession } from "../shared/session/session";
 import { AppInfoStore } from "../splash/store/app_info_store";
 import { EsewaConfiguration } from "../subscription/payment/esewa_payment";
 import { khaltiConfig } from "../subscription/payment/khalti_config";

@@ -3,7 +3,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { InvoiceStore } from "../invoice/store/invoice_store";
 import { LiveGraphStore, MAX_SAMPLES } from "../live_graph/store/live_graph_store";
 import { RefreshTokenStore } from "../login/refresh_token_store";
-import { readSession, SESSION_KEY, writeSession } from "../login/session";
 import { LoginStore } from "../login/store/login_store";
 import { NotificationStore } from "../notification/store/notification_store";
 import { ChangePasswordStore } from "../profile/store/change_password_store";
@@ -17,6 +16,7 @@ import {
   PAYMENT_DATA_KEY,
   setProtectedStorage,
 } from "../shared/platform/protected_storage";
+import { readSession, SESSION_KEY, writeSession } from "../shared/session/session";
 import { AppInfoStore, readPaymentData } from "../splash/store/app_info_store";
 import { UsagesStore } from "../usages/store/usages_store";
 import { expected, type Reply, replyFor, serve } from "./replies";

@@ -1,7 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { customerRows, fullName } from "../profile/customer_information";
-import { Graph } from "../profile/entity/graph_container";
-import { Profile, Subscription } from "../profile/entity/profile_container";
+import { customerRows, fullName, Graph, Profile, Subscription } from "../profile";
 import { dayCounts, formatAmount, formatDay, ringProgress, ringText, usageSums } from "./home_rules";
 
 const plan = (startDate?: string, endDate?: string, expireInDays?: number) =>

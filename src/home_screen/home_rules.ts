@@ -1,7 +1,6 @@
 import { differenceInCalendarDays } from "date-fns";
-import { NOT_AVAILABLE } from "../profile/customer_information";
-import type { Graph } from "../profile/entity/graph_container";
-import type { Subscription } from "../profile/entity/profile_container";
+import type { Graph, Subscription } from "../profile";
+import { NOT_AVAILABLE } from "../profile";
 import { decimalText, formatDay as formatBackendDay, parseDay } from "../shared/display_text";
 
 /** A back-end day in a display pattern, or the fallback ("N/A") when it cannot be read. */

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { _resetPreferencesCache } from "../shared/platform/preferences";
+import { hasSession, readToken, SESSION_KEY, writeSession } from "../shared/session/session";
 import { RefreshTokenStore } from "./refresh_token_store";
-import { hasSession, readToken, SESSION_KEY, writeSession } from "./session";
 
 const NOW = 1_700_000_000;
 

@@ -1,7 +1,7 @@
+import { nowSeconds, readSession } from "../shared/session/session";
 import { ErrorStore } from "../shared/store/error_store";
 import { observableStore, step } from "../shared/store/observable";
 import { LoginRepository } from "./login_repository";
-import { nowSeconds, readSession } from "./session";
 
 /** Checks the stored token's lifetime and hands the token on; nothing renews it. */
 export class RefreshTokenStore extends observableStore("_RefreshTokenStore", {

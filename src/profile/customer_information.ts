@@ -1,3 +1,4 @@
+import type { CustomerIconKind } from "../shared/widgets/customer_row_icon";
 import type { Profile } from "./entity/profile_container";
 
 // The customer information that the home tab and the profile screen both list.
@@ -10,7 +11,7 @@ export function fullName(profile: Profile | undefined): string {
 
 export interface InfoRow {
   label: string;
-  icon: "person" | "verified" | "email" | "phone" | "location" | "notes";
+  icon: CustomerIconKind;
   value: string;
 }
 

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { SESSION_KEY } from "../login/session";
 import { NotificationData } from "../notification/entity/notification_data";
 import { NotificationStore } from "../notification/store/notification_store";
 import { LoginUtils } from "../shared/login_utils";
@@ -10,6 +9,7 @@ import {
   PAYMENT_DATA_KEY,
   setProtectedStorage,
 } from "../shared/platform/protected_storage";
+import { SESSION_KEY } from "../shared/session/session";
 import { _resetStores, lookup } from "../shared/store/store_registry";
 import { openDialog, openDialogCount } from "../shared/widgets/dialog_host";
 import { ProfileContainer } from "./entity/profile_container";

@@ -1,7 +1,7 @@
-import { clearSession } from "../login/session";
 import { LoginUtils } from "../shared/login_utils";
 import { appNavigator } from "../shared/navigation/navigator";
 import { RouteNames } from "../shared/route_names";
+import { clearSession } from "../shared/session/session";
 import { clearCustomerData } from "../shared/store/store_registry";
 import { closeAllDialogs } from "../shared/widgets/dialog_host";
 

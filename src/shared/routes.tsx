@@ -1,4 +1,4 @@
-import { SplashScreen } from "../splash/screen/splash_screen";
+import { SplashScreen } from "../splash";
 import { lazyScreen } from "./navigation/lazy_screen";
 import type { RouteTable } from "./navigation/navigator";
 import { RouteNames } from "./route_names";

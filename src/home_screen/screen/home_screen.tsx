@@ -1,11 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { customerRows, fullName } from "../../profile/customer_information";
-import { CustomerRowIcon } from "../../profile/screen/customer_row_icon";
-import { ProfileStore } from "../../profile/store/profile_store";
+import { customerRows, fullName, ProfileStore } from "../../profile";
 import { SizeConfig, sbh } from "../../shared/sized_config";
 import { useStore } from "../../shared/store/store_registry";
 import { BuildText } from "../../shared/widgets/build_text";
+import { CustomerRowIcon } from "../../shared/widgets/customer_row_icon";
 import { ErrorWatcher, useFreshErrors } from "../../shared/widgets/error_watcher";
 import { PercentRing } from "../../shared/widgets/percent_ring";
 import { ProgressOverlay } from "../../shared/widgets/progress_overlay";

@@ -1,6 +1,6 @@
 import { BarController, BarElement, CategoryScale, Chart, LinearScale } from "chart.js";
 import { useEffect, useRef } from "react";
-import type { Graph } from "../../profile/entity/graph_container";
+import type { Graph } from "../../profile";
 import { SizeConfig } from "../../shared/sized_config";
 import { usageChartConfig } from "./usage_chart_config";
 

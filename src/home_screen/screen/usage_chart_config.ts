@@ -1,5 +1,5 @@
 import type { ChartConfiguration, ScriptableScaleContext } from "chart.js";
-import type { Graph } from "../../profile/entity/graph_container";
+import type { Graph } from "../../profile";
 import { formatDay } from "../home_rules";
 
 export const UPLOAD_COLOUR = "#6BBAF7";

@@ -1,8 +1,8 @@
 import type { JsonObject } from "../../api/json";
 import { PostRequest } from "../../api/request";
 import { DataResponse } from "../../api/result_response";
+import { nowSeconds } from "../../shared/session/session";
 import { LoginContainer } from "../entity/login_container";
-import { nowSeconds } from "../session";
 
 export class LoginResponse extends DataResponse<LoginContainer> {}
 

@@ -2,6 +2,7 @@
 import { when } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { _resetPreferencesCache } from "../../shared/platform/preferences";
+import { readSession } from "../../shared/session/session";
 import { LoginContainer } from "../entity/login_container";
 import { LoginUsernameContainer } from "../entity/login_username_container";
 import { LoginRepository } from "../login_repository";
@@ -9,7 +10,6 @@ import { LoginResponse } from "../request/login_request";
 import { LoginSetPasswordResponse } from "../request/login_set_password_request";
 import { LoginUserNameResponse } from "../request/login_username_request";
 import { VerifyResponse } from "../request/verify_request";
-import { readSession } from "../session";
 import { LoginStore } from "./login_store";
 
 /** A promise the test settles by hand, to look at the store while the request is under way. */

@@ -1,6 +1,7 @@
 import { fromPromise, type IPromiseBasedObservable } from "mobx-utils";
 import type { ResultResponse } from "../../api/result_response";
 import { SharedPreferences } from "../../shared/platform/preferences";
+import { writeSession } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { observableStore, resetFields, step } from "../../shared/store/observable";
 import type { HoldsCustomerData } from "../../shared/store/store_registry";
@@ -9,7 +10,6 @@ import type { LoginResponse } from "../request/login_request";
 import type { LoginSetPasswordResponse } from "../request/login_set_password_request";
 import type { LoginUserNameResponse } from "../request/login_username_request";
 import type { VerifyResponse } from "../request/verify_request";
-import { writeSession } from "../session";
 
 type SuccessFlag = "isSuccess" | "isVerifySuccess" | "isResetSuccess";
 type PendingField = "loginUserNameResponse" | "verifyResponse" | "setPasswordResponse";

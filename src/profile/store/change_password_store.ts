@@ -1,5 +1,5 @@
 import type { IPromiseBasedObservable } from "mobx-utils";
-import { readToken } from "../../login/session";
+import { readToken } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { observableStore, step } from "../../shared/store/observable";
 import { ProfileRepository } from "../profile_repository";

@@ -1,6 +1,6 @@
 import type { IPromiseBasedObservable } from "mobx-utils";
-import { readToken } from "../../login/session";
 import { CheckInternetConnection } from "../../shared/internet_connection";
+import { readToken } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { observableStore, refill, resetFields, step } from "../../shared/store/observable";
 import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";

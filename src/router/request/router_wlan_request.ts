@@ -1,7 +1,7 @@
 import type { JsonObject } from "../../api/json";
 import { PostRequest } from "../../api/request";
 import { DataResponse } from "../../api/result_response";
-import { RouterChangeContainer } from "../../profile/entity/router_change_container";
+import { RouterChangeContainer } from "../../profile";
 
 export class RouterWlanResponse extends DataResponse<RouterChangeContainer> {}
 

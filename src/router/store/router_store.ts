@@ -1,6 +1,6 @@
 import type { IPromiseBasedObservable } from "mobx-utils";
-import { RefreshTokenStore } from "../../login/refresh_token_store";
-import { readToken } from "../../login/session";
+import { RefreshTokenStore } from "../../login";
+import { readToken } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { observableStore, resetFields, step } from "../../shared/store/observable";
 import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";

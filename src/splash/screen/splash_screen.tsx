@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import logoSvg from "../../../assets/icon/logo_head.svg?raw";
-import { hasSession } from "../../login/session";
 import { afterFrame } from "../../shared/navigation/after_frame";
 import { appNavigator } from "../../shared/navigation/navigator";
 import { useThemeProvider } from "../../shared/root_context";
@@ -31,7 +30,7 @@ const SplashOutcome = observer(function SplashOutcome({ store }: { store: AppInf
         store.isSuccess = false;
       });
       void themeProvider.setTheme(store.appInfoResponseData?.data?.apptheme);
-      const signedIn = await hasSession();
+      const signedIn = await store.hasSession();
       const next = signedIn ? Routes.dashboardScreen : Routes.loginScreen;
       // The stay gives the next screen's code time to arrive.
       appNavigator.preloadNamed(next);

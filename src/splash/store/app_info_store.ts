@@ -1,6 +1,7 @@
 import type { IPromiseBasedObservable } from "mobx-utils";
-import { RefreshTokenStore } from "../../login/refresh_token_store";
+import { RefreshTokenStore } from "../../login";
 import { PAYMENT_DATA_KEY, protectedStorage } from "../../shared/platform/protected_storage";
+import { hasSession } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { observableStore, step } from "../../shared/store/observable";
 import { AppInfoRepository } from "../app_info_repository";
@@ -39,6 +40,11 @@ export class AppInfoStore extends observableStore("_AppInfoStore", {
   readonly repository = new AppInfoRepository();
   readonly errorStore = new ErrorStore();
   readonly refreshTokenStore = new RefreshTokenStore();
+
+  /** Where the splash goes next: true when a session record with a token is stored. */
+  hasSession(): Promise<boolean> {
+    return hasSession();
+  }
 
   async getAppInfo(): Promise<void> {
     step("_AppInfoStore.getAppInfo", () => {

@@ -1,6 +1,5 @@
 import { memo } from "react";
-import type { Invoice } from "../../invoice/entity/invoice_container";
-import type { SubscriptionData } from "../../invoice/entity/subscription_container";
+import type { Invoice, SubscriptionData } from "../../invoice";
 import {
   type BadgeTone,
   DAY_PATTERN,

@@ -1,5 +1,5 @@
-import { NOT_PAID } from "../../invoice/entity/invoice_container";
-import type { ProfileResponse } from "../../profile/request/profile_request";
+import { NOT_PAID } from "../../invoice";
+import type { ProfileResponse } from "../../profile";
 import { formatDay } from "../../shared/display_text";
 
 export { formatDay };

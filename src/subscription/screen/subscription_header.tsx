@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import type { ProfileStore } from "../../profile/store/profile_store";
+import type { ProfileStore } from "../../profile";
 import { BuildText } from "../../shared/widgets/build_text";
 import { allowsGrace, DAY_PATTERN, formatDay, offersGateway } from "./billing_format";
 import styles from "./subscription_screen.module.css";

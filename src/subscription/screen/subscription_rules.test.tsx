@@ -1,11 +1,8 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { Invoice } from "../../invoice/entity/invoice_container";
-import { SubscriptionData } from "../../invoice/entity/subscription_container";
-import { ProfileContainer } from "../../profile/entity/profile_container";
-import { ProfileResponse } from "../../profile/request/profile_request";
-import { ProfileStore } from "../../profile/store/profile_store";
+import { Invoice, SubscriptionData } from "../../invoice";
+import { ProfileContainer, ProfileResponse, ProfileStore } from "../../profile";
 import { InvoiceCard, SubscriptionCard } from "./billing_cards";
 import { SubscriptionHeader } from "./subscription_header";
 

@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Invoice } from "../../invoice/entity/invoice_container";
-import { SubscriptionData } from "../../invoice/entity/subscription_container";
-import { InvoiceStore } from "../../invoice/store/invoice_store";
-import { ProfileStore } from "../../profile/store/profile_store";
+import { Invoice, InvoiceStore, SubscriptionData } from "../../invoice";
+import { ProfileStore } from "../../profile";
 import { setLogSink } from "../../shared/platform/log";
 import { _resetStores, lookup } from "../../shared/store/store_registry";
 import { closeAllDialogs, DialogHost } from "../../shared/widgets/dialog_host";

@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { type ComponentType, useCallback, useDeferredValue, useEffect, useRef, useState } from "react";
 import { config } from "../../config";
-import { InvoiceStore } from "../../invoice/store/invoice_store";
-import { ProfileStore } from "../../profile/store/profile_store";
+import { InvoiceStore } from "../../invoice";
+import { ProfileStore } from "../../profile";
 import { log, logging } from "../../shared/platform/log";
 import { useStore } from "../../shared/store/store_registry";
 import { showErrorMessage } from "../../shared/widgets/alert_dialog";
@@ -11,7 +11,7 @@ import { ErrorWatcher, useFreshErrors } from "../../shared/widgets/error_watcher
 import { ProgressOverlay } from "../../shared/widgets/progress_overlay";
 import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
 import { Tabs } from "../../shared/widgets/tabs";
-import { readPaymentData } from "../../splash/store/app_info_store";
+import { readPaymentData } from "../../splash";
 import { type KhaltiConfig, khaltiConfig } from "../payment/khalti_config";
 import { InvoiceCard, SubscriptionCard } from "./billing_cards";
 import { SubscriptionHeader, type TapKind } from "./subscription_header";

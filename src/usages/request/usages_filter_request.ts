@@ -1,7 +1,7 @@
 import type { JsonObject } from "../../api/json";
 import { GetRequest, type ParameterMap } from "../../api/request";
 import { DataResponse } from "../../api/result_response";
-import { GraphContainer } from "../../profile/entity/graph_container";
+import { GraphContainer } from "../../profile";
 
 export class UsagesFilterResponse extends DataResponse<GraphContainer> {}
 

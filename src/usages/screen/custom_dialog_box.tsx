@@ -3,7 +3,7 @@ import { IconButton } from "../../shared/widgets/app_bar";
 import { openDialog } from "../../shared/widgets/dialog_host";
 import { CloseIcon } from "../../shared/widgets/icons";
 import type { UsagesData } from "../entity/usages_container";
-import styles from "./custom_dialogs.module.css";
+import styles from "./custom_dialog_box.module.css";
 import { UsageRow } from "./usage_cards";
 
 /** One usage record in full: start and end, amounts, session time and address. */

@@ -1,5 +1,5 @@
 import { memo } from "react";
-import type { Graph } from "../../profile/entity/graph_container";
+import type { Graph } from "../../profile";
 import type { UsagesData } from "../entity/usages_container";
 import styles from "./usage_cards.module.css";
 import { amountText, dayDateText } from "./usage_texts";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { Graph } from "../../profile/entity/graph_container";
+import type { Graph } from "../../profile";
 import { log } from "../../shared/platform/log";
 import { useStore } from "../../shared/store/store_registry";
 import { ErrorWatcher, useFreshErrors } from "../../shared/widgets/error_watcher";

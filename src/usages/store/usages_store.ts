@@ -1,7 +1,7 @@
 import type { IPromiseBasedObservable } from "mobx-utils";
 import type { ResultResponse } from "../../api/result_response";
-import { readToken } from "../../login/session";
-import type { Graph } from "../../profile/entity/graph_container";
+import type { Graph } from "../../profile";
+import { readToken } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { observableStore, refill, resetFields, step } from "../../shared/store/observable";
 import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";

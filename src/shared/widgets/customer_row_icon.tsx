@@ -1,10 +1,12 @@
 import type { ReactNode, SVGProps } from "react";
-import { Icon } from "../../shared/widgets/icons";
-import type { InfoRow } from "../customer_information";
+import { Icon } from "./icons";
 
 type Props = SVGProps<SVGSVGElement>;
 
-const rowIcons: Record<InfoRow["icon"], ReactNode> = {
+/** The icon kinds of the customer information rows. */
+export type CustomerIconKind = "person" | "verified" | "email" | "phone" | "location" | "notes";
+
+const rowIcons: Record<CustomerIconKind, ReactNode> = {
   person: (
     <>
       <circle cx="12" cy="8" r="4" />
@@ -40,6 +42,6 @@ const rowIcons: Record<InfoRow["icon"], ReactNode> = {
   ),
 };
 
-export const CustomerRowIcon = ({ kind, ...p }: Props & { kind: InfoRow["icon"] }) => (
+export const CustomerRowIcon = ({ kind, ...p }: Props & { kind: CustomerIconKind }) => (
   <Icon {...p}>{rowIcons[kind]}</Icon>
 );

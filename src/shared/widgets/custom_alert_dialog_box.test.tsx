@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { closeAllDialogs, DialogHost, openDialogCount } from "../../shared/widgets/dialog_host";
 import { showCustomAlertDialogBox } from "./custom_alert_dialog_box";
+import { closeAllDialogs, DialogHost, openDialogCount } from "./dialog_host";
 
 beforeAll(() => {
   HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {

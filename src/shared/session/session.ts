@@ -1,5 +1,5 @@
-import { SharedPreferences } from "../shared/platform/preferences";
-import { PAYMENT_DATA_KEY, protectedStorage } from "../shared/platform/protected_storage";
+import { SharedPreferences } from "../platform/preferences";
+import { PAYMENT_DATA_KEY, protectedStorage } from "../platform/protected_storage";
 
 export const SESSION_KEY = "userauthData";
 

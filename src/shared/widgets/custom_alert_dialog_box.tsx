@@ -1,7 +1,7 @@
 import { useId } from "react";
-import { afterFrame } from "../../shared/navigation/after_frame";
-import { openDialog } from "../../shared/widgets/dialog_host";
-import styles from "./custom_dialogs.module.css";
+import { afterFrame } from "../navigation/after_frame";
+import styles from "./custom_alert_dialog_box.module.css";
+import { openDialog } from "./dialog_host";
 
 export const LOGOUT_QUESTION = "Are you sure you want to logout?";
 
