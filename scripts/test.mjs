@@ -30,6 +30,7 @@ function ensureChromium() {
 const steps = [
   ["Biome", "npx", ["biome", "check", "."]],
   ["Type check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]],
+  ["Dependency check", "node", ["scripts/check_imports.mjs"]],
   ["Unit tests", "npx", ["vitest", "run"]],
   ["Chromium", null, ensureChromium],
   // The suite checks the browser console for secrets, so its build writes the diagnostic trace.

@@ -1,0 +1,164 @@
+// The dependency check of `npm test`: features meet only through their front doors, screens
+// never reach a request or storage module, and no files import each other in a circle.
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, normalize, relative } from "node:path";
+
+const ROOT = "src";
+const FEATURES = new Set([
+  "splash",
+  "login",
+  "dashboard",
+  "home_screen",
+  "profile",
+  "invoice",
+  "subscription",
+  "usages",
+  "router",
+  "live_graph",
+  "notification",
+]);
+// The start-up files and the route table sit above every feature.
+const APP_LEVEL = new Set(["src/main.tsx", "src/app.tsx", "src/shared/routes.tsx"]);
+const STORAGE = [/^src\/shared\/platform\/(preferences|protected_storage)\.ts$/, /^src\/shared\/session\//];
+
+const isTest = (file) =>
+  /\.test\.tsx?$/.test(file) || file.startsWith("src/fuzz/") || file === "src/test_setup.ts";
+const isScreen = (file) => /^src\/[^/]+\/(screen|login_package)\//.test(file);
+const featureOf = (file) => {
+  const top = file.split("/")[1];
+  return FEATURES.has(top) ? top : undefined;
+};
+
+function sourceFiles(dir) {
+  const out = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) out.push(...sourceFiles(path));
+    else if (/\.tsx?$/.test(name) && !name.endsWith(".d.ts")) out.push(path);
+  }
+  return out;
+}
+
+function resolve(from, spec) {
+  const base = normalize(join(dirname(from), spec.replace(/\?.*$/, "")));
+  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, "index.ts")]) {
+    if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
+  }
+  return base;
+}
+
+/** Every relative import of a file: its target, whether it is dynamic, whether it is type-only. */
+function importsOf(file) {
+  const text = readFileSync(file, "utf8");
+  const found = [];
+  const staticImport = /^\s*(import|export)\s+(type\s+)?([^'";]*?\bfrom\s+)?["']([^"']+)["']/gm;
+  for (const m of text.matchAll(staticImport)) {
+    if (m[4].startsWith(".")) found.push({ target: resolve(file, m[4]), dynamic: false, typeOnly: !!m[2] });
+  }
+  for (const m of text.matchAll(/\bimport\(\s*["']([^"']+)["']\s*\)/g)) {
+    if (m[1].startsWith(".")) found.push({ target: resolve(file, m[1]), dynamic: true, typeOnly: false });
+  }
+  return found;
+}
+
+const files = sourceFiles(ROOT).map((f) => relative(".", f));
+const problems = [];
+const graph = new Map();
+
+for (const file of files) {
+  const mine = featureOf(file);
+  const edges = [];
+  for (const { target, dynamic, typeOnly } of importsOf(file)) {
+    if (!dynamic && !typeOnly) edges.push(target);
+    const theirs = featureOf(target);
+    if (isScreen(file) && !isTest(file)) {
+      if (
+        /\/request\//.test(target) ||
+        /_repository\.ts$/.test(target) ||
+        STORAGE.some((r) => r.test(target))
+      ) {
+        problems.push(`${file}: a screen imports ${target}; go through the feature's store`);
+      }
+    }
+    if (theirs === undefined || theirs === mine || isTest(file)) continue;
+    const frontDoor = `src/${theirs}/index.ts`;
+    if (dynamic) {
+      if (!target.startsWith(`src/${theirs}/screen/`)) {
+        problems.push(`${file}: loads ${target} lazily; only another feature's screens load that way`);
+      }
+    } else if (mine === undefined && !APP_LEVEL.has(file)) {
+      problems.push(`${file}: shared code imports the feature module ${target}`);
+    } else if (target !== frontDoor) {
+      problems.push(`${file}: imports ${target}, inside another feature; use ${frontDoor}`);
+    }
+  }
+  graph.set(file, edges);
+}
+
+// Circles among files (Tarjan), counting the imports that run when a module loads.
+let index = 0;
+const stack = [];
+const onStack = new Set();
+const order = new Map();
+const low = new Map();
+function visit(node) {
+  order.set(node, index);
+  low.set(node, index);
+  index += 1;
+  stack.push(node);
+  onStack.add(node);
+  for (const next of graph.get(node) ?? []) {
+    if (!graph.has(next)) continue;
+    if (!order.has(next)) {
+      visit(next);
+      low.set(node, Math.min(low.get(node), low.get(next)));
+    } else if (onStack.has(next)) {
+      low.set(node, Math.min(low.get(node), order.get(next)));
+    }
+  }
+  if (low.get(node) === order.get(node)) {
+    const circle = [];
+    let member;
+    do {
+      member = stack.pop();
+      onStack.delete(member);
+      circle.push(member);
+    } while (member !== node);
+    if (circle.length > 1) problems.push(`these files import each other in a circle: ${circle.join(", ")}`);
+  }
+}
+for (const file of graph.keys()) if (!order.has(file)) visit(file);
+
+// Circles among features, counting every static import outside tests.
+const featureEdges = new Map();
+for (const file of files) {
+  const mine = featureOf(file);
+  if (!mine || isTest(file)) continue;
+  for (const { target, dynamic } of importsOf(file)) {
+    const theirs = featureOf(target);
+    if (dynamic || !theirs || theirs === mine) continue;
+    if (!featureEdges.has(mine)) featureEdges.set(mine, new Set());
+    featureEdges.get(mine).add(theirs);
+  }
+}
+const reaches = (from, to, seen = new Set()) => {
+  for (const next of featureEdges.get(from) ?? []) {
+    if (next === to) return true;
+    if (!seen.has(next)) {
+      seen.add(next);
+      if (reaches(next, to, seen)) return true;
+    }
+  }
+  return false;
+};
+for (const [from, targets] of featureEdges) {
+  for (const to of targets) {
+    if (from < to && reaches(to, from)) problems.push(`the features ${from} and ${to} import each other`);
+  }
+}
+
+if (problems.length > 0) {
+  console.error(`Dependency check: ${problems.length} problem(s)\n  ${problems.join("\n  ")}`);
+  process.exit(1);
+}
+console.log(`Dependency check: ${files.length} files, no problems.`);
