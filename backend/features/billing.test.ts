@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { addDays, isoDay } from "../days.js";
 import { KEY, multipart, type TestServer, testServer } from "../test_helpers.js";
-import { addDays, billing, GRACE_REFUSED } from "./billing.js";
+import { billing, GRACE_REFUSED } from "./billing.js";
 import { login } from "./login.js";
-import { isoDay, profile } from "./profile.js";
+import { profile } from "./profile.js";
 
 let server: TestServer;
 afterEach(async () => {
@@ -132,12 +133,4 @@ describe("add-grace-period", () => {
     expect((await get("get-profile", token)).json().subscription).toEqual(before);
     expect(server.ctx.db.prepare("SELECT COUNT(*) AS n FROM grace_periods").get()).toEqual({ n: 0 });
   });
-});
-
-it("addDays crosses months and years", () => {
-  expect([addDays("2024-12-28", 7), addDays("2024-03-01", -1), addDays("2023-03-01", -1)]).toEqual([
-    "2025-01-04",
-    "2024-02-29",
-    "2023-02-28",
-  ]);
 });

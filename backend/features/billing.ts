@@ -1,16 +1,10 @@
+import { addDays, isoDay } from "../days.js";
 import type { Context, Db, Feature } from "../feature.js";
 import { HttpError } from "../http.js";
-import { isoDay } from "./profile.js";
 
 export const GRACE_DAYS = 7;
 export const GRACE_GRANTED = `Grace period of ${GRACE_DAYS} days added`;
 export const GRACE_REFUSED = "Grace period is not available for your account";
-
-/** A calendar day n days after a "yyyy-MM-dd" day (n may be negative). */
-export function addDays(day: string, n: number): string {
-  const [y, m, d] = day.split("-").map(Number);
-  return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10);
-}
 
 interface PlanRow {
   id: number;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { issueTokens } from "../auth.js";
 import { KEY, type TestServer, testServer } from "../test_helpers.js";
-import { formatIssued, MEDIA_PATH, notifications } from "./notifications.js";
+import { MEDIA_PATH, notifications } from "./notifications.js";
 
 let server: TestServer;
 afterEach(async () => {
@@ -79,14 +79,4 @@ describe("notification pictures", () => {
       expect(reply.statusCode).toBe(404);
     },
   );
-});
-
-describe("formatIssued", () => {
-  it.each([
-    [new Date(2021, 2, 7, 14, 5, 0), "2021-03-07 14:05:00"],
-    [new Date(2021, 11, 31, 23, 59, 59), "2021-12-31 23:59:59"],
-    [new Date(2021, 0, 5, 0, 0, 0), "2021-01-05 00:00:00"],
-  ])("%s → %s", (date, text) => {
-    expect(formatIssued(date.getTime())).toBe(text);
-  });
 });

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { localTime } from "../days.js";
 import type { Db, Feature } from "../feature.js";
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -11,16 +12,6 @@ export const PICTURES = ["maintenance.svg", "new_plan.svg", "speed_boost.svg"] a
 export const MEDIA_PATH = "/media/notifications/";
 // Pictures are public and never change under a name, so phones may keep them a long while.
 const PICTURE_CACHE = "public, max-age=604800";
-
-/** "yyyy-MM-dd HH:mm:ss" in the server's local time, the form the app reads. */
-export function formatIssued(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, "0");
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  );
-}
 
 interface Notice {
   daysAgo: number;
@@ -114,7 +105,7 @@ export const notifications: Feature = {
 
     app.get("/api/v1/customer/app-notifications", { preHandler: ctx.requireCustomer }, async (request) => ({
       data: list.all(request.customer!.id).map((r) => ({
-        date: formatIssued(r.issued_at),
+        date: localTime(r.issued_at),
         title: r.title,
         desc: r.body,
         image: r.image,

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { issueTokens } from "../auth.js";
+import { daysBetween } from "../days.js";
 import { KEY, multipart, type TestServer, testServer } from "../test_helpers.js";
 import { login } from "./login.js";
 import {
-  daysBetween,
   MISSING_PASSWORD,
   PASSWORD_CHANGED,
   profile,

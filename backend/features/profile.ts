@@ -1,4 +1,5 @@
 import { hashPassword, verifyPassword } from "../auth.js";
+import { addDays, daysBetween, isoDay } from "../days.js";
 import type { Db, Feature } from "../feature.js";
 import { formText, HttpError } from "../http.js";
 
@@ -7,29 +8,6 @@ export const SHORT_PASSWORD = "New password must be at least 8 characters";
 export const MISSING_PASSWORD = "Old and new password are required";
 export const PASSWORD_CHANGED = "Password changed successfully";
 export const MIN_PASSWORD_LENGTH = 8;
-
-const DAY_MS = 24 * 3600 * 1000;
-
-/** The local calendar day of a time, as "yyyy-MM-dd". */
-export function isoDay(ms: number): string {
-  const d = new Date(ms);
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** Whole calendar days from one "yyyy-MM-dd" to another; undefined for a malformed date. */
-export function daysBetween(from: string, to: string): number | undefined {
-  const a = dayNumber(from);
-  const b = dayNumber(to);
-  return a === undefined || b === undefined ? undefined : b - a;
-}
-
-function dayNumber(day: string): number | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!m) return undefined;
-  // UTC day numbers: a daylight-saving shift cannot make a day 23 hours long.
-  return Math.round(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) / DAY_MS);
-}
 
 interface ProfileRow {
   username: string;
@@ -59,7 +37,8 @@ interface ProfileRow {
 type SeedProfile = Omit<ProfileRow, "username" | "grace_used">;
 
 function seedProfiles(db: Db, nowMs: number): void {
-  const day = (offset: number) => isoDay(nowMs + offset * DAY_MS);
+  const today = isoDay(nowMs);
+  const day = (offset: number) => addDays(today, offset);
   const idOf = db.prepare<[string], { id: number }>("SELECT id FROM customers WHERE username = ?");
   const insert = db.prepare(
     `INSERT INTO profiles (customer_id, customer_code, first_name, last_name, registered_date, company,

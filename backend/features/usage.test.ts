@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { issueTokens } from "../auth.js";
+import { isoDay } from "../days.js";
 import { KEY, type TestServer, testServer } from "../test_helpers.js";
 import { login } from "./login.js";
-import { isoDay, profile } from "./profile.js";
+import { profile } from "./profile.js";
 import {
   amountText,
   BAD_DAY,
   BOTH_DAYS,
   durationText,
-  parseDay,
   RANGE_TOO_LONG,
   START_AFTER_END,
   usage,
@@ -179,15 +179,4 @@ describe("display texts", () => {
   ])("duration %d s reads %s", (seconds, text) => {
     expect(durationText(seconds)).toBe(text);
   });
-
-  it.each(["2024-02-29", "2000-02-29", "1999-12-31"])("%s is a real day", (day) => {
-    expect(parseDay(day)).toBeTypeOf("number");
-  });
-
-  it.each(["2023-02-29", "1900-02-29", "2024-04-31", "2024-00-10", "24-02-01", "2024-02-01T00:00"])(
-    "%s is not",
-    (day) => {
-      expect(parseDay(day)).toBeUndefined();
-    },
-  );
 });

@@ -1,6 +1,6 @@
+import { addDays, daysBetween, isDay, isoDay, localTime } from "../days.js";
 import type { Db, Feature } from "../feature.js";
 import { HttpError } from "../http.js";
-import { isoDay } from "./profile.js";
 
 export const BAD_DAY = "start_day and end_day must be real dates in the form yyyy-MM-dd";
 export const BOTH_DAYS = "start_day and end_day must be given together";
@@ -14,38 +14,19 @@ const DAY_MS = 24 * 3600 * 1000;
 const GB = 1024 ** 3;
 const MB = 1024 ** 2;
 
-/** UTC day number of a real "yyyy-MM-dd" date; undefined for anything else (2024-02-30 too). */
-export function parseDay(text: unknown): number | undefined {
-  if (typeof text !== "string") return undefined;
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return undefined;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const ms = Date.UTC(y, mo - 1, d);
-  const back = new Date(ms);
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d)
-    return undefined;
-  return Math.round(ms / DAY_MS);
-}
-
-function dayText(dayNumber: number): string {
-  return new Date(dayNumber * DAY_MS).toISOString().slice(0, 10);
-}
-
-/** The inclusive range asked for, as UTC day numbers; throws the 400 the client shows. */
-export function requestedRange(query: unknown, today: string): [number, number] {
+/** The inclusive range of days asked for; throws the 400 the client shows. */
+export function requestedRange(query: unknown, today: string): [string, string] {
   const q = (query ?? {}) as Record<string, unknown>;
   const hasStart = q.start_day !== undefined;
   const hasEnd = q.end_day !== undefined;
-  if (!hasStart && !hasEnd) {
-    const end = parseDay(today)!;
-    return [end - (DEFAULT_DAYS - 1), end];
-  }
+  if (!hasStart && !hasEnd) return [addDays(today, 1 - DEFAULT_DAYS), today];
   if (hasStart !== hasEnd) throw new HttpError(400, BOTH_DAYS);
-  const start = parseDay(q.start_day);
-  const end = parseDay(q.end_day);
-  if (start === undefined || end === undefined) throw new HttpError(400, BAD_DAY);
+  const { start_day: start, end_day: end } = q;
+  if (typeof start !== "string" || typeof end !== "string" || !isDay(start) || !isDay(end)) {
+    throw new HttpError(400, BAD_DAY);
+  }
   if (start > end) throw new HttpError(400, START_AFTER_END);
-  if (end - start + 1 > MAX_RANGE_DAYS) throw new HttpError(400, RANGE_TOO_LONG);
+  if (daysBetween(start, end)! + 1 > MAX_RANGE_DAYS) throw new HttpError(400, RANGE_TOO_LONG);
   return [start, end];
 }
 
@@ -61,13 +42,6 @@ export function durationText(seconds: number): string {
   const s = seconds % 60;
   const pad = (n: number) => String(n).padStart(2, "0");
   return `${h}h ${pad(m)}m ${pad(s)}s`;
-}
-
-/** "yyyy-MM-dd HH:mm:ss" in the server's local time, like the other dates it answers. */
-function timeText(ms: number): string {
-  const d = new Date(ms);
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${isoDay(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 /** Small deterministic generator, so the demo data (and tests on it) are the same on every start. */
@@ -232,8 +206,8 @@ export const usage: Feature = {
       return {
         data: sessions.all(request.customer!.id).map((s) => ({
           package_name: s.package_name,
-          start_time: timeText(s.start_at),
-          end_time: s.end_at === null ? null : timeText(s.end_at),
+          start_time: localTime(s.start_at),
+          end_time: s.end_at === null ? null : localTime(s.end_at),
           upload: amountText(s.upload_bytes),
           download: amountText(s.download_bytes),
           ip_address: s.ip_address,
@@ -244,13 +218,10 @@ export const usage: Feature = {
 
     app.get("/api/v1/customer/get-daybyday-usage", { preHandler: ctx.requireCustomer }, async (request) => {
       const [start, end] = requestedRange(request.query, isoDay(ctx.clock.now()));
-      const stored = new Map(
-        days.all(request.customer!.id, dayText(start), dayText(end)).map((d) => [d.day, d] as const),
-      );
+      const stored = new Map(days.all(request.customer!.id, start, end).map((d) => [d.day, d] as const));
       // Every day of the range, oldest first; a day without traffic counts as zero.
       const data = [];
-      for (let n = start; n <= end; n++) {
-        const day = dayText(n);
+      for (let day = start; day <= end; day = addDays(day, 1)) {
         const row = stored.get(day);
         data.push({ date: day, upload: row?.upload_gb ?? 0, download: row?.download_gb ?? 0 });
       }
