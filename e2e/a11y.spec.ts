@@ -22,7 +22,7 @@ interface AxeViolation {
 async function scan(page: Page, where: string, scope?: Locator): Promise<void> {
   // Let entry animations finish so colours and boxes are the settled ones.
   await page.clock.runFor(400).catch(() => {});
-  await page.waitForTimeout(100);
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   await page.evaluate(AXE);
   const violations = await page.evaluate(async () => {
     const axe = (

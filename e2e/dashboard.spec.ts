@@ -5,8 +5,12 @@ test("tabs switch the title and the screen; the selected item is marked and re-t
   backend,
 }) => {
   let profileCalls = 0;
+  let billingReplies = 0;
   page.on("request", (r) => {
     if (r.url().includes("/customer/get-profile")) profileCalls += 1;
+  });
+  page.on("response", (r) => {
+    if (/\/customer\/get-(invoices|subscriptions)/.test(r.url())) billingReplies += 1;
   });
   await openApp(page, { session: "demo", backend });
   const bar = page.getByRole("navigation", { name: "Main" });
@@ -17,9 +21,19 @@ test("tabs switch the title and the screen; the selected item is marked and re-t
   await expect(bar.getByRole("button", { name: "Usages" })).toHaveCSS("color", "rgb(0, 0, 0)");
   await expect(page.getByRole("heading", { name: "Aarav Shrestha" })).toBeVisible();
 
+  // Tapping the tab that is showing asks nothing: the next tab's own profile request is the
+  // second one.
   await bar.getByRole("button", { name: "Home" }).click();
-  await page.waitForTimeout(300);
-  expect(profileCalls).toBe(1);
+  // The subscription tab asks for the profile after its billing replies; by then a request from
+  // the re-tap would have gone out too.
+  const subscriptionProfile = page.waitForRequest(
+    (r) => r.url().includes("/customer/get-profile") && billingReplies === 2,
+  );
+  await bar.getByRole("button", { name: "Subscription" }).click();
+  await subscriptionProfile;
+  expect(profileCalls).toBe(2);
+  await bar.getByRole("button", { name: "Home" }).click();
+  await expect(page.getByRole("heading", { name: "Aarav Shrestha" })).toBeVisible();
 
   for (const name of ["Subscription", "Usages", "Live Graph", "Router Detail"]) {
     await bar.getByRole("button", { name }).click();

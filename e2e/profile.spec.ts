@@ -166,7 +166,15 @@ test("Yes on sign-out lands on the username screen with no preferences and no pa
   await expect(page.getByRole("button", { name: "Profile" })).toHaveCount(0);
 });
 
-const TABS = ["Subscription", "Usages", "Live Graph", "Router Detail", "Home"];
+// Each tab with the requests it makes on opening.
+const TAB_REQUESTS: Record<string, string[]> = {
+  Subscription: ["get-subscriptions", "get-invoices", "get-profile"],
+  Usages: ["get-usage"],
+  "Live Graph": ["get-current-uploads-downloads"],
+  "Router Detail": ["get-router-detail"],
+  Home: ["get-profile", "get-daybyday-usage"],
+};
+const TABS = Object.keys(TAB_REQUESTS);
 
 test("signing in as another account never shows the first customer's data, not even under the overlay", async ({
   page,
@@ -176,8 +184,11 @@ test("signing in as another account never shows the first customer's data, not e
   // Fill every shared store with the first customer's data.
   await expect(page.getByText("Fiber 100 Mbps").first()).toBeVisible();
   for (const tab of TABS) {
+    const replies = TAB_REQUESTS[tab].map((name) =>
+      page.waitForResponse((r) => r.url().includes(`/customer/${name}`)),
+    );
     await page.getByRole("navigation").getByRole("button", { name: tab }).click();
-    await page.waitForTimeout(400);
+    await Promise.all(replies);
   }
   await page.getByRole("button", { name: "Notifications" }).click();
   await expect(page.getByText("Scheduled network maintenance")).toBeVisible();
@@ -189,11 +200,13 @@ test("signing in as another account never shows the first customer's data, not e
   // Hold every signed-in reply for the second customer until the checks are done.
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
   await page.route(
     (url) =>
       url.pathname.startsWith("/api/v1/customer/") &&
       !/\/(login|login-username|app-info)$/.test(url.pathname),
     async (route) => {
+      held += 1;
       await released;
       await route.continue().catch(() => undefined);
     },
@@ -207,8 +220,12 @@ test("signing in as another account never shows the first customer's data, not e
     "Fiber 100 Mbps",
     "Scheduled network maintenance",
   ];
+  // Once the screen has asked for its data it has drawn what its stores hold: none of it may be
+  // the first customer's.
+  let seen = 0;
   const expectNoneOfTheFirst = async () => {
-    await page.waitForTimeout(300);
+    await expect.poll(() => held).toBeGreaterThan(seen);
+    seen = held;
     for (const text of firstCustomer) await expect(body).not.toContainText(text);
   };
   await expect(page.getByRole("button", { name: "Profile" })).toBeVisible();

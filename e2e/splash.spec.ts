@@ -61,9 +61,10 @@ test.describe("with a failing app-info", () => {
 test.describe("theme from the back end", () => {
   test.use({ backendEnv: { SELFCARE_THEME: "Theme3" } });
   test("an unknown name keeps the light theme", async ({ page }) => {
+    // The splash applies the reply's theme, then fetches the next screen's code.
+    const nextScreen = page.waitForRequest((r) => /\/login_screen-[\w-]+\.js$/.test(r.url()));
     await page.goto("/");
-    await page.waitForResponse((r) => r.url().includes("/customer/app-info"));
-    await page.waitForTimeout(100);
+    await nextScreen;
     expect(await primary(page)).toBe("#373957");
   });
 });
