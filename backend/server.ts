@@ -5,6 +5,7 @@ import fastifyMultipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
 import { makeRequireCustomer } from "./auth.js";
 import { migrate, openDatabase } from "./db.js";
+import { allowOrigins, isAssetPath, pagePolicy, registerCompression, setCacheControl } from "./delivery.js";
 import type { Clock, Context, Feature } from "./feature.js";
 import { features as allFeatures } from "./features/index.js";
 import { HttpError } from "./http.js";
@@ -23,24 +24,6 @@ export interface ServerOptions {
 // The app sends a handful of short text fields per form; anything far bigger is not ours.
 const BODY_LIMIT = 64 * 1024;
 const FORM_LIMITS = { fieldSize: 4096, fieldNameSize: 100, fields: 20, files: 1, parts: 21, headerPairs: 20 };
-
-const CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "connect-src 'self'",
-  "img-src 'self' data: blob:",
-  "style-src 'self' 'unsafe-inline'",
-  "font-src 'self'",
-  "manifest-src 'self'",
-  "worker-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-  "form-action 'self'",
-].join("; ");
-
-// Files the browser must re-check on every load so a new build is picked up.
-const REVALIDATE = new Set(["/", "/index.html", "/sw.js", "/manifest.webmanifest", "/manifest.json"]);
 
 /** The path without the query string, which carries the API key and must stay out of logs. */
 function pathOf(request: FastifyRequest): string {
@@ -74,6 +57,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   try {
     migrate(db, options.features ?? allFeatures, ctx);
 
+    allowOrigins(app, settings.corsOrigins);
     const apiKey = digest(settings.apiKey);
     app.addHook("onRequest", async (request) => {
       if (!isApiPath(pathOf(request)) && !request.routeOptions.url?.startsWith("/api/")) return;
@@ -90,19 +74,14 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       });
     }
 
+    const csp = pagePolicy(settings.distDir);
     app.addHook("onSend", async (request, reply) => {
-      reply.header("Content-Security-Policy", CSP);
+      reply.header("Content-Security-Policy", csp);
       reply.header("X-Content-Type-Options", "nosniff");
       reply.header("Referrer-Policy", "no-referrer");
       reply.header("X-Frame-Options", "DENY");
       const path = pathOf(request);
-      if (isApiPath(path)) reply.header("Cache-Control", "no-store");
-      else if (path.startsWith("/assets/") && reply.statusCode === 200) {
-        // Vite puts a content hash in every name under /assets/, so a name never changes meaning.
-        reply.header("Cache-Control", "public, max-age=31536000, immutable");
-      } else if (REVALIDATE.has(path) || !reply.hasHeader("Cache-Control")) {
-        reply.header("Cache-Control", "no-cache");
-      }
+      setCacheControl(reply, path, isApiPath(path));
     });
 
     app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -114,6 +93,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       return reply.code(500).send({ error: "Internal server error" });
     });
 
+    await registerCompression(app);
     await app.register(fastifyMultipart, { limits: FORM_LIMITS });
     // Forms become a plain object of strings, so handlers read fields with formText and
     // never meet files, repeated names or silently cut values.
@@ -145,17 +125,25 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     if (hasDist) {
       // Loaded only when there is a build to serve; it is a noticeable share of start-up.
       const { default: fastifyStatic } = await import("@fastify/static");
-      await app.register(fastifyStatic, { root: settings.distDir, cacheControl: false, etag: true });
+      // preCompressed: the build's .br/.gz copies by Accept-Encoding, with Vary set.
+      await app.register(fastifyStatic, {
+        root: settings.distDir,
+        cacheControl: false,
+        etag: true,
+        preCompressed: true,
+      });
     }
 
     app.setNotFoundHandler((request, reply) => {
       const path = pathOf(request);
       const lastSegment = path.slice(path.lastIndexOf("/") + 1);
-      // Screen routes are client-side; a missing file (a name with a dot) stays a 404.
+      // Screen routes are client-side; a missing file (a name with a dot, anything under
+      // /assets/) stays a 404, never the page under a year-long header.
       if (
         hasDist &&
         (request.method === "GET" || request.method === "HEAD") &&
         !isApiPath(path) &&
+        !isAssetPath(path) &&
         !lastSegment.includes(".")
       ) {
         // sendFile answers on its own; handing the reply back as a thenable only adds waiters.

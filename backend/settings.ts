@@ -1,5 +1,6 @@
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { originOf } from "../build/content_security_policy.js";
 
 // The key the front end's development build sends by default. Anything reachable
 // from outside this machine should set SELFCARE_API_KEY instead.
@@ -24,6 +25,8 @@ export interface Settings {
   quiet: boolean;
   /** How long a router refresh takes, as reading the real router would; tests shorten it. */
   routerRefreshMs: number;
+  /** Origins whose pages may call the API (a web build with VITE_API_HOST); none: same origin only. */
+  corsOrigins: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -50,5 +53,10 @@ export function loadSettings(env: Env = process.env): Settings {
     khaltiLivePublicKey: text("SELFCARE_KHALTI_LIVE_PUBLIC_KEY", "live_public_key_dev_not_for_payments"),
     quiet: env.SELFCARE_QUIET === "1",
     routerRefreshMs: Math.max(0, Number(text("SELFCARE_ROUTER_REFRESH_MS", "3000")) || 0),
+    corsOrigins: text("SELFCARE_CORS_ORIGINS", "")
+      .split(",")
+      .map((o) => o.trim())
+      .filter(Boolean)
+      .map((o) => originOf(o, "SELFCARE_CORS_ORIGINS")),
   };
 }

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { readdirSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import type { Plugin } from "vite";
+import { POLICY_FILE } from "./content_security_policy.ts";
 
 /** The service worker: the app shell from its cache, the API always from the network. */
 export function serviceWorkerSource(version: string, files: string[]): string {
@@ -59,7 +60,8 @@ export function serviceWorker(): Plugin {
         const files = listFiles(outDir)
           .map((f) => `/${relative(outDir, f).split("\\").join("/")}`)
           // woff2 serves every browser that runs the app; the older font files are never asked for.
-          .filter((f) => f !== "/sw.js" && !f.endsWith(".woff") && !f.endsWith(".map"))
+          // Compressed copies are the server's business: the browser asks for the plain name.
+          .filter((f) => f !== "/sw.js" && f !== `/${POLICY_FILE}` && !/\.(woff|map|br|gz)$/.test(f))
           .sort();
         const version = createHash("sha256").update(files.join("\n")).digest("hex").slice(0, 12);
         const { writeFileSync } = await import("node:fs");

@@ -1,11 +1,12 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { precompress } from "../../build/compress_plugin.ts";
 
 // The floor page is built with the app's own build settings, so the two differ only in what they ship.
 export default defineConfig({
   root: fileURLToPath(new URL(".", import.meta.url)),
-  plugins: [react()],
+  plugins: [react(), precompress()],
   logLevel: "warn",
   build: {
     outDir: "dist",
