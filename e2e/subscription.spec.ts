@@ -142,7 +142,7 @@ test.describe("with only eSewa switched on", () => {
     await page.getByRole("dialog", { name: "eSewa payment" }).getByRole("button", { name: "Pay" }).click();
     await expect.poll(() => lines.some((l) => l.startsWith("Success message here "))).toBe(true);
     // No key reaches the log.
-    expect(lines.join("\n")).not.toMatch(/sandbox_client_id|sandbox_secret_key|test_public_key/);
+    expect(lines.join("\n")).not.toMatch(/test_public_key|c2FuZGJveC1lc2V3YS1/);
   });
 });
 

@@ -3,6 +3,12 @@
 /** The local back end's development key; a real build sets VITE_API_KEY. */
 export const DEV_API_KEY = "htvmav839nplzg2a16aezvpqnu2m11sou501nia7x44nacpsufu8mdhka1sdo8od";
 
+// Sandbox payment settings in the forms the payment plug-ins check, plainly not real: the Khalti
+// key counts 0-f twice, and the eSewa values are Base64 of "sandbox-esewa-...-not-real" texts.
+export const SANDBOX_KHALTI_PUBLIC_KEY = "test_public_key_0123456789abcdef0123456789abcdef";
+export const SANDBOX_ESEWA_CLIENT_ID = "c2FuZGJveC1lc2V3YS1jbGllbnQtaWQtbm90LWEtcmVhbC1vbmUh";
+export const SANDBOX_ESEWA_SECRET_KEY = "c2FuZGJveC1lc2V3YS1zZWNyZXQtbm90LXJlYWwh";
+
 const env = import.meta.env ?? {};
 
 function isLoopback(host: string): boolean {
@@ -43,10 +49,10 @@ export const config = {
   },
   apiKey: env.VITE_API_KEY || DEV_API_KEY,
   appTitle: env.VITE_APP_TITLE || "Self Care",
-  khaltiPublicKey: env.VITE_KHALTI_PUBLIC_KEY || "test_public_key_sandbox",
+  khaltiPublicKey: env.VITE_KHALTI_PUBLIC_KEY || SANDBOX_KHALTI_PUBLIC_KEY,
   khaltiReturnScheme: env.VITE_KHALTI_RETURN_SCHEME || "selfcare",
-  esewaClientId: env.VITE_ESEWA_CLIENT_ID || "sandbox_client_id",
-  esewaSecretKey: env.VITE_ESEWA_SECRET_KEY || "sandbox_secret_key",
+  esewaClientId: env.VITE_ESEWA_CLIENT_ID || SANDBOX_ESEWA_CLIENT_ID,
+  esewaSecretKey: env.VITE_ESEWA_SECRET_KEY || SANDBOX_ESEWA_SECRET_KEY,
   /** Addresses the connection probe asks; by default the back end's own origin. */
   get probeUrls(): string[] {
     const list = (env.VITE_PROBE_URLS ?? "")
