@@ -152,6 +152,8 @@ test("Yes on sign-out lands on the username screen with no preferences and no pa
   await confirm.getByRole("button", { name: "No" }).click();
   await expect(confirm).toBeHidden();
   await page.getByRole("button", { name: "Logout" }).click();
+  // It opens after the zero delay, so the tap waits for it.
+  await expect(confirm).toBeVisible();
   await page.mouse.click(10, 630);
   await expect(confirm).toBeHidden();
   await expect(page.getByRole("heading", { name: "Profile", exact: true })).toBeVisible();

@@ -3,6 +3,7 @@ import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../shared/platform/log";
 import { _resetStores, lookup } from "../../shared/store/store_registry";
+import { closeAllDialogs, openDialogCount } from "../../shared/widgets/dialog_host";
 import { ProfileContainer } from "../entity/profile_container";
 import { ProfileResponse } from "../request/profile_request";
 import { ProfileStore } from "../store/profile_store";
@@ -12,6 +13,7 @@ beforeAll(() => {
   setLogSink(() => {});
 });
 afterEach(() => {
+  act(() => closeAllDialogs());
   _resetStores();
   vi.restoreAllMocks();
 });
@@ -58,6 +60,14 @@ describe("ProfileScreen", () => {
     render(<ProfileScreen />);
     expect(screen.queryByText("Customer Information")).toBeNull();
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
+  });
+
+  it("opens the sign-out confirmation after the zero delay, as every dialog opens", async () => {
+    await showProfile({ first_name: "Aarav" });
+    act(() => screen.getByRole("button", { name: "Logout" }).click());
+    expect(openDialogCount()).toBe(0);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(openDialogCount()).toBe(1);
   });
 });
 

@@ -9,9 +9,8 @@ import { useStore } from "../../shared/store/store_registry";
 import { showMessageDialog } from "../../shared/widgets/alert_dialog";
 import { AppBar, IconButton } from "../../shared/widgets/app_bar";
 import { BuildText } from "../../shared/widgets/build_text";
-import { CustomAlertDialogBox, LOGOUT_QUESTION } from "../../shared/widgets/custom_alert_dialog_box";
+import { LOGOUT_QUESTION, showCustomAlertDialogBox } from "../../shared/widgets/custom_alert_dialog_box";
 import { CustomerRowIcon } from "../../shared/widgets/customer_row_icon";
-import { openDialog } from "../../shared/widgets/dialog_host";
 import { ErrorWatcher, useFreshErrors } from "../../shared/widgets/error_watcher";
 import { BackIcon, LogoutIcon } from "../../shared/widgets/icons";
 import { ProgressOverlay } from "../../shared/widgets/progress_overlay";
@@ -134,18 +133,9 @@ const Overlays = observer(function Overlays({
 });
 
 function confirmSignOut(): void {
-  openDialog(
-    (close) => (
-      <CustomAlertDialogBox
-        message={LOGOUT_QUESTION}
-        onYes={() => {
-          void clearData();
-        }}
-        close={close}
-      />
-    ),
-    { dismissible: true, label: LOGOUT_QUESTION },
-  );
+  showCustomAlertDialogBox(LOGOUT_QUESTION, () => {
+    void clearData();
+  });
 }
 
 export function ProfileScreen() {

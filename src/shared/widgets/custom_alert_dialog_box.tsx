@@ -42,10 +42,11 @@ export function CustomAlertDialogBox({ onYes, close }: CustomAlertDialogBoxProps
   );
 }
 
-/** Opens the confirmation after the current frame. */
+/** Opens the confirmation after the current frame; a tap outside closes it like "No". */
 export function showCustomAlertDialogBox(message: string, onYes: () => void): void {
   afterFrame(() => {
     openDialog((close) => <CustomAlertDialogBox message={message} onYes={onYes} close={close} />, {
+      dismissible: true,
       label: LOGOUT_QUESTION,
     });
   });
