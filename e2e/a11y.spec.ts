@@ -11,6 +11,10 @@ const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.mi
 const CONTROLS =
   'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"]';
 const MIN_TARGET = 48;
+// The sign-in forms' button is 7 % of the screen's height by design, with WCAG's 44 px target
+// size as its floor: 44.8 px on a 640 px screen.
+const FORM_BUTTON = /^(Login|Verify Code|Reset Password)$/;
+const FORM_BUTTON_MIN_HEIGHT = 44;
 
 interface AxeViolation {
   id: string;
@@ -48,7 +52,12 @@ async function scan(page: Page, where: string, scope?: Locator): Promise<void> {
   for (const control of all) {
     const box = await control.boundingBox();
     const html = (await control.evaluate((el) => el.outerHTML)).slice(0, 120);
-    if (box && (box.width < MIN_TARGET - 0.5 || box.height < MIN_TARGET - 0.5)) {
+    const formButton = await control.evaluate(
+      (el, pattern) => el.tagName === "BUTTON" && new RegExp(pattern).test(el.textContent ?? ""),
+      FORM_BUTTON.source,
+    );
+    const minHeight = formButton ? FORM_BUTTON_MIN_HEIGHT : MIN_TARGET;
+    if (box && (box.width < MIN_TARGET - 0.5 || box.height < minHeight - 0.5)) {
       problems.push(`${Math.round(box.width)}x${Math.round(box.height)}: ${html}`);
     }
     try {

@@ -47,6 +47,22 @@ test("demo signs in with its password and reaches the dashboard exactly once", a
   expect(stored).not.toContain("demo1234");
 });
 
+test("the sign-in button is 70 % of the screen's width and 7 % of its height, 44 px at least", async ({
+  page,
+}) => {
+  await openApp(page);
+  const button = top(page).getByRole("button", { name: "Login" });
+  await expect(button).toBeVisible();
+  const box = async () => {
+    const b = await button.boundingBox();
+    return b && { width: Math.round(b.width * 10) / 10, height: Math.round(b.height * 10) / 10 };
+  };
+  expect(await box()).toEqual({ width: 252, height: 44.8 });
+  // On a short screen 7 % would be a small target.
+  await page.setViewportSize({ width: 320, height: 560 });
+  await expect.poll(box).toEqual({ width: 224, height: 44 });
+});
+
 test("a wrong password shows the back end's text, and a second, right attempt succeeds", async ({ page }) => {
   await openApp(page);
   await enterUsername(page, "demo");
