@@ -1,7 +1,9 @@
 import { differenceInCalendarDays } from "date-fns";
 import type { Graph, Subscription } from "../profile";
 import { NOT_AVAILABLE } from "../profile";
-import { decimalText, formatDay as formatBackendDay, parseDay } from "../shared/display_text";
+import { decimalSum, decimalText, formatDay as formatBackendDay, parseDay } from "../shared/display_text";
+
+export { decimalSum };
 
 /** A back-end day in a display pattern, or the fallback ("N/A") when it cannot be read. */
 export function formatDay(text: string | undefined, pattern: string, fallback = NOT_AVAILABLE): string {
@@ -43,22 +45,6 @@ export const formatAmount = decimalText;
 export interface UsageSums {
   uploads: string;
   downloads: string;
-}
-
-/**
- * Adds amounts as the decimals they were written as, so 0.1 + 0.2 reads 0.3 and not
- * 0.30000000000000004.
- */
-export function decimalSum(values: readonly number[]): number {
-  let places = 0;
-  for (const value of values) {
-    const text = String(value);
-    if (/e/i.test(text)) return values.reduce((a, b) => a + b, 0);
-    places = Math.max(places, text.split(".")[1]?.length ?? 0);
-  }
-  const scale = 10 ** Math.min(places, 12);
-  const scaled = values.reduce((a, b) => a + Math.round(b * scale), 0);
-  return Number.isSafeInteger(scaled) ? scaled / scale : values.reduce((a, b) => a + b, 0);
 }
 
 /** The usage box: the series' upload and download totals; a missing amount counts as 0. */

@@ -29,3 +29,19 @@ export function decimalText(value: number): string {
   const text = String(value);
   return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
 }
+
+/**
+ * Adds amounts as the decimals they were written as, so 0.1 + 0.2 reads 0.3 and not
+ * 0.30000000000000004.
+ */
+export function decimalSum(values: readonly number[]): number {
+  let places = 0;
+  for (const value of values) {
+    const text = String(value);
+    if (/e/i.test(text)) return values.reduce((a, b) => a + b, 0);
+    places = Math.max(places, text.split(".")[1]?.length ?? 0);
+  }
+  const scale = 10 ** Math.min(places, 12);
+  const scaled = values.reduce((a, b) => a + Math.round(b * scale), 0);
+  return Number.isSafeInteger(scaled) ? scaled / scale : values.reduce((a, b) => a + b, 0);
+}

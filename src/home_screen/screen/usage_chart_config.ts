@@ -1,9 +1,10 @@
 import type { ChartConfiguration, ScriptableScaleContext } from "chart.js";
 import type { Graph } from "../../profile";
+import { DOWNLOAD_COLOUR, UPLOAD_COLOUR } from "../chart_colours";
 import { formatDay } from "../home_rules";
 
-export const UPLOAD_COLOUR = "#6BBAF7";
-export const DOWNLOAD_COLOUR = "#3897F3";
+export { DOWNLOAD_COLOUR, UPLOAD_COLOUR };
+
 const EMPTY_MAX = 20;
 const LABELLED_DAYS = 7;
 

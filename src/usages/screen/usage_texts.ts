@@ -1,5 +1,6 @@
 import { format, isValid, parseISO } from "date-fns";
-import { decimalText } from "../../shared/display_text";
+import type { Graph } from "../../profile";
+import { decimalSum, decimalText } from "../../shared/display_text";
 
 /** A whole month, as the picker offers it. `month` is 1 to 12. */
 export interface YearMonth {
@@ -46,4 +47,13 @@ export function dayDateText(date: string | undefined): string {
 export function amountText(amount: number | undefined): string {
   if (amount === undefined) return "";
   return `${decimalText(amount)} GB`;
+}
+
+/** A month's upload and download totals, written as the day cards write amounts. */
+export function monthTotals(days: readonly (Graph | undefined)[]): { upload: string; download: string } {
+  const present = days.filter((d): d is Graph => d !== undefined);
+  return {
+    upload: amountText(decimalSum(present.map((d) => d.upload ?? 0))),
+    download: amountText(decimalSum(present.map((d) => d.download ?? 0))),
+  };
 }

@@ -10,6 +10,7 @@ import type { UsagesData } from "../entity/usages_container";
 import { UsagesStore } from "../store/usages_store";
 import { showCustomDialogBox } from "./custom_dialog_box";
 import { showMonthPicker } from "./month_picker";
+import { type MonthChartHolder, MonthSummary, preloadMonthChart } from "./month_summary";
 import { DayCard, UsageCard } from "./usage_cards";
 import { monthDays, pickerBounds, usagesTitle, type YearMonth } from "./usage_texts";
 import styles from "./usages_screen.module.css";
@@ -39,6 +40,8 @@ export const UsagesScreen = observer(function UsagesScreen() {
   useFreshErrors(store.errorStore);
   const [selected, setSelected] = useState<YearMonth | undefined>(undefined);
   const started = useRef(false);
+  const [chartHolder] = useState<MonthChartHolder>(() => ({}));
+  useEffect(() => () => chartHolder.kept?.dispose(), [chartHolder]);
 
   useEffect(() => {
     if (started.current) return;
@@ -50,6 +53,7 @@ export const UsagesScreen = observer(function UsagesScreen() {
   const pickMonth = useCallback(async () => {
     const today = new Date();
     const { first, last } = pickerBounds(today);
+    void preloadMonthChart(chartHolder);
     const month = await showMonthPicker({
       initial: selected ?? { year: today.getFullYear(), month: today.getMonth() + 1 },
       first,
@@ -60,11 +64,11 @@ export const UsagesScreen = observer(function UsagesScreen() {
     const { startDay, endDay } = monthDays(month);
     log(`${startDay} ${endDay}`);
     void store.getUsagesFilter(startDay, endDay);
-  }, [selected, store]);
+  }, [selected, store, chartHolder]);
 
   return (
     <div className={styles.screen}>
-      <UsagesContent store={store} selected={selected} onFilter={pickMonth} />
+      <UsagesContent store={store} selected={selected} onFilter={pickMonth} chartHolder={chartHolder} />
       {store.isHomeLoading ? <ProgressOverlay /> : null}
     </div>
   );
@@ -74,10 +78,12 @@ const UsagesContent = observer(function UsagesContent({
   store,
   selected,
   onFilter,
+  chartHolder,
 }: {
   store: UsagesStore;
   selected: YearMonth | undefined;
   onFilter: () => void;
+  chartHolder: MonthChartHolder;
 }) {
   const refresh = useCallback(() => store.getUsages(), [store]);
   if (store.isHomeLoading) return null;
@@ -90,7 +96,14 @@ const UsagesContent = observer(function UsagesContent({
           Filter by month
         </button>
         <h2 className={styles.title}>{usagesTitle(selected)}</h2>
-        {selected ? <DayList days={store.usagesFilterDataList} /> : <RecordList store={store} />}
+        {selected ? (
+          <>
+            <MonthSummary days={store.usagesFilterDataList} holder={chartHolder} />
+            <DayList days={store.usagesFilterDataList} />
+          </>
+        ) : (
+          <RecordList store={store} />
+        )}
       </div>
     </PullToRefresh>
   );

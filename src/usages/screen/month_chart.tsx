@@ -1,0 +1,79 @@
+import { BarController, BarElement, CategoryScale, Chart, LinearScale } from "chart.js";
+import { useLayoutEffect, useRef } from "react";
+import type { Graph } from "../../profile";
+import { monthChartConfig } from "./month_chart_config";
+import type { MonthChartHolder } from "./month_summary";
+import styles from "./usage_cards.module.css";
+import { amountText, dayDateText } from "./usage_texts";
+
+Chart.register(BarController, BarElement, CategoryScale, LinearScale);
+
+const LOOK = { labelColour: "#e8e8f0", gridColour: "rgb(255 255 255 / 20%)" };
+
+export const DRAW_MEASURE = "month chart drawn";
+
+class KeptChart {
+  readonly canvas = document.createElement("canvas");
+  chart: Chart<"bar"> | undefined;
+
+  dispose(): void {
+    this.chart?.destroy();
+    this.chart = undefined;
+    this.canvas.remove();
+  }
+}
+
+function describe(days: readonly Graph[]): string {
+  const parts = days.map(
+    (d) => `${dayDateText(d.date)} upload ${amountText(d.upload)}, download ${amountText(d.download)}`,
+  );
+  return `Daily usage chart: ${parts.join("; ")}`;
+}
+
+/**
+ * Makes the chart, without days, on a canvas not yet in the page: done while the month picker is
+ * open, so the month's reply only fills it in.
+ */
+export function prepareMonthChart(holder: MonthChartHolder): void {
+  if (holder.kept) return;
+  const kept = new KeptChart();
+  kept.chart = new Chart(kept.canvas, monthChartConfig([], LOOK));
+  holder.kept = kept;
+}
+
+/** The month's bars; the holder's chart is moved here and updated rather than made anew. */
+export function MonthChart({ days, holder }: { days: readonly Graph[]; holder: MonthChartHolder }) {
+  const box = useRef<HTMLDivElement>(null);
+  // The store refills its list in place, so compare contents, not the list object.
+  const key = JSON.stringify(days.map((d) => [d.date, d.upload, d.download]));
+
+  // Before the frame is painted, so the bars come with the cards.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: key stands for the days' contents
+  useLayoutEffect(() => {
+    const parent = box.current;
+    if (!parent) return;
+    const started = performance.now();
+    let kept = holder.kept as KeptChart | undefined;
+    if (!kept) {
+      kept = new KeptChart();
+      holder.kept = kept;
+    }
+    const { canvas } = kept;
+    canvas.setAttribute("role", "img");
+    canvas.setAttribute("aria-label", describe(days));
+    if (canvas.parentElement !== parent) parent.append(canvas);
+    const config = monthChartConfig(days, LOOK);
+    if (!kept.chart) {
+      kept.chart = new Chart(canvas, config);
+    } else {
+      kept.chart.data = config.data;
+      kept.chart.options = config.options ?? {};
+      kept.chart.resize();
+      kept.chart.update();
+    }
+    // A profile shows the drawing's own time; the benchmark reads it.
+    performance.measure(DRAW_MEASURE, { start: started });
+  }, [key, holder]);
+
+  return <div ref={box} className={styles.chartBox} />;
+}

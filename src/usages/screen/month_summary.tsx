@@ -1,0 +1,54 @@
+import { observer } from "mobx-react-lite";
+import { Suspense } from "react";
+import type { Graph } from "../../profile";
+import { lazyScreen } from "../../shared/navigation/lazy_screen";
+import { UsageRow } from "./usage_cards";
+import styles from "./usage_cards.module.css";
+import { monthTotals } from "./usage_texts";
+
+/**
+ * The month chart's canvas and Chart.js object, kept by the usages screen: its content is taken
+ * down while a month loads, and the next month redraws the same chart instead of a new one.
+ */
+export interface MonthChartHolder {
+  kept?: { dispose(): void };
+}
+
+// Chart.js comes with the chart, fetched while the month picker is open, not with the usages tab.
+const chartModule = () => import("./month_chart");
+const MonthChart = lazyScreen(() => chartModule().then((m) => m.MonthChart));
+
+/** Fetches the chart's code and makes the chart ahead of the month's reply. */
+export function preloadMonthChart(holder: MonthChartHolder): Promise<void> {
+  return MonthChart.preload().then(() =>
+    chartModule().then(
+      (m) => m.prepareMonthChart(holder),
+      () => undefined,
+    ),
+  );
+}
+
+/** A picked month's totals and its days as bars, above the day cards; nothing for no days. */
+export const MonthSummary = observer(function MonthSummary({
+  days,
+  holder,
+}: {
+  days: readonly Graph[];
+  holder: MonthChartHolder;
+}) {
+  if (days.length === 0) return null;
+  const totals = monthTotals(days);
+  return (
+    <section className={styles.summary} aria-label="Month total">
+      <dl className={styles.totals}>
+        <UsageRow label="Upload" value={totals.upload} />
+        <UsageRow label="Download" value={totals.download} />
+      </dl>
+      <div className={styles.monthChart}>
+        <Suspense fallback={null}>
+          <MonthChart days={days} holder={holder} />
+        </Suspense>
+      </div>
+    </section>
+  );
+});
