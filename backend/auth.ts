@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
 import type Database from "better-sqlite3";
-import type { FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
+import type { FastifyRequest, preValidationAsyncHookHandler } from "fastify";
 import type { Context } from "./feature.js";
 import { HttpError } from "./http.js";
 
@@ -11,8 +11,8 @@ export interface Customer {
 
 declare module "fastify" {
   interface FastifyRequest {
-    /** Set by requireCustomer; absent on endpoints that need no sign-in. */
-    customer?: Customer;
+    /** Set by requireCustomer; null on endpoints that need no sign-in, which never read it. */
+    customer: Customer;
   }
 }
 
@@ -89,7 +89,7 @@ export function issueTokens(ctx: Context, customerId: number): TokenReply {
 
 export const UNAUTHORIZED = "Unauthorized, please login again";
 
-export function makeRequireCustomer(ctx: Pick<Context, "db" | "clock">): preHandlerAsyncHookHandler {
+export function makeRequireCustomer(ctx: Pick<Context, "db" | "clock">): preValidationAsyncHookHandler {
   // Prepared on first use: the context exists before the migrations have made the table.
   let find: Database.Statement<[string, number], Customer> | undefined;
   return async function requireCustomer(request: FastifyRequest) {

@@ -98,10 +98,10 @@ describe("API compression", () => {
     name: "big",
     migrations: [],
     routes(app) {
-      app.get("/api/v1/customer/big", async () => big);
-      app.get("/api/v1/customer/small", async () => ({ ok: true }));
+      app.get("/big", async () => big);
+      app.get("/small", async () => ({ ok: true }));
       // Named as a sign-in route, so its reply must stay plain however big it is.
-      app.get("/api/v1/customer/login-probe", async () => big);
+      app.get("/login-probe", async () => big);
     },
   };
 

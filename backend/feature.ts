@@ -1,8 +1,24 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type Database from "better-sqlite3";
-import type { FastifyInstance, preHandlerAsyncHookHandler } from "fastify";
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  preValidationAsyncHookHandler,
+  RawServerDefault,
+} from "fastify";
 import type { Settings } from "./settings.js";
 
 export type Db = Database.Database;
+
+/** A scope under "/api/v1/customer" whose routes take their request and reply types from TypeBox schemas. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
 /** Names are unique within a feature; applied once, in list order, never edited afterwards. */
 export interface Migration {
@@ -20,8 +36,11 @@ export interface Context {
   settings: Settings;
   clock: Clock;
   log(line: string): void;
-  /** preHandler for signed-in endpoints; sets request.customer or answers 401. */
-  requireCustomer: preHandlerAsyncHookHandler;
+  /**
+   * preValidation hook of signed-in endpoints; sets request.customer or answers 401. It runs
+   * before the schema check, so a caller without a token learns nothing about the input.
+   */
+  requireCustomer: preValidationAsyncHookHandler;
 }
 
 export interface Feature {
@@ -29,5 +48,8 @@ export interface Feature {
   migrations: Migration[];
   /** Runs once, in the same transaction as the feature's first migration. */
   seed?(db: Db, ctx: Context): void;
-  routes?(app: FastifyInstance, ctx: Context): void | Promise<void>;
+  /** The feature's endpoints; paths are relative to "/api/v1/customer". */
+  routes?(app: Api, ctx: Context): void | Promise<void>;
+  /** Routes outside the API, such as the pictures that notifications point at. */
+  outsideApi?(app: FastifyInstance, ctx: Context): void | Promise<void>;
 }

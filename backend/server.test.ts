@@ -12,14 +12,14 @@ const probe: Feature = {
   name: "probe",
   migrations: [],
   routes(app, ctx) {
-    app.get("/api/v1/customer/probe", { preHandler: ctx.requireCustomer }, async (request) => ({
+    app.get("/probe", { preValidation: ctx.requireCustomer }, async (request) => ({
       username: request.customer?.username,
     }));
-    app.post("/api/v1/customer/probe-form", async (request) => ({
+    app.post("/probe-form", async (request) => ({
       username: formText(request, "username") ?? null,
       password: formText(request, "password") ?? null,
     }));
-    app.get("/api/v1/customer/probe-bug", async () => {
+    app.get("/probe-bug", async () => {
       throw new Error("table secret_stuff is on fire");
     });
   },

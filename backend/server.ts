@@ -2,8 +2,14 @@ import { createHash, timingSafeEqual } from "node:crypto";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import fastifyMultipart from "@fastify/multipart";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
-import { makeRequireCustomer } from "./auth.js";
+import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type RouteOptions,
+} from "fastify";
+import { type Customer, makeRequireCustomer } from "./auth.js";
 import { migrate, openDatabase } from "./db.js";
 import { allowOrigins, isAssetPath, pagePolicy, registerCompression, setCacheControl } from "./delivery.js";
 import type { Clock, Context, Feature } from "./feature.js";
@@ -19,7 +25,12 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** The feature list; tests pass their own to add probe routes. */
   features?: readonly Feature[];
+  /** Sees each route as it is added; the bad-input corpus learns the endpoints from it. */
+  onRoute?: (route: RouteOptions) => void;
 }
+
+/** Every endpoint lives under this path. */
+export const API_PREFIX = "/api/v1/customer";
 
 // The app sends a handful of short text fields per form; anything far bigger is not ours.
 const BODY_LIMIT = 64 * 1024;
@@ -43,6 +54,15 @@ function isApiPath(path: string): boolean {
 
 const digest = (text: string) => createHash("sha256").update(text).digest();
 
+/** The text members of a body that is not a form: what a form with the same fields would carry. */
+function textMembers(body: unknown): Record<string, string> {
+  const fields: Record<string, string> = Object.create(null);
+  if (body && typeof body === "object" && !Array.isArray(body)) {
+    for (const [name, value] of Object.entries(body)) if (typeof value === "string") fields[name] = value;
+  }
+  return fields;
+}
+
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? { now: () => Date.now() };
   const log = options.log ?? ((line: string) => console.log(line));
@@ -50,6 +70,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const ctx: Context = { db, settings, clock, log, requireCustomer: makeRequireCustomer({ db, clock }) };
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  // Filled in by the bearer check on the routes that have one.
+  app.decorateRequest("customer", null as unknown as Customer);
+  if (options.onRoute) app.addHook("onRoute", options.onRoute);
   app.addHook("onClose", async () => {
     db.close();
   });
@@ -95,10 +119,14 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
     await registerCompression(app);
     await app.register(fastifyMultipart, { limits: FORM_LIMITS });
-    // Forms become a plain object of strings, so handlers read fields with formText and
-    // never meet files, repeated names or silently cut values.
+    // Forms become a plain object of strings, so schemas and handlers never meet files,
+    // repeated names or silently cut values; other bodies keep only their text members, as
+    // the form fields they stand for.
     app.addHook("preValidation", async (request) => {
-      if (!request.isMultipart()) return;
+      if (!request.isMultipart()) {
+        if (request.body !== undefined) request.body = textMembers(request.body);
+        return;
+      }
       if (Number(request.headers["content-length"]) > BODY_LIMIT) {
         throw new HttpError(413, "Request body is too large");
       }
@@ -153,11 +181,19 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       return reply.code(404).send({ error: "Not found" });
     });
 
-    for (const feature of options.features ?? allFeatures) {
-      if (!feature.routes) continue;
-      const routes = feature.routes;
-      // Each feature in its own scope, so hooks it adds stay with its routes.
-      await app.register(async (scope) => routes(scope, ctx));
+    const features = options.features ?? allFeatures;
+    await app.register(
+      async (api) => {
+        for (const { routes } of features) {
+          // Each feature in its own scope, so hooks it adds stay with its routes.
+          if (routes)
+            await api.register(async (scope) => routes(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx));
+        }
+      },
+      { prefix: API_PREFIX },
+    );
+    for (const { outsideApi } of features) {
+      if (outsideApi) await app.register(async (scope) => outsideApi(scope, ctx));
     }
 
     await app.ready();

@@ -1,6 +1,8 @@
+import Type from "typebox";
 import { addDays, isoDay } from "../days.js";
 import type { Context, Db, Feature } from "../feature.js";
 import { HttpError } from "../http.js";
+import { NoQuery, replies } from "../schema.js";
 
 export const GRACE_DAYS = 7;
 export const GRACE_GRANTED = `Grace period of ${GRACE_DAYS} days added`;
@@ -38,6 +40,40 @@ interface InvoiceRow {
   paid_date: string | null;
   payment_mode: string | null;
 }
+
+const Subscriptions = Type.Object({
+  data: Type.Array(
+    Type.Object({
+      package_name: Type.String(),
+      period: Type.String(),
+      start_date: Type.String(),
+      end_date: Type.String(),
+      status: Type.String(),
+    }),
+  ),
+});
+
+const Invoices = Type.Object({
+  data: Type.Array(
+    Type.Object({
+      date: Type.String(),
+      invoice_number: Type.String(),
+      package: Type.String(),
+      period: Type.String(),
+      amount: Type.String(),
+      discount: Type.Integer(),
+      tax_percentage: Type.String(),
+      vat_percentage: Type.String(),
+      total_amount: Type.Integer(),
+      status: Type.String(),
+      // "N/A" while unpaid
+      paid_date: Type.String(),
+      payment_mode: Type.String(),
+    }),
+  ),
+});
+
+const Grace = Type.Object({ msg: Type.String() });
 
 const PRICES: Record<string, number> = {
   "Fiber 40 Mbps": 1000,
@@ -206,17 +242,26 @@ export const billing: Feature = {
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
 
-    app.get("/api/v1/customer/get-subscriptions", { preHandler: ctx.requireCustomer }, async (request) => ({
-      data: subscriptionsOf.all(request.customer!.id),
-    }));
+    app.get(
+      "/get-subscriptions",
+      {
+        preValidation: ctx.requireCustomer,
+        schema: { querystring: NoQuery, response: replies(Subscriptions) },
+      },
+      async (request) => ({ data: subscriptionsOf.all(request.customer.id) }),
+    );
 
-    app.get("/api/v1/customer/get-invoices", { preHandler: ctx.requireCustomer }, async (request) => ({
-      data: invoicesOf.all(request.customer!.id).map((row) => ({
-        ...row,
-        paid_date: row.paid_date ?? "N/A",
-        payment_mode: row.payment_mode ?? "N/A",
-      })),
-    }));
+    app.get(
+      "/get-invoices",
+      { preValidation: ctx.requireCustomer, schema: { querystring: NoQuery, response: replies(Invoices) } },
+      async (request) => ({
+        data: invoicesOf.all(request.customer.id).map((row) => ({
+          ...row,
+          paid_date: row.paid_date ?? "N/A",
+          payment_mode: row.payment_mode ?? "N/A",
+        })),
+      }),
+    );
 
     const grant = db.transaction((id: number, now: number): boolean => {
       const today = isoDay(now);
@@ -230,11 +275,15 @@ export const billing: Feature = {
       return true;
     });
 
-    app.get("/api/v1/customer/add-grace-period", { preHandler: ctx.requireCustomer }, async (request) => {
-      const id = request.customer!.id;
-      if (!grant(id, ctx.clock.now())) throw new HttpError(403, GRACE_REFUSED);
-      ctx.log(`grace period granted for customer ${id}`);
-      return { msg: GRACE_GRANTED };
-    });
+    app.get(
+      "/add-grace-period",
+      { preValidation: ctx.requireCustomer, schema: { querystring: NoQuery, response: replies(Grace) } },
+      async (request) => {
+        const id = request.customer.id;
+        if (!grant(id, ctx.clock.now())) throw new HttpError(403, GRACE_REFUSED);
+        ctx.log(`grace period granted for customer ${id}`);
+        return { msg: GRACE_GRANTED };
+      },
+    );
   },
 };

@@ -1,5 +1,16 @@
+import Type from "typebox";
 import { hashPassword } from "../auth.js";
 import type { Feature } from "../feature.js";
+import { NoQuery, replies } from "../schema.js";
+
+const AppInfo = Type.Object({
+  apptheme: Type.String(),
+  payment_gateways: Type.String(),
+  khalti_live_public_key: Type.String(),
+  khalti_test_public_key: Type.String(),
+  khalti_live_secret_key: Type.String(),
+  khalti_test_secret_key: Type.String(),
+});
 
 export const core: Feature = {
   name: "core",
@@ -34,7 +45,7 @@ export const core: Feature = {
 
   routes(app, { settings }) {
     // Needs only the API key: the splash screen asks for it before anyone signs in.
-    app.get("/api/v1/customer/app-info", async () => ({
+    app.get("/app-info", { schema: { querystring: NoQuery, response: replies(AppInfo) } }, async () => ({
       apptheme: settings.theme,
       payment_gateways: settings.paymentGateways,
       khalti_live_public_key: settings.khaltiLivePublicKey,

@@ -1,4 +1,6 @@
+import Type from "typebox";
 import type { Db, Feature } from "../feature.js";
+import { NoQuery, replies } from "../schema.js";
 
 // The line's running counters, in megabytes since the router last booted. Rates are a pure
 // function of time and the customer, and the counters are their exact integral, so a reading
@@ -70,6 +72,9 @@ export function megabytesBetween(seed: number, from: number, to: number): Rates 
   total.download /= MEGABITS_PER_MEGABYTE;
   return total;
 }
+
+/** Megabytes since the router booted. */
+const Counters = Type.Object({ upload: Type.Number(), download: Type.Number() });
 
 interface CounterRow {
   booted_at: number;
@@ -149,9 +154,9 @@ export const live: Feature = {
   routes(app, ctx) {
     const read = lineCounters(ctx.db);
     app.get(
-      "/api/v1/customer/get-current-uploads-downloads",
-      { preHandler: ctx.requireCustomer },
-      async (request) => read(request.customer!.id, ctx.clock.now()),
+      "/get-current-uploads-downloads",
+      { preValidation: ctx.requireCustomer, schema: { querystring: NoQuery, response: replies(Counters) } },
+      async (request) => read(request.customer.id, ctx.clock.now()),
     );
   },
 };

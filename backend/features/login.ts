@@ -130,7 +130,7 @@ export const login: Feature = {
   routes(app, ctx) {
     const auth = makeLogin(ctx);
 
-    app.post("/api/v1/customer/login-username", async (request) => {
+    app.post("/login-username", async (request) => {
       const [username] = required(request, "username");
       const customer = auth.customer(username);
       if (customer.password_hash !== null) return { nextscreen: "password" };
@@ -138,7 +138,7 @@ export const login: Feature = {
       return { nextscreen: "verification_code" };
     });
 
-    app.post("/api/v1/customer/login", async (request) => {
+    app.post("/login", async (request) => {
       const [username, password] = required(request, "username", "password");
       auth.guard(username);
       const customer = auth.find(username);
@@ -151,7 +151,7 @@ export const login: Feature = {
       return issueTokens(ctx, customer.id);
     });
 
-    app.post("/api/v1/customer/login-verify-code", async (request) => {
+    app.post("/login-verify-code", async (request) => {
       const [username, code] = required(request, "username", "code");
       auth.guard(username);
       const customer = auth.customer(username);
@@ -159,7 +159,7 @@ export const login: Feature = {
       return { verify: "Verification code is valid" };
     });
 
-    app.post("/api/v1/customer/login-set-password", async (request) => {
+    app.post("/login-set-password", async (request) => {
       const [username, code, password] = required(request, "username", "code", "password");
       auth.guard(username);
       const customer = auth.customer(username);

@@ -1,8 +1,10 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import Type from "typebox";
 import { localTime } from "../days.js";
 import type { Db, Feature } from "../feature.js";
+import { NoQuery, replies } from "../schema.js";
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -67,6 +69,18 @@ function seedNotices(db: Db, now: number): void {
   }
 }
 
+const Notices = Type.Object({
+  data: Type.Array(
+    Type.Object({
+      date: Type.String(),
+      title: Type.String(),
+      desc: Type.String(),
+      // The picture's address; "" for none
+      image: Type.String(),
+    }),
+  ),
+});
+
 interface Row {
   issued_at: number;
   title: string;
@@ -103,15 +117,21 @@ export const notifications: Feature = {
        WHERE customer_id = ? ORDER BY issued_at DESC, id DESC`,
     );
 
-    app.get("/api/v1/customer/app-notifications", { preHandler: ctx.requireCustomer }, async (request) => ({
-      data: list.all(request.customer!.id).map((r) => ({
-        date: localTime(r.issued_at),
-        title: r.title,
-        desc: r.body,
-        image: r.image,
-      })),
-    }));
+    app.get(
+      "/app-notifications",
+      { preValidation: ctx.requireCustomer, schema: { querystring: NoQuery, response: replies(Notices) } },
+      async (request) => ({
+        data: list.all(request.customer.id).map((r) => ({
+          date: localTime(r.issued_at),
+          title: r.title,
+          desc: r.body,
+          image: r.image,
+        })),
+      }),
+    );
+  },
 
+  outsideApi(app) {
     const pictures = new Map<string, Buffer>(
       PICTURES.map((name) => [name, readFileSync(join(MEDIA_DIR, name))]),
     );

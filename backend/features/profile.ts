@@ -1,13 +1,51 @@
+import Type from "typebox";
 import { hashPassword, verifyPassword } from "../auth.js";
 import { addDays, daysBetween, isoDay } from "../days.js";
 import type { Db, Feature } from "../feature.js";
 import { formText, HttpError } from "../http.js";
+import { NoQuery, Nullable, replies } from "../schema.js";
 
 export const WRONG_OLD_PASSWORD = "Old password is incorrect";
 export const SHORT_PASSWORD = "New password must be at least 8 characters";
 export const MISSING_PASSWORD = "Old and new password are required";
 export const PASSWORD_CHANGED = "Password changed successfully";
 export const MIN_PASSWORD_LENGTH = 8;
+
+const Text = Nullable(Type.String());
+
+const Profile = Type.Object({
+  profile: Type.Object({
+    customer_code: Text,
+    first_name: Text,
+    last_name: Text,
+    registered_date: Text,
+    company: Text,
+    username: Type.String(),
+    address1: Text,
+    address2: Text,
+    primary_mobile: Text,
+    primary_phone: Text,
+    secondary_contact: Text,
+    secondary_mobile: Text,
+    notes: Text,
+    email: Text,
+    installed_date: Text,
+    installed_by: Text,
+    current_session: Type.String(),
+    add_grace_period: Type.String(),
+  }),
+  // null for a customer without a plan
+  subscription: Nullable(
+    Type.Object({
+      package_name: Type.String(),
+      start_date: Text,
+      end_date: Text,
+      period: Text,
+      expire_in_days: Nullable(Type.Integer()),
+      status: Type.String(),
+    }),
+  ),
+});
 
 interface ProfileRow {
   username: string;
@@ -179,48 +217,52 @@ export const profile: Feature = {
     );
     const setPassword = ctx.db.prepare("UPDATE customers SET password_hash = ? WHERE id = ?");
 
-    app.get("/api/v1/customer/get-profile", { preHandler: ctx.requireCustomer }, async (request) => {
-      const row = find.get(request.customer!.id);
-      if (!row) throw new HttpError(404, "Customer not found");
-      const today = isoDay(ctx.clock.now());
-      const left = row.plan_end ? daysBetween(today, row.plan_end) : undefined;
-      const expired = left !== undefined && left < 0;
-      return {
-        profile: {
-          customer_code: row.customer_code,
-          first_name: row.first_name,
-          last_name: row.last_name,
-          registered_date: row.registered_date,
-          company: row.company,
-          username: row.username,
-          address1: row.address1,
-          address2: row.address2,
-          primary_mobile: row.primary_mobile,
-          primary_phone: row.primary_phone,
-          secondary_contact: row.secondary_contact,
-          secondary_mobile: row.secondary_mobile,
-          notes: row.notes,
-          email: row.email,
-          installed_date: row.installed_date,
-          installed_by: row.installed_by,
-          current_session: row.current_session ?? "Offline",
-          add_grace_period: expired && row.grace_used === 0 ? "true" : "false",
-        },
-        subscription: row.plan_name
-          ? {
-              package_name: row.plan_name,
-              start_date: row.plan_start,
-              end_date: row.plan_end,
-              period: row.plan_period,
-              expire_in_days: left ?? null,
-              status: expired ? "Expired" : "Active",
-            }
-          : null,
-      };
-    });
+    app.get(
+      "/get-profile",
+      { preValidation: ctx.requireCustomer, schema: { querystring: NoQuery, response: replies(Profile) } },
+      async (request) => {
+        const row = find.get(request.customer.id);
+        if (!row) throw new HttpError(404, "Customer not found");
+        const today = isoDay(ctx.clock.now());
+        const left = row.plan_end ? daysBetween(today, row.plan_end) : undefined;
+        const expired = left !== undefined && left < 0;
+        return {
+          profile: {
+            customer_code: row.customer_code,
+            first_name: row.first_name,
+            last_name: row.last_name,
+            registered_date: row.registered_date,
+            company: row.company,
+            username: row.username,
+            address1: row.address1,
+            address2: row.address2,
+            primary_mobile: row.primary_mobile,
+            primary_phone: row.primary_phone,
+            secondary_contact: row.secondary_contact,
+            secondary_mobile: row.secondary_mobile,
+            notes: row.notes,
+            email: row.email,
+            installed_date: row.installed_date,
+            installed_by: row.installed_by,
+            current_session: row.current_session ?? "Offline",
+            add_grace_period: expired && row.grace_used === 0 ? "true" : "false",
+          },
+          subscription: row.plan_name
+            ? {
+                package_name: row.plan_name,
+                start_date: row.plan_start,
+                end_date: row.plan_end,
+                period: row.plan_period,
+                expire_in_days: left ?? null,
+                status: expired ? "Expired" : "Active",
+              }
+            : null,
+        };
+      },
+    );
 
-    app.post("/api/v1/customer/change-password", { preHandler: ctx.requireCustomer }, async (request) => {
-      const id = request.customer!.id;
+    app.post("/change-password", { preValidation: ctx.requireCustomer }, async (request) => {
+      const id = request.customer.id;
       const oldPassword = formText(request, "old_password");
       const newPassword = formText(request, "new_password");
       if (!oldPassword || !newPassword) throw new HttpError(400, MISSING_PASSWORD);

@@ -1,6 +1,8 @@
 import { randomBytes } from "node:crypto";
+import Type from "typebox";
 import type { Db, Feature } from "../feature.js";
 import { formText, HttpError, sendError } from "../http.js";
+import { replies } from "../schema.js";
 
 // A simulated home router per customer. A plain read answers the snapshot taken the last time
 // the router was read; "refresh=yes" reads the router again (slowly, as a real one answers) and
@@ -141,6 +143,27 @@ function drift(rssi: number): number {
   return Math.min(-30, Math.max(-90, next));
 }
 
+// A repeated name arrives as a list; anything but one "yes" is a plain read.
+const RefreshQuery = Type.Object({
+  refresh: Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())])),
+});
+
+const Details = Type.Object({
+  up_time: Type.String(),
+  ssid: Type.String(),
+  wlan_channel: Type.String(),
+  connected_host_count: Type.Integer(),
+  connected_hosts: Type.Object({
+    data: Type.Array(Type.Object({ desc: Type.String(), ipAddress: Type.String(), rssi: Type.String() })),
+  }),
+  dhcp_client_count: Type.Integer(),
+  dhcp_clients: Type.Object({
+    data: Type.Array(
+      Type.Object({ hostName: Type.String(), ipAddress: Type.String(), macAddress: Type.String() }),
+    ),
+  }),
+});
+
 function details(router: RouterRow, hosts: HostRow[]) {
   const wlan = hosts.filter((h) => h.kind === "wlan");
   const dhcp = hosts.filter((h) => h.kind === "dhcp");
@@ -242,12 +265,15 @@ export const router: Feature = {
     });
 
     app.get(
-      "/api/v1/customer/get-router-detail",
-      { preHandler: ctx.requireCustomer },
+      "/get-router-detail",
+      {
+        preValidation: ctx.requireCustomer,
+        schema: { querystring: RefreshQuery, response: replies(Details) },
+      },
       async (request, reply) => {
-        const id = request.customer!.id;
+        const id = request.customer.id;
         mine(id);
-        if ((request.query as Record<string, unknown>).refresh === "yes") {
+        if (request.query.refresh === "yes") {
           if (ctx.settings.routerRefreshMs > 0) {
             const answered = await readRouter(ctx.settings.routerRefreshMs);
             if (!answered) return sendError(reply, 503, ROUTER_GONE);
@@ -258,8 +284,8 @@ export const router: Feature = {
       },
     );
 
-    app.post("/api/v1/customer/change-router-info", { preHandler: ctx.requireCustomer }, async (request) => {
-      const id = request.customer!.id;
+    app.post("/change-router-info", { preValidation: ctx.requireCustomer }, async (request) => {
+      const id = request.customer.id;
       const type = formText(request, "type");
       const value = validateChange(type, formText(request, "value"));
       mine(id);

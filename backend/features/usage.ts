@@ -1,6 +1,8 @@
-import { addDays, daysBetween, isDay, isoDay, localTime } from "../days.js";
+import Type, { type Static } from "typebox";
+import { addDays, daysBetween, isoDay, localTime } from "../days.js";
 import type { Db, Feature } from "../feature.js";
 import { HttpError } from "../http.js";
+import { Day, NoQuery, Nullable, refuse, replies } from "../schema.js";
 
 export const BAD_DAY = "start_day and end_day must be real dates in the form yyyy-MM-dd";
 export const BOTH_DAYS = "start_day and end_day must be given together";
@@ -14,21 +16,37 @@ const DAY_MS = 24 * 3600 * 1000;
 const GB = 1024 ** 3;
 const MB = 1024 ** 2;
 
+const Range = Type.Object(
+  { start_day: Type.Optional(Day), end_day: Type.Optional(Day) },
+  { dependentRequired: { start_day: ["end_day"], end_day: ["start_day"] } },
+);
+
 /** The inclusive range of days asked for; throws the 400 the client shows. */
-export function requestedRange(query: unknown, today: string): [string, string] {
-  const q = (query ?? {}) as Record<string, unknown>;
-  const hasStart = q.start_day !== undefined;
-  const hasEnd = q.end_day !== undefined;
-  if (!hasStart && !hasEnd) return [addDays(today, 1 - DEFAULT_DAYS), today];
-  if (hasStart !== hasEnd) throw new HttpError(400, BOTH_DAYS);
-  const { start_day: start, end_day: end } = q;
-  if (typeof start !== "string" || typeof end !== "string" || !isDay(start) || !isDay(end)) {
-    throw new HttpError(400, BAD_DAY);
-  }
-  if (start > end) throw new HttpError(400, START_AFTER_END);
-  if (daysBetween(start, end)! + 1 > MAX_RANGE_DAYS) throw new HttpError(400, RANGE_TOO_LONG);
-  return [start, end];
+function requestedRange({ start_day, end_day }: Static<typeof Range>, today: string): [string, string] {
+  if (start_day === undefined || end_day === undefined) return [addDays(today, 1 - DEFAULT_DAYS), today];
+  if (start_day > end_day) throw new HttpError(400, START_AFTER_END);
+  if (daysBetween(start_day, end_day)! + 1 > MAX_RANGE_DAYS) throw new HttpError(400, RANGE_TOO_LONG);
+  return [start_day, end_day];
 }
+
+const Sessions = Type.Object({
+  data: Type.Array(
+    Type.Object({
+      package_name: Nullable(Type.String()),
+      start_time: Type.String(),
+      end_time: Nullable(Type.String()),
+      upload: Type.String(),
+      download: Type.String(),
+      ip_address: Nullable(Type.String()),
+      duration: Type.String(),
+    }),
+  ),
+});
+
+/** Gigabytes per day. */
+export const DayByDay = Type.Object({
+  data: Type.Array(Type.Object({ date: Type.String(), upload: Type.Number(), download: Type.Number() })),
+});
 
 /** "1.25 GB" or "350.4 MB", as a data meter words it. */
 export function amountText(bytes: number): string {
@@ -201,31 +219,46 @@ export const usage: Feature = {
       { day: string; upload_gb: number; download_gb: number }
     >("SELECT day, upload_gb, download_gb FROM usage_days WHERE customer_id = ? AND day BETWEEN ? AND ?");
 
-    app.get("/api/v1/customer/get-usage", { preHandler: ctx.requireCustomer }, async (request) => {
-      const now = ctx.clock.now();
-      return {
-        data: sessions.all(request.customer!.id).map((s) => ({
-          package_name: s.package_name,
-          start_time: localTime(s.start_at),
-          end_time: s.end_at === null ? null : localTime(s.end_at),
-          upload: amountText(s.upload_bytes),
-          download: amountText(s.download_bytes),
-          ip_address: s.ip_address,
-          duration: durationText(Math.max(0, Math.round(((s.end_at ?? now) - s.start_at) / 1000))),
-        })),
-      };
-    });
+    app.get(
+      "/get-usage",
+      { preValidation: ctx.requireCustomer, schema: { querystring: NoQuery, response: replies(Sessions) } },
+      async (request) => {
+        const now = ctx.clock.now();
+        return {
+          data: sessions.all(request.customer.id).map((s) => ({
+            package_name: s.package_name,
+            start_time: localTime(s.start_at),
+            end_time: s.end_at === null ? null : localTime(s.end_at),
+            upload: amountText(s.upload_bytes),
+            download: amountText(s.download_bytes),
+            ip_address: s.ip_address,
+            duration: durationText(Math.max(0, Math.round(((s.end_at ?? now) - s.start_at) / 1000))),
+          })),
+        };
+      },
+    );
 
-    app.get("/api/v1/customer/get-daybyday-usage", { preHandler: ctx.requireCustomer }, async (request) => {
-      const [start, end] = requestedRange(request.query, isoDay(ctx.clock.now()));
-      const stored = new Map(days.all(request.customer!.id, start, end).map((d) => [d.day, d] as const));
-      // Every day of the range, oldest first; a day without traffic counts as zero.
-      const data = [];
-      for (let day = start; day <= end; day = addDays(day, 1)) {
-        const row = stored.get(day);
-        data.push({ date: day, upload: row?.upload_gb ?? 0, download: row?.download_gb ?? 0 });
-      }
-      return { data };
-    });
+    app.get(
+      "/get-daybyday-usage",
+      {
+        preValidation: ctx.requireCustomer,
+        // Whether both days are there is judged before whether they are days.
+        schema: { querystring: Range, response: replies(DayByDay) },
+        schemaErrorFormatter: refuse((errors) =>
+          errors.some((e) => e.keyword === "dependentRequired") ? BOTH_DAYS : BAD_DAY,
+        ),
+      },
+      async (request) => {
+        const [start, end] = requestedRange(request.query, isoDay(ctx.clock.now()));
+        const stored = new Map(days.all(request.customer.id, start, end).map((d) => [d.day, d] as const));
+        // Every day of the range, oldest first; a day without traffic counts as zero.
+        const data = [];
+        for (let day = start; day <= end; day = addDays(day, 1)) {
+          const row = stored.get(day);
+          data.push({ date: day, upload: row?.upload_gb ?? 0, download: row?.download_gb ?? 0 });
+        }
+        return { data };
+      },
+    );
   },
 };
