@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import Type from "typebox";
 import type { Db, Feature } from "../feature.js";
-import { formText, HttpError, sendError } from "../http.js";
+import { HttpError, sendError } from "../http.js";
 import { replies } from "../schema.js";
 
 // A simulated home router per customer. A plain read answers the snapshot taken the last time
@@ -164,6 +164,10 @@ const Details = Type.Object({
   }),
 });
 
+// The firmware's own rules (validateChange) judge the values, in the order it checks them.
+const Change = Type.Object({ type: Type.Optional(Type.String()), value: Type.Optional(Type.String()) });
+const Changed = Type.Object({ message: Type.String() });
+
 function details(router: RouterRow, hosts: HostRow[]) {
   const wlan = hosts.filter((h) => h.kind === "wlan");
   const dhcp = hosts.filter((h) => h.kind === "dhcp");
@@ -284,17 +288,21 @@ export const router: Feature = {
       },
     );
 
-    app.post("/change-router-info", { preValidation: ctx.requireCustomer }, async (request) => {
-      const id = request.customer.id;
-      const type = formText(request, "type");
-      const value = validateChange(type, formText(request, "value"));
-      mine(id);
-      if (type === "wlan_ssid") sql.setSsid.run(value as string, id);
-      else if (type === "wlan_password") sql.setPassword.run(value as string, id);
-      else sql.setChannel.run(value as number, id);
-      // The type only: the new key never reaches the log.
-      ctx.log(`router change for customer ${id}: ${type}`);
-      return { message: CHANGE_MESSAGES[type as string] };
-    });
+    app.post(
+      "/change-router-info",
+      { preValidation: ctx.requireCustomer, schema: { body: Change, response: replies(Changed) } },
+      async (request) => {
+        const id = request.customer.id;
+        const { type } = request.body;
+        const value = validateChange(type, request.body.value);
+        mine(id);
+        if (type === "wlan_ssid") sql.setSsid.run(value as string, id);
+        else if (type === "wlan_password") sql.setPassword.run(value as string, id);
+        else sql.setChannel.run(value as number, id);
+        // The type only: the new key never reaches the log.
+        ctx.log(`router change for customer ${id}: ${type}`);
+        return { message: CHANGE_MESSAGES[type as string] };
+      },
+    );
   },
 };
