@@ -1,20 +1,21 @@
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { expect, it } from "vitest";
-import { allSchemas } from "./schemas";
+import type { RecordClass } from "../api/json";
+import { allRecords, entityExports, isRecord, SHARDS } from "./records";
 
-// A record added later without a fuzz description would escape the decoder fuzzing.
-it("every record with a fromJson under src/*/entity/ is fuzzed", () => {
-  const src = join(import.meta.dirname, "..");
-  const records = readdirSync(src, { recursive: true, encoding: "utf8" })
-    .filter((f) => /(^|\/)entity\/[^/]+\.ts$/.test(f) && !f.endsWith(".test.ts"))
-    .flatMap((f) =>
-      [
-        ...readFileSync(join(src, f), "utf8").matchAll(
-          /class (\w+)[^{]*\{(?:(?!\nclass |\nexport class ).)*?static fromJson/gs,
-        ),
-      ].map((m) => m[1]),
-    );
-  expect(records.length).toBeGreaterThanOrEqual(27);
-  expect(records.filter((name) => !allSchemas.some((s) => s.name === name))).toEqual([]);
+// The decoder fuzzing takes its records from the entity modules themselves; these checks keep
+// a record from slipping past it.
+it("every record under src/*/entity/ comes from a field table and is fuzzed by exactly one shard", () => {
+  expect(allRecords.length).toBeGreaterThanOrEqual(27);
+  // A decoder written by hand would escape the generators that the field tables give.
+  const handWritten = entityExports.filter(
+    (e) => !isRecord(e.value) && typeof (e.value as { fromJson?: unknown } | null)?.fromJson === "function",
+  );
+  expect(handWritten.map((e) => e.name)).toEqual([]);
+  // A nested record that is not exported would be fuzzed only through its container.
+  const nested = allRecords.flatMap((r) => Object.values(r.fields).flatMap((f) => (f.of ? [f.of] : [])));
+  expect(nested.filter((r: RecordClass) => !allRecords.includes(r)).map((r) => r.recordName)).toEqual([]);
+  const sharded = Object.values(SHARDS).flat();
+  expect(new Set(sharded).size).toBe(sharded.length);
+  const folders = new Set(entityExports.filter((e) => isRecord(e.value)).map((e) => e.folder));
+  expect([...folders].filter((f) => !sharded.includes(f))).toEqual([]);
 });

@@ -1,16 +1,4 @@
 import { decoderSuite } from "./decoder_suite";
-import {
-  graceSchema,
-  invoiceContainerSchema,
-  invoiceSchema,
-  subscriptionContainerSchema,
-  subscriptionDataSchema,
-} from "./schemas";
+import { recordsIn, SHARDS } from "./records";
 
-decoderSuite([
-  graceSchema,
-  invoiceSchema,
-  invoiceContainerSchema,
-  subscriptionDataSchema,
-  subscriptionContainerSchema,
-]);
+decoderSuite(recordsIn(...SHARDS.billing));

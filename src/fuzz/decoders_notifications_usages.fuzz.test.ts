@@ -1,9 +1,4 @@
 import { decoderSuite } from "./decoder_suite";
-import {
-  notificationContainerSchema,
-  notificationDataSchema,
-  usagesContainerSchema,
-  usagesDataSchema,
-} from "./schemas";
+import { recordsIn, SHARDS } from "./records";
 
-decoderSuite([notificationDataSchema, notificationContainerSchema, usagesDataSchema, usagesContainerSchema]);
+decoderSuite(recordsIn(...SHARDS.notifications_usages));

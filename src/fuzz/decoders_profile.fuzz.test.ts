@@ -1,4 +1,4 @@
 import { decoderSuite } from "./decoder_suite";
-import { profileContainerSchema, profileSchema, routerChangeSchema, subscriptionSchema } from "./schemas";
+import { recordsIn, SHARDS } from "./records";
 
-decoderSuite([profileSchema, subscriptionSchema, profileContainerSchema, routerChangeSchema]);
+decoderSuite(recordsIn(...SHARDS.profile));

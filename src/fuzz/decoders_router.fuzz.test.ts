@@ -1,16 +1,4 @@
 import { decoderSuite } from "./decoder_suite";
-import {
-  connectedContainerSchema,
-  connectedHostSchema,
-  dhcpContainerSchema,
-  dhcpHostSchema,
-  routerSchema,
-} from "./schemas";
+import { recordsIn, SHARDS } from "./records";
 
-decoderSuite([
-  connectedHostSchema,
-  dhcpHostSchema,
-  connectedContainerSchema,
-  dhcpContainerSchema,
-  routerSchema,
-]);
+decoderSuite(recordsIn(...SHARDS.router));

@@ -1,11 +1,4 @@
 import { decoderSuite } from "./decoder_suite";
-import {
-  appInfoSchema,
-  errorSchema,
-  loginSchema,
-  loginUsernameSchema,
-  setPasswordSchema,
-  verifySchema,
-} from "./schemas";
+import { recordsIn, SHARDS } from "./records";
 
-decoderSuite([errorSchema, appInfoSchema, loginSchema, loginUsernameSchema, verifySchema, setPasswordSchema]);
+decoderSuite(recordsIn(...SHARDS.sign_in));

@@ -1,4 +1,4 @@
 import { decoderSuite } from "./decoder_suite";
-import { graphContainerSchema, graphSchema, liveGraphSchema } from "./schemas";
+import { recordsIn, SHARDS } from "./records";
 
-decoderSuite([liveGraphSchema, graphSchema, graphContainerSchema]);
+decoderSuite(recordsIn(...SHARDS.traffic));

@@ -1,8 +1,9 @@
 import fc from "fast-check";
 import { vi } from "vitest";
-import { DecodeError } from "../api/json";
+import { DecodeError, type RecordClass } from "../api/json";
 import { decodeBody, NO_INTERNET } from "../api/request";
-import { arbitraryReply, brokenObject, errorSchema, type Schema, validObject } from "./schemas";
+import { ErrorContainer } from "../shared/entity/error_container";
+import { arbitraryReply, brokenObject, validObject } from "./generators";
 
 // Generated HTTP replies, and a fetch stub that serves them by path.
 
@@ -42,15 +43,15 @@ const http = (status: fc.Arbitrary<number>, body: fc.Arbitrary<string>) =>
   fc.record({ kind: fc.constant("http" as const), status, contentType, body });
 const json = (a: fc.Arbitrary<unknown>) => a.map((v) => JSON.stringify(v) ?? "null");
 
-/** A reply to a request whose 200 body is a `schema` object. */
-export function replyFor(schema: Schema): fc.Arbitrary<Reply> {
+/** A reply to a request whose 200 body is a `record` object. */
+export function replyFor(record: RecordClass): fc.Arbitrary<Reply> {
   return fc.oneof(
-    { weight: 4, arbitrary: http(fc.constant(200), json(validObject(schema))) },
-    { weight: 2, arbitrary: http(fc.constant(200), json(brokenObject(schema))) },
+    { weight: 4, arbitrary: http(fc.constant(200), json(validObject(record))) },
+    { weight: 2, arbitrary: http(fc.constant(200), json(brokenObject(record))) },
     { weight: 2, arbitrary: http(anyStatus, json(arbitraryReply)) },
     {
       weight: 2,
-      arbitrary: http(errorStatus, json(fc.oneof(validObject(errorSchema), brokenObject(errorSchema)))),
+      arbitrary: http(errorStatus, json(fc.oneof(validObject(ErrorContainer), brokenObject(ErrorContainer)))),
     },
     { weight: 1, arbitrary: http(anyStatus, notJson) },
     { weight: 1, arbitrary: fc.constant({ kind: "drop" as const }) },
@@ -84,7 +85,7 @@ export function serve(replies: () => Record<string, Reply>) {
 
 /** What a reply must become: the record the request layer owes for it. */
 export function expected(
-  schema: Schema,
+  record: RecordClass,
   reply: Reply,
 ): { hasError: boolean; message: string | undefined; data?: unknown } {
   if (reply.kind === "drop") return { hasError: true, message: NO_INTERNET };
@@ -104,9 +105,9 @@ export function expected(
     }
   };
   if (reply.status === 200) {
-    const data = decode(schema.fromJson);
+    const data = decode(record.fromJson);
     return data === undefined ? { hasError: true, message: "" } : { hasError: false, message: "", data };
   }
-  const body = decode(errorSchema.fromJson) as { error?: string } | undefined;
+  const body = decode(ErrorContainer.fromJson) as { error?: string } | undefined;
   return { hasError: true, message: body === undefined ? "" : body.error };
 }

@@ -1,12 +1,26 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { RecordClass } from "../api/json";
+import { GraceContainer } from "../invoice/entity/grace_container";
+import { InvoiceContainer } from "../invoice/entity/invoice_container";
+import { SubscriptionContainer } from "../invoice/entity/subscription_container";
 import { InvoiceStore } from "../invoice/store/invoice_store";
+import { LiveGraphContainer } from "../live_graph/entity/live_graph_container";
 import { LiveGraphStore, MAX_SAMPLES } from "../live_graph/store/live_graph_store";
+import { LoginContainer } from "../login/entity/login_container";
+import { LoginSetPasswordContainer } from "../login/entity/login_set_password_container";
+import { LoginUsernameContainer } from "../login/entity/login_username_container";
+import { VerifyContainer } from "../login/entity/verify_container";
 import { RefreshTokenStore } from "../login/refresh_token_store";
 import { LoginStore } from "../login/store/login_store";
+import { NotificationContainer } from "../notification/entity/notification_container";
 import { NotificationStore } from "../notification/store/notification_store";
+import { GraphContainer } from "../profile/entity/graph_container";
+import { ProfileContainer } from "../profile/entity/profile_container";
+import { RouterChangeContainer } from "../profile/entity/router_change_container";
 import { ChangePasswordStore } from "../profile/store/change_password_store";
 import { ProfileStore } from "../profile/store/profile_store";
+import { RouterContainer } from "../router/entity/router_container";
 import { RouterStore } from "../router/store/router_store";
 import { CheckInternetConnection } from "../shared/internet_connection";
 import { setLogSink } from "../shared/platform/log";
@@ -17,17 +31,18 @@ import {
   setProtectedStorage,
 } from "../shared/platform/protected_storage";
 import { readSession, SESSION_KEY, writeSession } from "../shared/session/session";
+import { AppInfoContainer } from "../splash/entity/app_info_container";
 import { AppInfoStore, readPaymentData } from "../splash/store/app_info_store";
+import { UsagesContainer } from "../usages/entity/usages_container";
 import { UsagesStore } from "../usages/store/usages_store";
 import { expected, type Reply, replyFor, serve } from "./replies";
-import * as s from "./schemas";
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20_261_222);
 const RUNS = 300;
 
 interface Case {
-  /** Path fragment of each endpoint the action calls, with the reply schema. */
-  paths: Record<string, s.Schema>;
+  /** Path fragment of each endpoint the action calls, with the record its reply decodes into. */
+  paths: Record<string, RecordClass>;
   make: () => object;
   act: (store: never) => Promise<unknown>;
   /** The loading flags that must be down once the action has ended. */
@@ -38,19 +53,19 @@ interface Case {
 
 const cases: Record<string, Case> = {
   "AppInfoStore.getAppInfo": {
-    paths: { "app-info": s.appInfoSchema },
+    paths: { "app-info": AppInfoContainer },
     make: () => new AppInfoStore(),
     act: (st: AppInfoStore) => st.getAppInfo(),
     flags: ["isHomeLoading", "isAppInfoLoading"],
   },
   "LoginStore.loginUsername": {
-    paths: { "login-username": s.loginUsernameSchema },
+    paths: { "login-username": LoginUsernameContainer },
     make: () => new LoginStore(),
     act: async (st: LoginStore) => st.loginUsername("demo"),
     flags: ["isLoading"],
   },
   "LoginStore.login": {
-    paths: { "customer/login?": s.loginSchema },
+    paths: { "customer/login?": LoginContainer },
     make: () => new LoginStore(),
     act: async (st: LoginStore) => {
       await st.login("demo", "pw");
@@ -59,19 +74,19 @@ const cases: Record<string, Case> = {
     flags: ["isLoading"],
   },
   "LoginStore.verifyCode": {
-    paths: { "login-verify-code": s.verifySchema },
+    paths: { "login-verify-code": VerifyContainer },
     make: () => new LoginStore(),
     act: async (st: LoginStore) => st.verifyCode("demo", "123456"),
     flags: ["isLoading"],
   },
   "LoginStore.setPassword": {
-    paths: { "login-set-password": s.setPasswordSchema },
+    paths: { "login-set-password": LoginSetPasswordContainer },
     make: () => new LoginStore(),
     act: async (st: LoginStore) => st.setPassword("demo", "123456", "pw"),
     flags: ["isLoading"],
   },
   "ProfileStore.getGraph then getProfile": {
-    paths: { "get-daybyday-usage": s.graphContainerSchema, "get-profile": s.profileContainerSchema },
+    paths: { "get-daybyday-usage": GraphContainer, "get-profile": ProfileContainer },
     make: () => new ProfileStore(),
     act: async (st: ProfileStore) => {
       await st.getGraph();
@@ -80,50 +95,50 @@ const cases: Record<string, Case> = {
     flags: ["isHomeLoading"],
   },
   "ChangePasswordStore.postChangePassword": {
-    paths: { "change-password": s.routerChangeSchema },
+    paths: { "change-password": RouterChangeContainer },
     make: () => new ChangePasswordStore(),
     act: (st: ChangePasswordStore) => st.postChangePassword("a", "b"),
     flags: ["isPasswordLoading"],
   },
   "InvoiceStore.getInvoice": {
-    paths: { "get-invoices": s.invoiceContainerSchema },
+    paths: { "get-invoices": InvoiceContainer },
     make: () => new InvoiceStore(),
     act: (st: InvoiceStore) => st.getInvoice(),
     flags: ["isLoading"],
   },
   "InvoiceStore.getSubscription": {
-    paths: { "get-subscriptions": s.subscriptionContainerSchema },
+    paths: { "get-subscriptions": SubscriptionContainer },
     make: () => new InvoiceStore(),
     act: (st: InvoiceStore) => st.getSubscription(),
     flags: ["isLoading"],
   },
   "InvoiceStore.getGracePeriod": {
-    paths: { "add-grace-period": s.graceSchema },
+    paths: { "add-grace-period": GraceContainer },
     make: () => new InvoiceStore(),
     act: (st: InvoiceStore) => st.getGracePeriod(),
     flags: ["isGraceLoading"],
     failure: "hasGraceError",
   },
   "UsagesStore.getUsages": {
-    paths: { "get-usage": s.usagesContainerSchema },
+    paths: { "get-usage": UsagesContainer },
     make: () => new UsagesStore(),
     act: (st: UsagesStore) => st.getUsages(),
     flags: ["isHomeLoading"],
   },
   "UsagesStore.getUsagesFilter": {
-    paths: { "get-daybyday-usage": s.graphContainerSchema },
+    paths: { "get-daybyday-usage": GraphContainer },
     make: () => new UsagesStore(),
     act: (st: UsagesStore) => st.getUsagesFilter("2025-01-01", "2025-01-31"),
     flags: ["isHomeLoading"],
   },
   "RouterStore.getRouter": {
-    paths: { "get-router-detail": s.routerSchema },
+    paths: { "get-router-detail": RouterContainer },
     make: () => new RouterStore(),
     act: (st: RouterStore) => st.getRouter(),
     flags: ["isHomeLoading"],
   },
   "RouterStore.getRefresh": {
-    paths: { "get-router-detail": s.routerSchema },
+    paths: { "get-router-detail": RouterContainer },
     make: () => new RouterStore(),
     act: (st: RouterStore) => {
       // The screen raises the flag when it shows the notice.
@@ -133,13 +148,13 @@ const cases: Record<string, Case> = {
     flags: ["isRefresh"],
   },
   "RouterStore.postRouterChange": {
-    paths: { "change-router-info": s.routerChangeSchema },
+    paths: { "change-router-info": RouterChangeContainer },
     make: () => new RouterStore(),
     act: (st: RouterStore) => st.postRouterChange("wlan_ssid", "Home"),
     flags: ["isRouterLoading"],
   },
   "LiveGraphStore.getLiveGraph": {
-    paths: { "get-current-uploads-downloads": s.liveGraphSchema },
+    paths: { "get-current-uploads-downloads": LiveGraphContainer },
     make: () => new LiveGraphStore(),
     act: async (st: LiveGraphStore) => {
       await st.getLiveGraph(st.liveListeData.length === 0);
@@ -148,7 +163,7 @@ const cases: Record<string, Case> = {
     flags: [],
   },
   "NotificationStore.getNotification": {
-    paths: { "app-notifications": s.notificationContainerSchema },
+    paths: { "app-notifications": NotificationContainer },
     make: () => new NotificationStore(),
     act: (st: NotificationStore) => st.getNotification(),
     flags: ["isHomeLoading"],

@@ -1,20 +1,6 @@
-import { asObject, compact, type JsonObject, readString } from "../../api/json";
+import { record, str } from "../../api/json";
 
-export class LoginSetPasswordContainer {
-  setPassword?: string;
-
-  static fromJson(json: unknown): LoginSetPasswordContainer {
-    const o = asObject(json);
-    const c = new LoginSetPasswordContainer();
-    c.setPassword = readString(o, "set_password");
-    return c;
-  }
-
-  toJson(): JsonObject {
-    return compact([["set_password", this.setPassword]]);
-  }
-
-  toString(): string {
-    return "Instance of 'LoginSetPasswordContainer'";
-  }
-}
+export const LoginSetPasswordContainer = record("LoginSetPasswordContainer", {
+  setPassword: str("set_password"),
+});
+export type LoginSetPasswordContainer = InstanceType<typeof LoginSetPasswordContainer>;

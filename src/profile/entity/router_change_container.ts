@@ -1,21 +1,5 @@
-import { asObject, compact, type JsonObject, readString } from "../../api/json";
+import { record, str } from "../../api/json";
 
 /** The confirmation of a change (password, WLAN settings). */
-export class RouterChangeContainer {
-  message?: string;
-
-  static fromJson(json: unknown): RouterChangeContainer {
-    const o = asObject(json);
-    const c = new RouterChangeContainer();
-    c.message = readString(o, "message");
-    return c;
-  }
-
-  toJson(): JsonObject {
-    return compact([["message", this.message]]);
-  }
-
-  toString(): string {
-    return "Instance of 'RouterChangeContainer'";
-  }
-}
+export const RouterChangeContainer = record("RouterChangeContainer", { message: str("message") });
+export type RouterChangeContainer = InstanceType<typeof RouterChangeContainer>;

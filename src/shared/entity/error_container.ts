@@ -1,14 +1,5 @@
-import { asObject, type JsonObject, readString } from "../../api/json";
+import { record, str } from "../../api/json";
 
 /** The back end's error body: {"error": "..."}. */
-export class ErrorContainer {
-  constructor(readonly error?: string) {}
-
-  static fromJson(json: unknown): ErrorContainer {
-    return new ErrorContainer(readString(asObject(json), "error"));
-  }
-
-  toJson(): JsonObject {
-    return this.error === undefined ? {} : { error: this.error };
-  }
-}
+export const ErrorContainer = record("ErrorContainer", { error: str("error") });
+export type ErrorContainer = InstanceType<typeof ErrorContainer>;
