@@ -17,7 +17,9 @@ class Thing {
     return new Thing(readString(o, "name"), readInt(o, "count"));
   }
 }
-class ThingResponse extends DataResponse<Thing> {}
+class ThingResponse extends DataResponse<Thing> {
+  protected readonly recordName = "ThingResponse";
+}
 
 class ThingGet extends GetRequest<ThingResponse> {
   protected readonly path: string;

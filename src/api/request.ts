@@ -71,8 +71,11 @@ export abstract class GetRequest<R extends ResultResponse> {
   ) {}
 
   protected abstract newResponse(): R;
-  /** Reads a status-200 object into the record; throws on a member of the wrong type. */
-  protected abstract accept(response: R, json: ReturnType<typeof asObject>): void;
+  /**
+   * Reads a status-200 object into the record; throws on a member of the wrong type. A record
+   * without data returns the container it decoded, for the trace.
+   */
+  protected abstract accept(response: R, json: ReturnType<typeof asObject>): unknown;
 
   protected _createParameterMap(): ParameterMap {
     return new Map([["apikey", this.apiKey]]);
@@ -95,13 +98,11 @@ export abstract class GetRequest<R extends ResultResponse> {
       if (this.replyTrace === "full") log(text);
       const json = JSON.parse(text);
       if (reply.status === 200) {
-        this.accept(response, asObject(json));
+        const decoded = this.accept(response, asObject(json)) ?? (response as { data?: unknown }).data;
         response.hasError = false;
         response.message = "";
-        if (this.replyTrace === "full") {
-          const data = (response as { data?: object }).data;
-          log(`Instance of '${data?.constructor.name ?? "Object"}'`);
-        }
+        // The record's own text form names it, also in a minified build.
+        if (this.replyTrace === "full") log(String(decoded));
       } else {
         readError(response, json);
       }

@@ -3,9 +3,11 @@ export abstract class ResultResponse {
   hasError = false;
   /** The text for the user on failure; undefined when the back end's error body had none. */
   message: string | undefined = "";
+  /** The record's own name for its text form: class names do not survive minifying. */
+  protected abstract readonly recordName: string;
 
   toString(): string {
-    return `Instance of '${this.constructor.name}'`;
+    return `Instance of '${this.recordName}'`;
   }
 }
 

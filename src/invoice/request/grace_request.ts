@@ -4,7 +4,9 @@ import { ResultResponse } from "../../api/result_response";
 import { GraceContainer } from "../entity/grace_container";
 
 /** A granted grace period is only hasError false; the reply's wording is not kept. */
-export class GraceResponse extends ResultResponse {}
+export class GraceResponse extends ResultResponse {
+  protected readonly recordName = "GraceResponse";
+}
 
 export class GraceRequest extends GetRequest<GraceResponse> {
   protected readonly path = "customer/add-grace-period";
@@ -19,6 +21,6 @@ export class GraceRequest extends GetRequest<GraceResponse> {
 
   protected accept(_response: GraceResponse, json: JsonObject) {
     // Decoded only to check the reply's shape.
-    GraceContainer.fromJson(json);
+    return GraceContainer.fromJson(json);
   }
 }

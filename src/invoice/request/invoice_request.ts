@@ -3,7 +3,9 @@ import { GetRequest } from "../../api/request";
 import { DataResponse } from "../../api/result_response";
 import { InvoiceContainer } from "../entity/invoice_container";
 
-export class InvoiceResponse extends DataResponse<InvoiceContainer> {}
+export class InvoiceResponse extends DataResponse<InvoiceContainer> {
+  protected readonly recordName = "InvoiceResponse";
+}
 
 export class InvoiceRequest extends GetRequest<InvoiceResponse> {
   protected readonly path = "customer/get-invoices";

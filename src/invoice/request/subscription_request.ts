@@ -3,7 +3,9 @@ import { GetRequest } from "../../api/request";
 import { DataResponse } from "../../api/result_response";
 import { SubscriptionContainer } from "../entity/subscription_container";
 
-export class SubscriptionResponse extends DataResponse<SubscriptionContainer> {}
+export class SubscriptionResponse extends DataResponse<SubscriptionContainer> {
+  protected readonly recordName = "SubscriptionResponse";
+}
 
 export class SubscriptionRequest extends GetRequest<SubscriptionResponse> {
   protected readonly path = "customer/get-subscriptions";

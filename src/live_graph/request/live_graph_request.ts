@@ -3,7 +3,9 @@ import { GetRequest } from "../../api/request";
 import { DataResponse } from "../../api/result_response";
 import { LiveGraphContainer } from "../entity/live_graph_container";
 
-export class LiveGraphResponse extends DataResponse<LiveGraphContainer> {}
+export class LiveGraphResponse extends DataResponse<LiveGraphContainer> {
+  protected readonly recordName = "LiveGraphResponse";
+}
 
 export class LiveGraphRequest extends GetRequest<LiveGraphResponse> {
   protected readonly path = "customer/get-current-uploads-downloads";

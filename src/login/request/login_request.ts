@@ -4,7 +4,9 @@ import { DataResponse } from "../../api/result_response";
 import { nowSeconds } from "../../shared/session/session";
 import { LoginContainer } from "../entity/login_container";
 
-export class LoginResponse extends DataResponse<LoginContainer> {}
+export class LoginResponse extends DataResponse<LoginContainer> {
+  protected readonly recordName = "LoginResponse";
+}
 
 export class LoginRequest extends PostRequest<LoginResponse> {
   protected readonly path = "customer/login";

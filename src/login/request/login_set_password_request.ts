@@ -3,7 +3,9 @@ import { PostRequest } from "../../api/request";
 import { ResultResponse } from "../../api/result_response";
 import { LoginSetPasswordContainer } from "../entity/login_set_password_container";
 
-export class LoginSetPasswordResponse extends ResultResponse {}
+export class LoginSetPasswordResponse extends ResultResponse {
+  protected readonly recordName = "LoginSetPasswordResponse";
+}
 
 export class LoginSetPasswordRequest extends PostRequest<LoginSetPasswordResponse> {
   protected readonly path = "customer/login-set-password";

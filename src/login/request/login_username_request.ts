@@ -3,7 +3,9 @@ import { PostRequest } from "../../api/request";
 import { DataResponse } from "../../api/result_response";
 import { LoginUsernameContainer } from "../entity/login_username_container";
 
-export class LoginUserNameResponse extends DataResponse<LoginUsernameContainer> {}
+export class LoginUserNameResponse extends DataResponse<LoginUsernameContainer> {
+  protected readonly recordName = "LoginUserNameResponse";
+}
 
 export class LoginUsernameRequest extends PostRequest<LoginUserNameResponse> {
   protected readonly path = "customer/login-username";

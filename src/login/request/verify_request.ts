@@ -3,7 +3,9 @@ import { PostRequest } from "../../api/request";
 import { ResultResponse } from "../../api/result_response";
 import { VerifyContainer } from "../entity/verify_container";
 
-export class VerifyResponse extends ResultResponse {}
+export class VerifyResponse extends ResultResponse {
+  protected readonly recordName = "VerifyResponse";
+}
 
 export class VerifyRequest extends PostRequest<VerifyResponse> {
   protected readonly path = "customer/login-verify-code";

@@ -3,7 +3,9 @@ import { GetRequest } from "../../api/request";
 import { DataResponse } from "../../api/result_response";
 import { NotificationContainer } from "../entity/notification_container";
 
-export class NotificationResponse extends DataResponse<NotificationContainer> {}
+export class NotificationResponse extends DataResponse<NotificationContainer> {
+  protected readonly recordName = "NotificationResponse";
+}
 
 export class NotificationRequest extends GetRequest<NotificationResponse> {
   protected readonly path = "customer/app-notifications";

@@ -3,7 +3,9 @@ import { PostRequest } from "../../api/request";
 import { DataResponse } from "../../api/result_response";
 import { RouterChangeContainer } from "../entity/router_change_container";
 
-export class ChangePasswordResponse extends DataResponse<RouterChangeContainer> {}
+export class ChangePasswordResponse extends DataResponse<RouterChangeContainer> {
+  protected readonly recordName = "ChangePasswordResponse";
+}
 
 export class ChangePasswordRequest extends PostRequest<ChangePasswordResponse> {
   protected readonly path = "customer/change-password";

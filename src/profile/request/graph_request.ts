@@ -3,7 +3,9 @@ import { GetRequest } from "../../api/request";
 import { DataResponse } from "../../api/result_response";
 import { GraphContainer } from "../entity/graph_container";
 
-export class GraphResponse extends DataResponse<GraphContainer> {}
+export class GraphResponse extends DataResponse<GraphContainer> {
+  protected readonly recordName = "GraphResponse";
+}
 
 export class GraphRequest extends GetRequest<GraphResponse> {
   protected readonly path = "customer/get-daybyday-usage";

@@ -3,7 +3,9 @@ import { GetRequest } from "../../api/request";
 import { DataResponse } from "../../api/result_response";
 import { ProfileContainer } from "../entity/profile_container";
 
-export class ProfileResponse extends DataResponse<ProfileContainer> {}
+export class ProfileResponse extends DataResponse<ProfileContainer> {
+  protected readonly recordName = "ProfileResponse";
+}
 
 export class ProfileRequest extends GetRequest<ProfileResponse> {
   protected readonly path = "customer/get-profile";

@@ -3,7 +3,9 @@ import { GetRequest } from "../../api/request";
 import { DataResponse } from "../../api/result_response";
 import { RouterContainer } from "../entity/router_container";
 
-export class RouterResponse extends DataResponse<RouterContainer> {}
+export class RouterResponse extends DataResponse<RouterContainer> {
+  protected readonly recordName = "RouterResponse";
+}
 
 export class RouterRequest extends GetRequest<RouterResponse> {
   protected readonly path = "customer/get-router-detail";

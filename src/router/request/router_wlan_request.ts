@@ -3,7 +3,9 @@ import { PostRequest } from "../../api/request";
 import { DataResponse } from "../../api/result_response";
 import { RouterChangeContainer } from "../../profile";
 
-export class RouterWlanResponse extends DataResponse<RouterChangeContainer> {}
+export class RouterWlanResponse extends DataResponse<RouterChangeContainer> {
+  protected readonly recordName = "RouterWlanResponse";
+}
 
 /** Change types sent as "type". */
 export type RouterChangeType = "wlan_ssid" | "wlan_password" | "wlan_channel";

@@ -3,7 +3,9 @@ import { GetRequest } from "../../api/request";
 import { DataResponse } from "../../api/result_response";
 import { AppInfoContainer } from "../entity/app_info_container";
 
-export class AppInfoResponse extends DataResponse<AppInfoContainer> {}
+export class AppInfoResponse extends DataResponse<AppInfoContainer> {
+  protected readonly recordName = "AppInfoResponse";
+}
 
 export class AppInfoRequest extends GetRequest<AppInfoResponse> {
   protected readonly path = "customer/app-info";

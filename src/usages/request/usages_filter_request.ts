@@ -3,7 +3,9 @@ import { GetRequest, type ParameterMap } from "../../api/request";
 import { DataResponse } from "../../api/result_response";
 import { GraphContainer } from "../../profile";
 
-export class UsagesFilterResponse extends DataResponse<GraphContainer> {}
+export class UsagesFilterResponse extends DataResponse<GraphContainer> {
+  protected readonly recordName = "UsagesFilterResponse";
+}
 
 /** A month's usage day by day, from the first to the last day ("yyyy-MM-dd"), both included. */
 export class UsagesFilterRequest extends GetRequest<UsagesFilterResponse> {

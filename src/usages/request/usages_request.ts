@@ -3,12 +3,12 @@ import { GetRequest } from "../../api/request";
 import { DataResponse } from "../../api/result_response";
 import { UsagesContainer } from "../entity/usages_container";
 
-export class UsagesResponse extends DataResponse<UsagesContainer> {}
+export class UsagesResponse extends DataResponse<UsagesContainer> {
+  protected readonly recordName = "UsagesResponse";
+}
 
 export class UsagesRequest extends GetRequest<UsagesResponse> {
   protected readonly path = "customer/get-usage";
-  // Thousands of sessions would flood the trace; the status is enough.
-  protected override readonly replyTrace = "status";
 
   constructor(token: string | undefined, apiKey: string) {
     super(apiKey, token);

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import type { RecordClass } from "../api/json";
+import { GetRequest } from "../api/request";
+import { setLogSink } from "../shared/platform/log";
+import { endpoints } from "./endpoints";
+import { entityExports, isRecord } from "./records";
+import { toResponse } from "./replies";
+
+// A release build minifies class names: text forms and the trace must not read them.
+function minified<T>(cls: object, run: () => T): T {
+  const name = Object.getOwnPropertyDescriptor(cls, "name");
+  Object.defineProperty(cls, "name", { value: "t", configurable: true });
+  try {
+    return run();
+  } finally {
+    if (name) Object.defineProperty(cls, "name", name);
+  }
+}
+
+const lines: string[] = [];
+let restoreLog: ReturnType<typeof setLogSink>;
+beforeAll(() => {
+  restoreLog = setLogSink((line) => lines.push(line));
+  vi.stubGlobal("fetch", async () =>
+    toResponse({ kind: "http", status: 200, contentType: "application/json", body: "{}" }),
+  );
+});
+afterAll(() => {
+  setLogSink(restoreLog);
+  vi.unstubAllGlobals();
+});
+
+describe("text forms name the record whatever the build does to class names", () => {
+  it.each(entityExports.filter((e) => isRecord(e.value)))("$name", ({ name, value }) => {
+    const record = value as RecordClass;
+    expect(record.recordName).toBe(name);
+    minified(record, () => {
+      expect(String(new record())).toBe(`Instance of '${name}'`);
+      expect(String(record.fromJson({}))).toBe(`Instance of '${name}'`);
+    });
+  });
+
+  it.each(endpoints)("$response of $request", async ({ response, make }) => {
+    const result = await make().execute();
+    expect(result.hasError).toBe(false);
+    minified(result.constructor, () => expect(String(result)).toBe(`Instance of '${response}'`));
+  });
+});
+
+// After its reply a GET traces the status, the body and the decoded record's type; the profile
+// and the day-by-day series trace nothing after the reply, app-info (secret keys) only its status.
+const afterReply: Record<string, (record: string) => string[]> = {
+  ProfileRequest: () => [],
+  GraphRequest: () => [],
+  AppInfoRequest: () => ["200"],
+};
+
+describe("the trace after a GET reply", () => {
+  it.each(endpoints.filter((e) => e.make() instanceof GetRequest))(
+    "$request",
+    async ({ request, record, make }) => {
+      lines.length = 0;
+      await minified(record, () => make().execute());
+      // The request's own lines end with the closing rule.
+      const after = lines.slice(1);
+      const want = afterReply[request]?.(record.recordName) ?? [
+        "200",
+        "{}",
+        `Instance of '${record.recordName}'`,
+      ];
+      expect(after).toEqual(want);
+    },
+  );
+});
