@@ -2,11 +2,21 @@ import type { IPromiseBasedObservable } from "mobx-utils";
 import { readToken } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { observableStore, refill, resetFields, step } from "../../shared/store/observable";
-import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";
+import { runAction } from "../../shared/store/store_action";
+import type { HoldsCustomerData } from "../../shared/store/store_registry";
 import type { Invoice } from "../entity/invoice_container";
 import type { SubscriptionData } from "../entity/subscription_container";
 import { InvoiceRepository } from "../invoice_repository";
 import type { GraceResponse } from "../request/grace_request";
+
+// The two list actions share their flags and their order; only the list they refill differs.
+const LIST_FLAGS = {
+  token: readToken,
+  raise: "afterToken",
+  loading: "isLoading",
+  failure: "hasError",
+  reply: ["loading", "failure", "outcome"],
+} as const;
 
 /**
  * Subscriptions, invoices and the grace-period request of the subscription tab. The two list
@@ -37,77 +47,38 @@ export class InvoiceStore
   readonly errorStore = new ErrorStore();
 
   getInvoice(): Promise<void> {
-    return this.loadList(
-      "getInvoice",
-      (t) => this.repository.getInvoice(t),
-      this.invoiceData,
-      () => {
-        this.invoiceResponse = undefined;
-      },
-    );
+    return runAction(this, {
+      ...LIST_FLAGS,
+      name: "_InvoiceStore.getInvoice",
+      pending: "invoiceResponse",
+      send: (token) => this.repository.getInvoice(token),
+      payload: (reply) => refill(this.invoiceData, reply.data?.data),
+    });
   }
 
   getSubscription(): Promise<void> {
-    return this.loadList(
-      "getSubscription",
-      (t) => this.repository.getSubscription(t),
-      this.subscriptionDataList,
-      () => {
-        this.subscriptionResponse = undefined;
+    return runAction(this, {
+      ...LIST_FLAGS,
+      name: "_InvoiceStore.getSubscription",
+      pending: "subscriptionResponse",
+      send: (token) => this.repository.getSubscription(token),
+      payload: (reply) => refill(this.subscriptionDataList, reply.data?.data),
+    });
+  }
+
+  getGracePeriod(): Promise<void> {
+    return runAction(this, {
+      name: "_InvoiceStore.getGracePeriod",
+      token: readToken,
+      raise: "afterToken",
+      loading: "isGraceLoading",
+      failure: "hasGraceError",
+      reply: ["loading", "failure", "outcome"],
+      pending: "graceResponse",
+      send: (token) => this.repository.getGracePeriod(token),
+      payload: (reply) => {
+        this.graceResponseData = reply;
       },
-    );
-  }
-
-  /** The two list actions share their flags: only the list they refill differs. */
-  private async loadList<T>(
-    action: string,
-    call: (
-      token: string | undefined,
-    ) => Promise<{ hasError: boolean; message?: string; data?: { data?: T[] } }>,
-    list: T[],
-    clearPending: () => void,
-  ): Promise<void> {
-    const name = `_InvoiceStore.${action}`;
-    const token = await readToken();
-    step(name, () => {
-      this.isLoading = true;
-    });
-    const epoch = customerEpoch();
-    const response = await call(token);
-    if (epoch !== customerEpoch()) return;
-    step(name, () => {
-      this.isLoading = false;
-      if (response.hasError) {
-        this.hasError = true;
-        this.errorStore.errorMessage = response.message ?? "";
-      } else {
-        this.hasError = false;
-        refill(list, response.data?.data);
-      }
-    });
-    step(name, clearPending);
-  }
-
-  async getGracePeriod(): Promise<void> {
-    const token = await readToken();
-    step("_InvoiceStore.getGracePeriod", () => {
-      this.isGraceLoading = true;
-    });
-    const epoch = customerEpoch();
-    const response = await this.repository.getGracePeriod(token);
-    if (epoch !== customerEpoch()) return;
-    step("_InvoiceStore.getGracePeriod", () => {
-      this.isGraceLoading = false;
-      if (response.hasError) {
-        this.hasGraceError = true;
-        this.errorStore.errorMessage = response.message ?? "";
-      } else {
-        this.hasGraceError = false;
-        this.graceResponseData = response;
-      }
-    });
-    step("_InvoiceStore.getGracePeriod", () => {
-      this.graceResponse = undefined;
     });
   }
 

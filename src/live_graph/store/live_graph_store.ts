@@ -3,7 +3,8 @@ import { log } from "../../shared/platform/log";
 import { readToken } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { observableStore, refill, resetFields, step } from "../../shared/store/observable";
-import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";
+import { runAction } from "../../shared/store/store_action";
+import type { HoldsCustomerData } from "../../shared/store/store_registry";
 import { LiveData } from "../entity/live_data";
 import type { LiveGraphContainer } from "../entity/live_graph_container";
 import { LiveGraphRepository } from "../live_graph_repository";
@@ -31,26 +32,22 @@ export class LiveGraphStore
   readonly errorStore = new ErrorStore();
 
   /** One reading; `firstSample` marks the first request after the graph opened. */
-  async getLiveGraph(firstSample: boolean): Promise<void> {
-    const epoch = customerEpoch();
-    const response = await this.repository.getLiveGraph(await readToken());
-    if (epoch !== customerEpoch()) return;
-    step("_LiveGraphStore.getLiveGraph", () => {
-      if (response.hasError) {
-        this.hasError = true;
-        this.errorStore.errorMessage = response.message ?? "";
-        return;
-      }
-      this.hasError = false;
-      this.deleteData();
-      const sample = this.getData(response.data, firstSample);
-      if (sample) {
-        this.liveListeData.push(sample);
-        this.liveResponseData = response;
-      }
-    });
-    step("_LiveGraphStore.getLiveGraph", () => {
-      this.liveResponse = undefined;
+  getLiveGraph(firstSample: boolean): Promise<void> {
+    return runAction(this, {
+      name: "_LiveGraphStore.getLiveGraph",
+      token: readToken,
+      failure: "hasError",
+      reply: ["failure", "outcome"],
+      pending: "liveResponse",
+      send: (token) => this.repository.getLiveGraph(token),
+      payload: (reply) => {
+        this.deleteData();
+        const sample = this.getData(reply.data, firstSample);
+        if (sample) {
+          this.liveListeData.push(sample);
+          this.liveResponseData = reply;
+        }
+      },
     });
   }
 

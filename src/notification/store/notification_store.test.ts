@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RefreshTokenStore } from "../../login/refresh_token_store";
 import { clearCustomerData, lookup } from "../../shared/store/store_registry";
 import { NotificationContainer } from "../entity/notification_container";
 import { NotificationRepository } from "../notification_repository";
@@ -19,6 +20,9 @@ function reply(data?: object[], error?: string): NotificationResponse {
 const a = { date: "2024-01-01 10:00:00", title: "A", desc: "a", image: "" };
 const b = { date: "2024-01-02 10:00:00", title: "B", desc: "b", image: "" };
 
+beforeEach(() => {
+  vi.spyOn(RefreshTokenStore.prototype, "getAccessToken").mockResolvedValue("tok");
+});
 afterEach(() => vi.restoreAllMocks());
 
 describe("NotificationStore.getNotification", () => {
@@ -50,13 +54,14 @@ describe("NotificationStore.getNotification", () => {
 
   it("after sign-out holds nothing, and a reply for the signed-out customer is dropped", async () => {
     let answer!: (r: NotificationResponse) => void;
-    vi.spyOn(NotificationRepository.prototype, "getNotification")
+    const get = vi
+      .spyOn(NotificationRepository.prototype, "getNotification")
       .mockResolvedValueOnce(reply([a]))
       .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     const store = lookup(NotificationStore);
     await store.getNotification();
     const late = store.getNotification();
-    await vi.waitFor(() => expect(answer).toBeDefined());
+    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(2));
     clearCustomerData();
     expect([store.isHomeLoading, store.hasError, store.notificationList.length]).toEqual([false, false, 0]);
     answer(reply([b]));

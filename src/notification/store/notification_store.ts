@@ -1,9 +1,9 @@
 import type { IPromiseBasedObservable } from "mobx-utils";
 import { RefreshTokenStore } from "../../login";
-import { readSession } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { observableStore, refill, resetFields, step } from "../../shared/store/observable";
-import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";
+import { runAction } from "../../shared/store/store_action";
+import type { HoldsCustomerData } from "../../shared/store/store_registry";
 import type { NotificationData } from "../entity/notification_data";
 import { NotificationRepository } from "../notification_repository";
 import type { NotificationResponse } from "../request/notification_request";
@@ -27,28 +27,17 @@ export class NotificationStore
   readonly errorStore = new ErrorStore();
   readonly refreshTokenStore = new RefreshTokenStore();
 
-  async getNotification(): Promise<void> {
-    const epoch = customerEpoch();
-    step("_NotificationStore.getNotification", () => {
-      this.isHomeLoading = true;
-    });
-    await readSession();
-    const token = await this.refreshTokenStore.getAccessToken();
-    const response = await this.repository.getNotification(token);
-    if (epoch !== customerEpoch()) return;
-    step("_NotificationStore.getNotification", () => {
-      if (response.hasError) {
-        this.isHomeLoading = false;
-        this.hasError = true;
-        this.errorStore.errorMessage = response.message ?? "";
-      } else {
-        this.isHomeLoading = false;
-        this.hasError = false;
-        refill(this.notificationList, response.data?.data);
-      }
-    });
-    step("_NotificationStore.getNotification", () => {
-      this.notificationResponse = undefined;
+  getNotification(): Promise<void> {
+    return runAction(this, {
+      name: "_NotificationStore.getNotification",
+      token: () => this.refreshTokenStore.getAccessToken(),
+      raise: "beforeToken",
+      loading: "isHomeLoading",
+      failure: "hasError",
+      reply: ["loading", "failure", "outcome"],
+      pending: "notificationResponse",
+      send: (token) => this.repository.getNotification(token),
+      payload: (reply) => refill(this.notificationList, reply.data?.data),
     });
   }
 

@@ -1,7 +1,8 @@
 import type { IPromiseBasedObservable } from "mobx-utils";
 import { readToken } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
-import { observableStore, step } from "../../shared/store/observable";
+import { observableStore } from "../../shared/store/observable";
+import { runAction } from "../../shared/store/store_action";
 import { ProfileRepository } from "../profile_repository";
 import type { ChangePasswordResponse } from "../request/change_password_request";
 
@@ -19,25 +20,20 @@ export class ChangePasswordStore extends observableStore("_ChangePasswordStore",
   readonly repository = new ProfileRepository();
   readonly errorStore = new ErrorStore();
 
-  async postChangePassword(oldPassword: string, newPassword: string): Promise<void> {
-    step("_ChangePasswordStore.postChangePassword", () => {
-      this.isPasswordLoading = true;
-    });
-    const response = await this.repository.changePassword(oldPassword, newPassword, await readToken());
-    step("_ChangePasswordStore.postChangePassword", () => {
-      this.isPasswordLoading = false;
-      if (response.hasError) {
-        this.hasError = true;
-        this.isSuccess = true;
-        this.errorStore.errorMessage = response.message ?? "";
-      } else {
-        this.hasError = false;
-        this.isSuccess = true;
-        this.changePasswordResponseData = response;
-      }
-    });
-    step("_ChangePasswordStore.postChangePassword", () => {
-      this.changePasswordResponse = undefined;
+  postChangePassword(oldPassword: string, newPassword: string): Promise<void> {
+    return runAction(this, {
+      name: "_ChangePasswordStore.postChangePassword",
+      token: readToken,
+      raise: "beforeToken",
+      loading: "isPasswordLoading",
+      failure: "hasError",
+      success: "isSuccess",
+      reply: ["loading", "failure", "success", "outcome"],
+      pending: "changePasswordResponse",
+      send: (token) => this.repository.changePassword(oldPassword, newPassword, token),
+      payload: (reply) => {
+        this.changePasswordResponseData = reply;
+      },
     });
   }
 }

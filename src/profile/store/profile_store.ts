@@ -3,7 +3,8 @@ import { CheckInternetConnection } from "../../shared/internet_connection";
 import { readToken } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { observableStore, refill, resetFields, step } from "../../shared/store/observable";
-import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";
+import { runAction } from "../../shared/store/store_action";
+import type { HoldsCustomerData } from "../../shared/store/store_registry";
 import type { Graph } from "../entity/graph_container";
 import { ProfileRepository } from "../profile_repository";
 import type { ProfileResponse } from "../request/profile_request";
@@ -28,53 +29,35 @@ export class ProfileStore
   readonly repository = new ProfileRepository();
   readonly errorStore = new ErrorStore();
 
-  async getProfile(): Promise<void> {
-    const epoch = customerEpoch();
-    const online = await CheckInternetConnection.isInternet();
-    if (epoch !== customerEpoch()) return;
-    if (!online) {
-      step("_ProfileStore.getProfile", () => {
-        this.isHomeLoading = false;
-        this.hasError = true;
-        this.errorStore.errorMessage = CHECK_INTERNET;
-      });
-      return;
-    }
-    const response = await this.repository.getProfile(await readToken());
-    if (epoch !== customerEpoch()) return;
-    step("_ProfileStore.getProfile", () => {
-      this.isHomeLoading = false;
-      if (response.hasError) {
-        this.hasError = true;
-        this.errorStore.errorMessage = response.message ?? "";
-      } else {
-        this.hasError = false;
-        this.profileResponseData = response;
-      }
-    });
-    step("_ProfileStore.getProfile", () => {
-      this.profileResponse = undefined;
+  /** Asks the connection probe first and sends nothing without a connection. */
+  getProfile(): Promise<void> {
+    return runAction(this, {
+      name: "_ProfileStore.getProfile",
+      check: async () => ((await CheckInternetConnection.isInternet()) ? undefined : CHECK_INTERNET),
+      token: readToken,
+      loading: "isHomeLoading",
+      failure: "hasError",
+      reply: ["loading", "failure", "outcome"],
+      pending: "profileResponse",
+      send: (token) => this.repository.getProfile(token),
+      payload: (reply) => {
+        this.profileResponseData = reply;
+      },
     });
   }
 
-  async getGraph(): Promise<void> {
-    step("_ProfileStore.getGraph", () => {
-      this.isHomeLoading = true;
-    });
-    const epoch = customerEpoch();
-    const response = await this.repository.getGraph(await readToken());
-    if (epoch !== customerEpoch()) return;
-    step("_ProfileStore.getGraph", () => {
-      if (response.hasError) {
-        this.hasError = true;
-        this.errorStore.errorMessage = response.message ?? "";
-      } else {
-        this.hasError = false;
-        refill(this.graphDataList, response.data?.data);
-      }
-    });
-    step("_ProfileStore.getGraph", () => {
-      this.graphResponse = undefined;
+  /** Leaves the loading flag up: getProfile, started with it, lowers it. */
+  getGraph(): Promise<void> {
+    return runAction(this, {
+      name: "_ProfileStore.getGraph",
+      token: readToken,
+      raise: "beforeToken",
+      loading: "isHomeLoading",
+      failure: "hasError",
+      reply: ["failure", "outcome"],
+      pending: "graphResponse",
+      send: (token) => this.repository.getGraph(token),
+      payload: (reply) => refill(this.graphDataList, reply.data?.data),
     });
   }
 

@@ -3,7 +3,8 @@ import { RefreshTokenStore } from "../../login";
 import { readToken } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { observableStore, resetFields, step } from "../../shared/store/observable";
-import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";
+import { runAction } from "../../shared/store/store_action";
+import type { HoldsCustomerData } from "../../shared/store/store_registry";
 import type { RouterResponse } from "../request/router_request";
 import type { RouterWlanResponse } from "../request/router_wlan_request";
 import { RouterRepository } from "../router_repository";
@@ -28,59 +29,52 @@ export class RouterStore
   readonly repository = new RouterRepository();
   readonly errorStore = new ErrorStore();
   readonly refreshTokenStore = new RefreshTokenStore();
-  async getRouter(): Promise<void> {
-    step("_RouterStore.getRouter", () => {
-      this.isHomeLoading = true;
-    });
-    const epoch = customerEpoch();
-    const token = await this.refreshTokenStore.getAccessToken();
-    const response = await this.repository.getRouter(token);
-    if (epoch !== customerEpoch()) return;
-    this._takeRead("_RouterStore.getRouter", response, () => {
-      this.isHomeLoading = false;
-    });
-  }
-
-  /** Sets no flag at its start: the screen raises isRefresh itself when it shows the notice. */
-  async getRefresh(): Promise<void> {
-    const epoch = customerEpoch();
-    const token = await this.refreshTokenStore.getAccessToken();
-    const response = await this.repository.getRouterRefresh(token);
-    if (epoch !== customerEpoch()) return;
-    this._takeRead("_RouterStore.getRefresh", response, () => {
-      this.isRefresh = false;
+  getRouter(): Promise<void> {
+    return runAction(this, {
+      name: "_RouterStore.getRouter",
+      token: () => this.refreshTokenStore.getAccessToken(),
+      raise: "beforeToken",
+      loading: "isHomeLoading",
+      failure: "hasError",
+      reply: ["loading", "failure", "outcome"],
+      pending: "routerResponse",
+      send: (token) => this.repository.getRouter(token),
+      payload: (reply) => {
+        this.routerResponseData = reply;
+      },
     });
   }
 
-  async postRouterChange(type: string, value: string): Promise<void> {
-    step("_RouterStore.postRouterChange", () => {
-      this.isRouterLoading = true;
-    });
-    const epoch = customerEpoch();
-    const token = await readToken();
-    const response = await this.repository.changeRouterInfo(type, value, token);
-    if (epoch !== customerEpoch()) return;
-    step("_RouterStore.postRouterChange", () => {
-      this.isRouterLoading = false;
-      this.hasError = response.hasError;
-      this.isSuccess = true;
-      if (response.hasError) this.errorStore.errorMessage = response.message ?? "";
-      else this.routerChangeResponseData = response;
-    });
-    step("_RouterStore.postRouterChange", () => {
-      this.routerChangeResponse = undefined;
+  /** Raises no flag at its start: the screen raises isRefresh itself when it shows the notice. */
+  getRefresh(): Promise<void> {
+    return runAction(this, {
+      name: "_RouterStore.getRefresh",
+      token: () => this.refreshTokenStore.getAccessToken(),
+      loading: "isRefresh",
+      failure: "hasError",
+      reply: ["loading", "failure", "outcome"],
+      pending: "routerResponse",
+      send: (token) => this.repository.getRouterRefresh(token),
+      payload: (reply) => {
+        this.routerResponseData = reply;
+      },
     });
   }
 
-  private _takeRead(name: string, response: RouterResponse, clearLoading: () => void): void {
-    step(name, () => {
-      clearLoading();
-      this.hasError = response.hasError;
-      if (response.hasError) this.errorStore.errorMessage = response.message ?? "";
-      else this.routerResponseData = response;
-    });
-    step(name, () => {
-      this.routerResponse = undefined;
+  postRouterChange(type: string, value: string): Promise<void> {
+    return runAction(this, {
+      name: "_RouterStore.postRouterChange",
+      token: readToken,
+      raise: "beforeToken",
+      loading: "isRouterLoading",
+      failure: "hasError",
+      success: "isSuccess",
+      reply: ["loading", "failure", "success", "outcome"],
+      pending: "routerChangeResponse",
+      send: (token) => this.repository.changeRouterInfo(type, value, token),
+      payload: (reply) => {
+        this.routerChangeResponseData = reply;
+      },
     });
   }
 

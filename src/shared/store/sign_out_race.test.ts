@@ -1,48 +1,150 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { InvoiceStore } from "../../invoice/store/invoice_store";
 import { LiveGraphStore } from "../../live_graph/store/live_graph_store";
+import { NotificationStore } from "../../notification/store/notification_store";
+import { ChangePasswordStore } from "../../profile/store/change_password_store";
 import { ProfileStore } from "../../profile/store/profile_store";
+import { RouterStore } from "../../router/store/router_store";
 import { UsagesStore } from "../../usages/store/usages_store";
+import { CheckInternetConnection } from "../internet_connection";
 import { setLogSink } from "../platform/log";
-import { clearCustomerData, lookup } from "./store_registry";
+import { _resetPreferencesCache } from "../platform/preferences";
+import { writeSession } from "../session/session";
+import { _resetStores, clearCustomerData, lookup } from "./store_registry";
 
 setLogSink(() => {});
-afterEach(() => vi.unstubAllGlobals());
+beforeEach(() => {
+  localStorage.clear();
+  _resetPreferencesCache();
+  _resetStores();
+  vi.spyOn(CheckInternetConnection, "isInternet").mockResolvedValue(true);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
-// A reply that was under way when the customer signed out must not land in the next
-// customer's stores: here it is an error, which would otherwise raise the failure flag.
-describe.each([
-  ["ProfileStore.getProfile", () => lookup(ProfileStore), (s: ProfileStore) => s.getProfile()],
-  ["ProfileStore.getGraph", () => lookup(ProfileStore), (s: ProfileStore) => s.getGraph()],
-  ["InvoiceStore.getInvoice", () => lookup(InvoiceStore), (s: InvoiceStore) => s.getInvoice()],
-  ["InvoiceStore.getGracePeriod", () => lookup(InvoiceStore), (s: InvoiceStore) => s.getGracePeriod()],
-  ["UsagesStore.getUsages", () => lookup(UsagesStore), (s: UsagesStore) => s.getUsages()],
-  ["LiveGraphStore.getLiveGraph", () => lookup(LiveGraphStore), (s: LiveGraphStore) => s.getLiveGraph(true)],
-] as const)("%s", (_name, make, act) => {
+type Flags = Record<string, unknown> & { errorStore: { errorMessage: string } };
+
+// Every action that talks to the back end for the customer, with its loading and failure flags.
+const actions: [string, () => Flags, (s: never) => Promise<void>, string | undefined, string][] = [
+  [
+    "ProfileStore.getProfile",
+    () => lookup(ProfileStore),
+    (s: ProfileStore) => s.getProfile(),
+    "isHomeLoading",
+    "hasError",
+  ],
+  [
+    "ProfileStore.getGraph",
+    () => lookup(ProfileStore),
+    (s: ProfileStore) => s.getGraph(),
+    // Its loading flag is getProfile's to lower: the home tab starts both.
+    undefined,
+    "hasError",
+  ],
+  [
+    "ChangePasswordStore.postChangePassword",
+    () => new ChangePasswordStore() as never,
+    (s: ChangePasswordStore) => s.postChangePassword("old", "new"),
+    "isPasswordLoading",
+    "hasError",
+  ],
+  [
+    "InvoiceStore.getInvoice",
+    () => lookup(InvoiceStore),
+    (s: InvoiceStore) => s.getInvoice(),
+    "isLoading",
+    "hasError",
+  ],
+  [
+    "InvoiceStore.getSubscription",
+    () => lookup(InvoiceStore),
+    (s: InvoiceStore) => s.getSubscription(),
+    "isLoading",
+    "hasError",
+  ],
+  [
+    "InvoiceStore.getGracePeriod",
+    () => lookup(InvoiceStore),
+    (s: InvoiceStore) => s.getGracePeriod(),
+    "isGraceLoading",
+    "hasGraceError",
+  ],
+  [
+    "UsagesStore.getUsages",
+    () => lookup(UsagesStore),
+    (s: UsagesStore) => s.getUsages(),
+    "isHomeLoading",
+    "hasError",
+  ],
+  [
+    "UsagesStore.getUsagesFilter",
+    () => lookup(UsagesStore),
+    (s: UsagesStore) => s.getUsagesFilter("2025-01-01", "2025-01-31"),
+    "isHomeLoading",
+    "hasError",
+  ],
+  [
+    "RouterStore.getRouter",
+    () => lookup(RouterStore),
+    (s: RouterStore) => s.getRouter(),
+    "isHomeLoading",
+    "hasError",
+  ],
+  [
+    "RouterStore.getRefresh",
+    () => lookup(RouterStore),
+    (s: RouterStore) => s.getRefresh(),
+    "isRefresh",
+    "hasError",
+  ],
+  [
+    "RouterStore.postRouterChange",
+    () => lookup(RouterStore),
+    (s: RouterStore) => s.postRouterChange("wlan_channel", "6"),
+    "isRouterLoading",
+    "hasError",
+  ],
+  [
+    "LiveGraphStore.getLiveGraph",
+    () => lookup(LiveGraphStore),
+    (s: LiveGraphStore) => s.getLiveGraph(true),
+    undefined,
+    "hasError",
+  ],
+  [
+    "NotificationStore.getNotification",
+    () => lookup(NotificationStore),
+    (s: NotificationStore) => s.getNotification(),
+    "isHomeLoading",
+    "hasError",
+  ],
+] as never;
+
+/** Holds every request open until the test answers it. */
+function holdRequests() {
+  const answers: ((r: Response) => void)[] = [];
+  const sent = vi.fn(
+    (_url: string, _init?: RequestInit) => new Promise<Response>((resolve) => answers.push(resolve)),
+  );
+  vi.stubGlobal("fetch", sent);
+  return { answers, sent };
+}
+
+describe.each(actions)("%s", (_name, make, act, _loading, failure) => {
+  // A reply that was under way when the customer signed out must not land in the next
+  // customer's stores: here it is an error, which would otherwise raise the failure flag.
   it("drops a reply that arrives after sign-out", async () => {
-    const answers: ((r: Response) => void)[] = [];
-    vi.stubGlobal(
-      "fetch",
-      vi.fn((_url: string, init?: RequestInit) =>
-        init?.method === "HEAD"
-          ? Promise.resolve(new Response(null, { status: 200 }))
-          : new Promise<Response>((resolve) => answers.push(resolve)),
-      ),
-    );
-    const store = make() as {
-      hasError?: boolean;
-      hasGraceError?: boolean;
-      errorStore: { errorMessage: string };
-    };
-    const running = (act as (s: unknown) => Promise<void>)(store);
+    await writeSession({ token: "tok", refreshToken: "r", expiresIn: 3600, issuedTime: 1 });
+    const { answers } = holdRequests();
+    const store = make();
+    const running = act(store as never);
     await vi.waitFor(() => expect(answers.length).toBe(1));
     clearCustomerData();
     answers[0](new Response('{"error":"late"}', { status: 500 }));
     await running;
-    expect([store.hasError || store.hasGraceError || false, store.errorStore.errorMessage]).toEqual([
-      false,
-      "",
-    ]);
+    expect([store[failure] ?? false, store.errorStore.errorMessage]).toEqual([false, ""]);
   });
 });

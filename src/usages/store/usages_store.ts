@@ -1,14 +1,23 @@
 import type { IPromiseBasedObservable } from "mobx-utils";
-import type { ResultResponse } from "../../api/result_response";
 import type { Graph } from "../../profile";
 import { readToken } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { observableStore, refill, resetFields, step } from "../../shared/store/observable";
-import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";
+import { runAction } from "../../shared/store/store_action";
+import type { HoldsCustomerData } from "../../shared/store/store_registry";
 import type { UsagesData } from "../entity/usages_container";
 import type { UsagesFilterResponse } from "../request/usages_filter_request";
 import type { UsagesResponse } from "../request/usages_request";
 import { UsagesRepository } from "../usages_repository";
+
+// A failure keeps both lists as they were; a success refills its own list only.
+const FLAGS = {
+  token: readToken,
+  raise: "beforeToken",
+  loading: "isHomeLoading",
+  failure: "hasError",
+  reply: ["loading", "failure", "outcome"],
+} as const;
 
 /**
  * The usage records and a chosen month's days. Both actions share the loading and failure flags
@@ -33,42 +42,23 @@ export class UsagesStore
   readonly repository = new UsagesRepository();
   readonly errorStore = new ErrorStore();
 
-  async getUsages(): Promise<void> {
-    const name = "_UsagesStore.getUsages";
-    step(name, () => {
-      this.isHomeLoading = true;
+  getUsages(): Promise<void> {
+    return runAction(this, {
+      ...FLAGS,
+      name: "_UsagesStore.getUsages",
+      pending: "usagesResponse",
+      send: (token) => this.repository.getUsages(token),
+      payload: (reply) => refill(this.usagesDataList, reply.data?.data),
     });
-    const epoch = customerEpoch();
-    const response = await this.repository.getUsages(await readToken());
-    if (epoch !== customerEpoch()) return;
-    this._settle(name, response, () => refill(this.usagesDataList, response.data?.data));
   }
 
-  async getUsagesFilter(startDay: string, endDay: string): Promise<void> {
-    const name = "_UsagesStore.getUsagesFilter";
-    step(name, () => {
-      this.isHomeLoading = true;
-    });
-    const epoch = customerEpoch();
-    const response = await this.repository.getUsagesFilter(await readToken(), startDay, endDay);
-    if (epoch !== customerEpoch()) return;
-    this._settle(name, response, () => refill(this.usagesFilterDataList, response.data?.data));
-  }
-
-  /** A failure keeps the lists as they were; a success refills its own list only. */
-  private _settle(name: string, response: ResultResponse, fill: () => void): void {
-    step(name, () => {
-      this.isHomeLoading = false;
-      if (response.hasError) {
-        this.hasError = true;
-        this.errorStore.errorMessage = response.message ?? "";
-      } else {
-        this.hasError = false;
-        fill();
-      }
-    });
-    step(name, () => {
-      this.usagesResponse = undefined;
+  getUsagesFilter(startDay: string, endDay: string): Promise<void> {
+    return runAction(this, {
+      ...FLAGS,
+      name: "_UsagesStore.getUsagesFilter",
+      pending: "usagesFilterResponse",
+      send: (token) => this.repository.getUsagesFilter(token, startDay, endDay),
+      payload: (reply) => refill(this.usagesFilterDataList, reply.data?.data),
     });
   }
 
