@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { _resetPreferencesCache } from "../shared/platform/preferences";
-import { hasSession, readToken, SESSION_KEY, writeSession } from "../shared/session/session";
+import { hasSession, NoSession, readToken, SESSION_KEY, writeSession } from "../shared/session/session";
 import { RefreshTokenStore } from "./refresh_token_store";
 
 const NOW = 1_700_000_000;
@@ -42,6 +42,17 @@ describe("checkRefreshToken", () => {
     expect(await store.checkRefreshToken()).toBe(true);
     expect(await store.getAccessToken()).toBe("tok");
     expect(store.refreshToken).toBeUndefined();
+  });
+
+  it.each([
+    ["no record", undefined],
+    ["a record that is not JSON", "not json"],
+  ])("with %s the token read fails, and the check answers false", async (_, text) => {
+    if (text !== undefined) localStorage.setItem(`CapacitorStorage.${SESSION_KEY}`, text);
+    const store = new RefreshTokenStore();
+    await expect(store.getAccessToken()).rejects.toBeInstanceOf(NoSession);
+    await expect(readToken()).rejects.toBeInstanceOf(NoSession);
+    expect(await store.checkRefreshToken()).toBe(false);
   });
 
   it("answers false for an empty token", async () => {

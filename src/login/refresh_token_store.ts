@@ -1,4 +1,4 @@
-import { nowSeconds, readSession } from "../shared/session/session";
+import { NoSession, nowSeconds, readSession, type SessionRecord } from "../shared/session/session";
 import { ErrorStore } from "../shared/store/error_store";
 import { observableStore, step } from "../shared/store/observable";
 import { LoginRepository } from "./login_repository";
@@ -16,7 +16,18 @@ export class RefreshTokenStore extends observableStore("_RefreshTokenStore", {
 
   /** True when the access token's lifetime has run out; its last second still counts. */
   async checkRefreshToken(): Promise<boolean> {
+    return this._check(await readSession());
+  }
+
+  /** Fails with NoSession when no record is stored or it is not JSON. */
+  async getAccessToken(): Promise<string | undefined> {
     const record = await readSession();
+    if (record === undefined) throw new NoSession();
+    this._check(record);
+    return this.accessToken;
+  }
+
+  private _check(record: SessionRecord | undefined): boolean {
     return step("_RefreshTokenStore.checkRefreshToken", () => {
       this.refreshToken = record?.refreshToken;
       const issuedTime = record?.issuedTime;
@@ -27,10 +38,5 @@ export class RefreshTokenStore extends observableStore("_RefreshTokenStore", {
       if (typeof issuedTime !== "number" || typeof expiresIn !== "number") return false;
       return issuedTime + expiresIn < nowSeconds();
     });
-  }
-
-  async getAccessToken(): Promise<string | undefined> {
-    await this.checkRefreshToken();
-    return this.accessToken;
   }
 }

@@ -25,9 +25,21 @@ export async function readSession(): Promise<SessionRecord | undefined> {
   }
 }
 
-/** The access token to send; undefined without a session, so the back end refuses the call. */
+/** An action needed the token, but no session record is stored or it cannot be read. */
+export class NoSession extends Error {
+  constructor() {
+    super("No readable session record");
+  }
+}
+
+/**
+ * The access token to send: the record's "token", undefined when the record has none. Fails with
+ * NoSession when no record is stored or it is not JSON, so no request goes out without it.
+ */
 export async function readToken(): Promise<string | undefined> {
-  const token = (await readSession())?.token;
+  const record = await readSession();
+  if (record === undefined) throw new NoSession();
+  const token = record.token;
   return token === undefined || token === null ? undefined : String(token);
 }
 

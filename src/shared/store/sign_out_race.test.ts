@@ -9,8 +9,8 @@ import { RouterStore } from "../../router/store/router_store";
 import { UsagesStore } from "../../usages/store/usages_store";
 import { CheckInternetConnection } from "../internet_connection";
 import { setLogSink } from "../platform/log";
-import { _resetPreferencesCache } from "../platform/preferences";
-import { writeSession } from "../session/session";
+import { _resetPreferencesCache, SharedPreferences } from "../platform/preferences";
+import { SESSION_KEY, writeSession } from "../session/session";
 import { _resetStores, clearCustomerData, lookup } from "./store_registry";
 
 setLogSink(() => {});
@@ -133,7 +133,7 @@ function holdRequests() {
   return { answers, sent };
 }
 
-describe.each(actions)("%s", (_name, make, act, _loading, failure) => {
+describe.each(actions)("%s", (_name, make, act, loading, failure) => {
   // A reply that was under way when the customer signed out must not land in the next
   // customer's stores: here it is an error, which would otherwise raise the failure flag.
   it("drops a reply that arrives after sign-out", async () => {
@@ -146,5 +146,23 @@ describe.each(actions)("%s", (_name, make, act, _loading, failure) => {
     answers[0](new Response('{"error":"late"}', { status: 500 }));
     await running;
     expect([store[failure] ?? false, store.errorStore.errorMessage]).toEqual([false, ""]);
+  });
+
+  // With no readable session the call would go out without Authorization: it ends as a
+  // failure instead, with no text to show, and the loading flag comes down.
+  it.each([
+    ["no session record", undefined],
+    ["a record that is not JSON", "{token:"],
+  ])("with %s sends nothing and ends as a failure", async (_case, text) => {
+    if (text !== undefined) void (await SharedPreferences.getInstance()).setString(SESSION_KEY, text);
+    const { sent } = holdRequests();
+    const store = make();
+    await act(store as never);
+    expect(sent).not.toHaveBeenCalled();
+    expect([store[failure], loading ? store[loading] : false, store.errorStore.errorMessage]).toEqual([
+      true,
+      false,
+      "",
+    ]);
   });
 });
