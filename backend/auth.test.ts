@@ -1,18 +1,19 @@
 import { describe, expect, it } from "vitest";
-import { hashPassword, verifyPassword } from "./auth.js";
+import { hashPassword, hashPasswordSync, verifyPassword } from "./auth.js";
 
 describe("password hashes", () => {
-  const stored = hashPassword("demo1234");
+  const stored = hashPasswordSync("demo1234");
 
-  it("verifies the right password and rejects others", () => {
-    expect(verifyPassword("demo1234", stored)).toBe(true);
-    expect(verifyPassword("demo1235", stored)).toBe(false);
-    expect(verifyPassword("", stored)).toBe(false);
+  it("verifies the right password and rejects others", async () => {
+    expect(await verifyPassword("demo1234", stored)).toBe(true);
+    expect(await verifyPassword("demo1235", stored)).toBe(false);
+    expect(await verifyPassword("", stored)).toBe(false);
+    expect(await verifyPassword("demo1234", await hashPassword("demo1234"))).toBe(true);
   });
 
-  it("salts each hash and names its parameters", () => {
+  it("salts each hash and names its parameters", async () => {
     expect(stored).toMatch(/^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/);
-    expect(hashPassword("demo1234")).not.toBe(stored);
+    expect(await hashPassword("demo1234")).not.toBe(stored);
     expect(stored).not.toContain("demo1234");
   });
 
@@ -22,7 +23,35 @@ describe("password hashes", () => {
     ["another scheme", stored.replace(/^scrypt/, "bcrypt")],
     ["truncated", stored.split("$").slice(0, 5).join("$")],
     ["absurd cost", stored.replace("$16384$", "$1073741824$")],
-  ])("is false for a stored value that is %s", (_case, value) => {
-    expect(verifyPassword("demo1234", value)).toBe(false);
+  ])("is false for a stored value that is %s", async (_case, value) => {
+    expect(await verifyPassword("demo1234", value)).toBe(false);
+  });
+});
+
+describe("hashing off the event loop", () => {
+  it("keeps the loop turning while many passwords are checked", async () => {
+    const stored = hashPasswordSync("demo1234");
+    let turns = 0;
+    let longest = 0;
+    let done = false;
+    let last = performance.now();
+    const tick = () => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+      turns++;
+      if (!done) setImmediate(tick);
+    };
+    setImmediate(tick);
+    const t0 = performance.now();
+    const results = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => verifyPassword(`guess${i}`, stored)),
+    );
+    const elapsed = performance.now() - t0;
+    done = true;
+    expect(results).toEqual(Array(8).fill(false));
+    // Run on the loop, one check alone would hold it for the whole of a hash (tens of ms).
+    expect(longest).toBeLessThan(elapsed / 4);
+    expect(turns).toBeGreaterThan(50);
   });
 });

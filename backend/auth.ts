@@ -1,4 +1,11 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import {
+  createHash,
+  randomBytes,
+  type ScryptOptions,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+} from "node:crypto";
 import type Database from "better-sqlite3";
 import type { FastifyRequest, preValidationAsyncHookHandler } from "fastify";
 import type { Context } from "./feature.js";
@@ -20,9 +27,40 @@ declare module "fastify" {
 const SCRYPT = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
-export function hashPassword(plain: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(plain, salt, KEY_LENGTH, SCRYPT);
+export const SERVICE_BUSY = "Service busy, please try again.";
+
+// Hashes run on libuv's thread pool (four threads by default). Two at a time leaves threads for
+// the rest of the pool and keeps a flood of sign-ins from taking every core from the readers;
+// past the queue bound a request is refused at once rather than held.
+const MAX_CONCURRENT_HASHES = 2;
+const MAX_QUEUED_HASHES = 200;
+let runningHashes = 0;
+const hashQueue: (() => void)[] = [];
+
+async function hashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (runningHashes < MAX_CONCURRENT_HASHES) runningHashes++;
+  else if (hashQueue.length >= MAX_QUEUED_HASHES) throw new HttpError(503, SERVICE_BUSY);
+  // A finished hash hands its slot straight to the next in line.
+  else await new Promise<void>((resolve) => hashQueue.push(resolve));
+  try {
+    return await work();
+  } finally {
+    const next = hashQueue.shift();
+    if (next) next();
+    else runningHashes--;
+  }
+}
+
+function scryptAsync(plain: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  return hashSlot(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(plain, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+  );
+}
+
+function encode(salt: Buffer, hash: Buffer): string {
   return [
     "scrypt",
     SCRYPT.N,
@@ -33,10 +71,29 @@ export function hashPassword(plain: string): string {
   ].join("$");
 }
 
-/** False for a missing hash (a customer who has not set a password yet) or any malformed one. */
-export function verifyPassword(plain: string, stored: string | null | undefined): boolean {
-  const parts = stored?.split("$");
-  if (parts?.length !== 6 || parts[0] !== "scrypt") return false;
+export async function hashPassword(plain: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encode(salt, await scryptAsync(plain, salt, KEY_LENGTH, SCRYPT));
+}
+
+/** For seeding at start-up only, before the server answers anyone. */
+export function hashPasswordSync(plain: string): string {
+  const salt = randomBytes(16);
+  return encode(salt, scryptSync(plain, salt, KEY_LENGTH, SCRYPT));
+}
+
+// Checked in place of a missing hash, so an unknown username or a customer without a password
+// costs the same hash as a real one and answers in the same time.
+const STAND_IN = hashPasswordSync(randomBytes(12).toString("base64url"));
+
+/**
+ * False for a missing hash (a customer who has not set a password yet) or any malformed one;
+ * a missing one still costs a full hash.
+ */
+export async function verifyPassword(plain: string, stored: string | null | undefined): Promise<boolean> {
+  const real = stored !== null && stored !== undefined;
+  const parts = (real ? stored : STAND_IN).split("$");
+  if (parts.length !== 6 || parts[0] !== "scrypt") return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
   if (![N, r, p].every(Number.isSafeInteger) || N > 1 << 20 || r > 32 || p > 16) return false;
   const salt = Buffer.from(parts[4], "base64url");
@@ -44,12 +101,15 @@ export function verifyPassword(plain: string, stored: string | null | undefined)
   if (expected.length === 0) return false;
   let actual: Buffer;
   try {
-    actual = scryptSync(plain, salt, expected.length, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 });
+    actual = await scryptAsync(plain, salt, expected.length, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 });
   } catch {
     return false;
   }
-  return timingSafeEqual(actual, expected);
+  return timingSafeEqual(actual, expected) && real;
 }
+
+/** True for a password made only of spaces, invisible format marks and control characters. */
+export const isBlankPassword = (password: string): boolean => /^[\s\p{Z}\p{Cc}\p{Cf}]*$/u.test(password);
 
 export function hashToken(token: string): string {
   return createHash("sha256").update(token).digest("hex");
@@ -57,6 +117,8 @@ export function hashToken(token: string): string {
 
 export const ACCESS_TOKEN_SECONDS = 3600;
 export const REFRESH_TOKEN_SECONDS = 30 * 24 * 3600;
+/** Sessions a customer may hold at once; signing in past this ends the oldest. */
+export const MAX_SESSIONS = 20;
 
 export interface TokenReply {
   token_type: "Bearer";
@@ -78,6 +140,18 @@ export function issueTokens(ctx: Context, customerId: number): TokenReply {
     ctx.db.prepare("DELETE FROM tokens WHERE customer_id = ? AND expires_at <= ?").run(customerId, now);
     insert.run(hashToken(access), customerId, "access", now + ACCESS_TOKEN_SECONDS * 1000);
     insert.run(hashToken(refresh), customerId, "refresh", now + REFRESH_TOKEN_SECONDS * 1000);
+    // Live ones too: a flood of right sign-ins keeps only the newest sessions.
+    ctx.db
+      .prepare(
+        `DELETE FROM tokens WHERE customer_id = @id AND token_hash NOT IN (
+           SELECT token_hash FROM tokens WHERE customer_id = @id AND kind = 'access'
+           ORDER BY expires_at DESC LIMIT @keep
+         ) AND token_hash NOT IN (
+           SELECT token_hash FROM tokens WHERE customer_id = @id AND kind = 'refresh'
+           ORDER BY expires_at DESC LIMIT @keep
+         )`,
+      )
+      .run({ id: customerId, keep: MAX_SESSIONS });
   })();
   return {
     token_type: "Bearer",
@@ -89,16 +163,31 @@ export function issueTokens(ctx: Context, customerId: number): TokenReply {
 
 export const UNAUTHORIZED = "Unauthorized, please login again";
 
+const bearerToken = (request: FastifyRequest): string | undefined =>
+  /^Bearer +(\S+)\s*$/i.exec(request.headers.authorization ?? "")?.[1];
+
+/** Ends every session of the customer but the one whose access token made this request. */
+export function endOtherSessions(
+  ctx: Pick<Context, "db">,
+  customerId: number,
+  request: FastifyRequest,
+): void {
+  const token = bearerToken(request);
+  ctx.db
+    .prepare("DELETE FROM tokens WHERE customer_id = ? AND token_hash IS NOT ?")
+    .run(customerId, token === undefined ? null : hashToken(token));
+}
+
 export function makeRequireCustomer(ctx: Pick<Context, "db" | "clock">): preValidationAsyncHookHandler {
   // Prepared on first use: the context exists before the migrations have made the table.
   let find: Database.Statement<[string, number], Customer> | undefined;
   return async function requireCustomer(request: FastifyRequest) {
-    const match = /^Bearer +(\S+)\s*$/i.exec(request.headers.authorization ?? "");
+    const token = bearerToken(request);
     find ??= ctx.db.prepare<[string, number], Customer>(
       `SELECT c.id, c.username FROM tokens t JOIN customers c ON c.id = t.customer_id
        WHERE t.token_hash = ? AND t.kind = 'access' AND t.expires_at > ?`,
     );
-    const customer = match ? find.get(hashToken(match[1]), ctx.clock.now()) : undefined;
+    const customer = token ? find.get(hashToken(token), ctx.clock.now()) : undefined;
     if (!customer) throw new HttpError(401, UNAUTHORIZED);
     request.customer = { id: customer.id, username: customer.username };
   };

@@ -5,17 +5,20 @@ import { afterEach, describe, expect, it } from "vitest";
 import { migrate, openDatabase } from "./db.js";
 import type { Context, Db, Feature } from "./feature.js";
 import { core } from "./features/core.js";
+import { makeSignInLimits } from "./limits.js";
 import { loadSettings } from "./settings.js";
 
 let dir: string;
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
+const clock = { now: () => 1_700_000_000_000 };
 const context = (db: Db): Context => ({
   db,
   settings: loadSettings({}),
-  clock: { now: () => 1_700_000_000_000 },
+  clock,
   log: () => {},
   requireCustomer: async () => {},
+  limits: makeSignInLimits(db, clock),
 });
 
 // Reopens the file database as a restart would, running the given features on it.
@@ -59,7 +62,7 @@ describe("migrations and seeds", () => {
 
     db = start(path, [grown]);
     expect(count(db, "SELECT count(*) FROM customers")).toBe(4);
-    expect(count(db, "SELECT count(*) FROM schema_migrations")).toBe(2);
+    expect(count(db, "SELECT count(*) FROM schema_migrations")).toBe(core.migrations.length + 1);
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
     expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
     db.close();

@@ -7,6 +7,7 @@ import type {
   preValidationAsyncHookHandler,
   RawServerDefault,
 } from "fastify";
+import type { SignInLimits } from "./limits.js";
 import type { Settings } from "./settings.js";
 
 export type Db = Database.Database;
@@ -41,6 +42,8 @@ export interface Context {
    * before the schema check, so a caller without a token learns nothing about the input.
    */
   requireCustomer: preValidationAsyncHookHandler;
+  /** Counts wrong passwords and codes per username, per address and per both. */
+  limits: SignInLimits;
 }
 
 export interface Feature {

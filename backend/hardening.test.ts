@@ -198,8 +198,8 @@ function tableState(ctx: Context) {
     .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
     .all()
     .map((t) => t.name);
-  // login_failures legitimately grows while the corpus signs in wrongly; tokens with each sign-in.
-  const counted = tables.filter((t) => !["login_failures", "tokens", "line_counters"].includes(t));
+  // sign_in_limits legitimately grows while the corpus signs in wrongly; tokens with each sign-in.
+  const counted = tables.filter((t) => !["sign_in_limits", "tokens", "line_counters"].includes(t));
   const counts = Object.fromEntries(
     counted.map((t) => [t, ctx.db.prepare(`SELECT COUNT(*) AS n FROM "${t}"`).pluck().get()]),
   );

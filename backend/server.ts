@@ -15,6 +15,7 @@ import { allowOrigins, isAssetPath, pagePolicy, registerCompression, setCacheCon
 import type { Clock, Context, Feature } from "./feature.js";
 import { features as allFeatures } from "./features/index.js";
 import { HttpError } from "./http.js";
+import { makeSignInLimits } from "./limits.js";
 import type { Settings } from "./settings.js";
 
 export { formText, HttpError, sendError } from "./http.js";
@@ -67,14 +68,28 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const clock = options.clock ?? { now: () => Date.now() };
   const log = options.log ?? ((line: string) => console.log(line));
   const db = openDatabase(settings.dbPath);
-  const ctx: Context = { db, settings, clock, log, requireCustomer: makeRequireCustomer({ db, clock }) };
+  const limits = makeSignInLimits(db, clock);
+  const ctx: Context = {
+    db,
+    settings,
+    clock,
+    log,
+    requireCustomer: makeRequireCustomer({ db, clock }),
+    limits,
+  };
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // Fastify takes a hop count too, though its types leave numbers out.
+    trustProxy: settings.trustProxy as boolean | string,
+  });
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   // Filled in by the bearer check on the routes that have one.
   app.decorateRequest("customer", null as unknown as Customer);
   if (options.onRoute) app.addHook("onRoute", options.onRoute);
   app.addHook("onClose", async () => {
+    limits.close();
     db.close();
   });
 

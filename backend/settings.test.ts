@@ -14,6 +14,7 @@ describe("settings", () => {
       paymentGateways: "khalti,esewa",
       demoCode: undefined,
       quiet: false,
+      trustProxy: false,
     });
     expect(DEV_API_KEY).toMatch(/^[a-z0-9]{64}$/);
     expect(isAbsolute(s.distDir)).toBe(true);
@@ -29,5 +30,21 @@ describe("settings", () => {
     });
     expect(s).toMatchObject({ port: 0, dbPath: ":memory:", demoCode: "123456", quiet: true });
     expect(() => loadSettings({ PORT: "eighty" })).toThrow(/PORT/);
+  });
+
+  it.each([
+    ["", false],
+    ["0", false],
+    ["false", false],
+    ["true", true],
+    ["1", 1],
+    ["127.0.0.1, 10.0.0.0/8", "127.0.0.1, 10.0.0.0/8"],
+    ["fd00::/8", "fd00::/8"],
+  ])("reads SELFCARE_TRUST_PROXY %j as %j", (value, trust) => {
+    expect(loadSettings({ SELFCARE_TRUST_PROXY: value }).trustProxy).toEqual(trust);
+  });
+
+  it("refuses a SELFCARE_TRUST_PROXY it cannot read, naming it", () => {
+    expect(() => loadSettings({ SELFCARE_TRUST_PROXY: "yes please" })).toThrow(/SELFCARE_TRUST_PROXY/);
   });
 });

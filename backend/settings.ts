@@ -27,6 +27,20 @@ export interface Settings {
   routerRefreshMs: number;
   /** Origins whose pages may call the API (a web build with VITE_API_HOST); none: same origin only. */
   corsOrigins: string[];
+  /**
+   * Whom to believe for X-Forwarded-For (Fastify's trustProxy): false reads the socket's address,
+   * a number that many proxy hops, a text the listed proxy addresses or ranges, true any sender.
+   */
+  trustProxy: boolean | number | string;
+}
+
+function trustProxy(value: string | undefined): boolean | number | string {
+  const v = (value ?? "").trim();
+  if (v === "" || v === "0" || v === "false") return false;
+  if (v === "true") return true;
+  if (/^\d+$/.test(v)) return Number(v);
+  if (/^[\d.:a-fA-F/, ]+$/.test(v)) return v;
+  throw new Error(`SELFCARE_TRUST_PROXY must be a hop count or a list of proxy addresses, got "${value}"`);
 }
 
 type Env = Record<string, string | undefined>;
@@ -58,5 +72,6 @@ export function loadSettings(env: Env = process.env): Settings {
       .map((o) => o.trim())
       .filter(Boolean)
       .map((o) => originOf(o, "SELFCARE_CORS_ORIGINS")),
+    trustProxy: trustProxy(env.SELFCARE_TRUST_PROXY),
   };
 }

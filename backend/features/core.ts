@@ -1,6 +1,7 @@
 import Type from "typebox";
-import { hashPassword } from "../auth.js";
+import { hashPasswordSync } from "../auth.js";
 import type { Feature } from "../feature.js";
+import { LIMITS_MIGRATION } from "../limits.js";
 import { NoQuery, replies } from "../schema.js";
 
 const AppInfo = Type.Object({
@@ -33,13 +34,14 @@ export const core: Feature = {
         CREATE INDEX tokens_customer ON tokens(customer_id);
       `,
     },
+    { name: "002_sign_in_limits", sql: LIMITS_MIGRATION },
   ],
 
   seed(db, ctx) {
     const insert = db.prepare("INSERT INTO customers (username, password_hash, created_at) VALUES (?, ?, ?)");
     const now = ctx.clock.now();
-    insert.run("demo", hashPassword("demo1234"), now);
-    insert.run("grace", hashPassword("grace1234"), now);
+    insert.run("demo", hashPasswordSync("demo1234"), now);
+    insert.run("grace", hashPasswordSync("grace1234"), now);
     insert.run("newuser", null, now);
   },
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { FAILURE_WINDOW_MS } from "../limits.js";
 import { KEY, multipart, type TestServer, testServer } from "../test_helpers.js";
 import {
-  ATTEMPT_WINDOW_MS,
+  BLANK_PASSWORD,
   CODE_LIFETIME_MS,
   EXPIRED_CODE,
   login,
@@ -152,6 +153,12 @@ describe("verification code and new password", () => {
   it.each([
     ["a wrong code", { code: "000000", password: "long enough" }, WRONG_CODE],
     ["a short password", { code: "123456", password: "short" }, "Password must be at least 8 characters"],
+    ["a password of only spaces", { code: "123456", password: "         " }, BLANK_PASSWORD],
+    [
+      "a password of only controls",
+      { code: "123456", password: "\u0000\u0001\u0002\u0003\u200b\u200e\t\n" },
+      BLANK_PASSWORD,
+    ],
     [
       "no code issued to another user",
       { username: "demo", code: "123456", password: "long enough" },
@@ -181,7 +188,7 @@ describe("attempt limit", () => {
     // Other usernames are not affected.
     expect((await post("login", { username: "grace", password: "grace1234" })).statusCode).toBe(200);
 
-    server.clock.t += ATTEMPT_WINDOW_MS - 5000;
+    server.clock.t += FAILURE_WINDOW_MS - 5000;
     expect((await post("login", { username: "demo", password: "demo1234" })).statusCode).toBe(200);
   });
 

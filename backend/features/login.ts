@@ -1,19 +1,24 @@
 import { randomInt } from "node:crypto";
 import type { FastifyRequest } from "fastify";
-import { hashPassword, issueTokens, verifyPassword } from "../auth.js";
+import { hashPassword, isBlankPassword, issueTokens, verifyPassword } from "../auth.js";
 import type { Context, Feature } from "../feature.js";
 import { formText, HttpError } from "../http.js";
+import { clientAddress } from "../limits.js";
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
-export const ATTEMPT_WINDOW_MS = 15 * 60 * 1000;
-export const MAX_ATTEMPTS = 5;
+/** A new code is sent only this long after the last; until then the one sent stays the one. */
+export const CODE_COOLDOWN_MS = 60 * 1000;
 export const MIN_PASSWORD_LENGTH = 8;
+export const MAX_USERNAME_LENGTH = 64;
 
-export const TOO_MANY_ATTEMPTS = "Too many attempts, please try again later.";
+export { TOO_MANY_ATTEMPTS } from "../limits.js";
 export const WRONG_CREDENTIALS = "Invalid username or password";
 export const UNKNOWN_USERNAME = "Invalid username";
 export const WRONG_CODE = "Invalid verification code";
 export const EXPIRED_CODE = "Verification code has expired, please request a new one";
+export const LONG_USERNAME = `Username must be at most ${MAX_USERNAME_LENGTH} characters`;
+export const SHORT_PASSWORD = `Password must be at least ${MIN_PASSWORD_LENGTH} characters`;
+export const BLANK_PASSWORD = "Password must not be only spaces or control characters";
 
 interface CustomerRow {
   id: number;
@@ -30,11 +35,13 @@ function required(request: FastifyRequest, ...names: string[]): string[] {
   const values = names.map((name) => formText(request, name) ?? "");
   const missing = names.filter((_, i) => values[i] === "");
   if (missing.length > 0) throw new HttpError(400, `Please fill ${missing.join(" and ")}`);
+  // Counted by characters as typed; also keeps over-long names out of the limit table.
+  if ([...values[0]].length > MAX_USERNAME_LENGTH) throw new HttpError(400, LONG_USERNAME);
   return values;
 }
 
 function makeLogin(ctx: Context) {
-  const { db, clock } = ctx;
+  const { db, clock, limits } = ctx;
   const findCustomer = db.prepare<[string], CustomerRow>(
     "SELECT id, password_hash FROM customers WHERE username = ?",
   );
@@ -47,62 +54,74 @@ function makeLogin(ctx: Context) {
   );
   const deleteCode = db.prepare<[number]>("DELETE FROM verification_codes WHERE customer_id = ?");
   const setPassword = db.prepare<[string, number]>("UPDATE customers SET password_hash = ? WHERE id = ?");
-  const countFailures = db.prepare<[string, number], { n: number }>(
-    "SELECT COUNT(*) AS n FROM login_failures WHERE username = ? AND at > ?",
-  );
-  const addFailure = db.prepare<[string, number]>("INSERT INTO login_failures (username, at) VALUES (?, ?)");
-  const pruneFailures = db.prepare<[number]>("DELETE FROM login_failures WHERE at <= ?");
-  const clearFailures = db.prepare<[string]>("DELETE FROM login_failures WHERE username = ?");
 
   return {
-    find(username: string): CustomerRow | undefined {
-      return findCustomer.get(username);
-    },
-
-    customer(username: string): CustomerRow {
+    /** The username step must tell whether the name exists; a miss still counts against the address. */
+    customer(username: string, address: string): CustomerRow {
+      limits.refuseLocked(username, address);
       const row = findCustomer.get(username);
-      if (!row) throw new HttpError(404, UNKNOWN_USERNAME);
+      if (!row) {
+        limits.failed(username, address);
+        throw new HttpError(404, UNKNOWN_USERNAME);
+      }
       return row;
     },
 
-    /** Refuses while the username has used up its wrong attempts in the current window. */
-    guard(username: string): void {
-      const now = clock.now();
-      pruneFailures.run(now - ATTEMPT_WINDOW_MS);
-      if (countFailures.get(username, now - ATTEMPT_WINDOW_MS)!.n >= MAX_ATTEMPTS) {
-        throw new HttpError(429, TOO_MANY_ATTEMPTS);
+    /** The customer's id when the password is right; an unknown name costs the same hash. */
+    async checkPassword(username: string, password: string, address: string): Promise<number> {
+      await limits.admit(username, address);
+      const customer = findCustomer.get(username);
+      if (!(await verifyPassword(password, customer?.password_hash)) || !customer) {
+        limits.failed(username, address);
+        throw new HttpError(401, WRONG_CREDENTIALS);
       }
+      limits.succeeded(username, address);
+      return customer.id;
     },
 
-    recordFailure(username: string): void {
-      addFailure.run(username, clock.now());
-    },
-
-    succeeded(username: string): void {
-      clearFailures.run(username);
-    },
-
-    issueCode(customerId: number, username: string): void {
+    /** Sends a code unless one was sent within the cool-down, which the customer then still holds. */
+    async sendCode(customerId: number, username: string, address: string): Promise<void> {
+      const now = clock.now();
+      const last = findCode.get(customerId);
+      if (last && last.expires_at > now && last.expires_at - CODE_LIFETIME_MS > now - CODE_COOLDOWN_MS)
+        return;
+      limits.takeCode(username, address);
       const code = ctx.settings.demoCode ?? String(randomInt(0, 1_000_000)).padStart(6, "0");
-      saveCode.run(customerId, hashPassword(code), clock.now() + CODE_LIFETIME_MS);
+      saveCode.run(customerId, await hashPassword(code), clock.now() + CODE_LIFETIME_MS);
       // Stands in for the text message the provider would send.
       ctx.log(`verification code for ${username}: ${code}`);
     },
 
-    checkCode(username: string, customerId: number, code: string): void {
-      const row = findCode.get(customerId);
-      if (!row || !verifyPassword(code, row.code_hash)) {
-        addFailure.run(username, clock.now());
+    /**
+     * The customer's id when the code is right. An unknown name, a customer without a code and
+     * a wrong code give the same answer after the same hash.
+     */
+    async checkCode(username: string, code: string, address: string): Promise<number> {
+      await limits.admit(username, address);
+      const customer = findCustomer.get(username);
+      const row = customer ? findCode.get(customer.id) : undefined;
+      if (!(await verifyPassword(code, row?.code_hash)) || !customer || !row) {
+        limits.failed(username, address);
         throw new HttpError(400, WRONG_CODE);
       }
       if (row.expires_at <= clock.now()) throw new HttpError(400, EXPIRED_CODE);
+      return customer.id;
     },
 
-    setPassword(customerId: number, password: string): void {
+    async setPassword(
+      customerId: number,
+      username: string,
+      password: string,
+      address: string,
+    ): Promise<void> {
+      if (password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, SHORT_PASSWORD);
+      if (isBlankPassword(password)) throw new HttpError(400, BLANK_PASSWORD);
+      const hash = await hashPassword(password);
       db.transaction(() => {
-        setPassword.run(hashPassword(password), customerId);
+        setPassword.run(hash, customerId);
         deleteCode.run(customerId);
       })();
+      limits.succeeded(username, address);
     },
   };
 }
@@ -125,6 +144,8 @@ export const login: Feature = {
         CREATE INDEX login_failures_username ON login_failures(username, at);
       `,
     },
+    // Counted with the other sign-in limits now.
+    { name: "002_drop_failures", sql: "DROP TABLE login_failures;" },
   ],
 
   routes(app, ctx) {
@@ -132,43 +153,30 @@ export const login: Feature = {
 
     app.post("/login-username", async (request) => {
       const [username] = required(request, "username");
-      const customer = auth.customer(username);
+      const customer = auth.customer(username, clientAddress(request));
       if (customer.password_hash !== null) return { nextscreen: "password" };
-      auth.issueCode(customer.id, username);
+      await auth.sendCode(customer.id, username, clientAddress(request));
       return { nextscreen: "verification_code" };
     });
 
     app.post("/login", async (request) => {
       const [username, password] = required(request, "username", "password");
-      auth.guard(username);
-      const customer = auth.find(username);
       // One answer for an unknown name and a wrong password, so guessing names learns nothing here.
-      if (!customer || !verifyPassword(password, customer.password_hash)) {
-        auth.recordFailure(username);
-        throw new HttpError(401, WRONG_CREDENTIALS);
-      }
-      auth.succeeded(username);
-      return issueTokens(ctx, customer.id);
+      const customerId = await auth.checkPassword(username, password, clientAddress(request));
+      return issueTokens(ctx, customerId);
     });
 
     app.post("/login-verify-code", async (request) => {
       const [username, code] = required(request, "username", "code");
-      auth.guard(username);
-      const customer = auth.customer(username);
-      auth.checkCode(username, customer.id, code);
+      await auth.checkCode(username, code, clientAddress(request));
       return { verify: "Verification code is valid" };
     });
 
     app.post("/login-set-password", async (request) => {
       const [username, code, password] = required(request, "username", "code", "password");
-      auth.guard(username);
-      const customer = auth.customer(username);
-      auth.checkCode(username, customer.id, code);
-      if (password.length < MIN_PASSWORD_LENGTH) {
-        throw new HttpError(400, `Password must be at least ${MIN_PASSWORD_LENGTH} characters`);
-      }
-      auth.setPassword(customer.id, password);
-      auth.succeeded(username);
+      const address = clientAddress(request);
+      const customerId = await auth.checkCode(username, code, address);
+      await auth.setPassword(customerId, username, password, address);
       return { set_password: "Password set successfully" };
     });
   },

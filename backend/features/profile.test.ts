@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { issueTokens } from "../auth.js";
 import { daysBetween } from "../days.js";
+import { FAILURE_WINDOW_MS, MAX_PAIR_FAILURES } from "../limits.js";
 import { KEY, multipart, type TestServer, testServer } from "../test_helpers.js";
-import { login } from "./login.js";
+import { login, TOO_MANY_ATTEMPTS } from "./login.js";
 import {
+  BLANK_NEW_PASSWORD,
   MISSING_PASSWORD,
   PASSWORD_CHANGED,
   profile,
@@ -33,15 +35,24 @@ async function getProfile(username: string) {
   return reply.json();
 }
 
-async function changePassword(username: string, fields: Record<string, string>) {
+async function changePassword(username: string, fields: Record<string, string>, token = tokenFor(username)) {
   const { body, headers } = await multipart(fields);
   return server.app.inject({
     method: "POST",
     url: `/api/v1/customer/change-password?${KEY}`,
     payload: body,
-    headers: { ...headers, authorization: `Bearer ${tokenFor(username)}` },
+    headers: { ...headers, authorization: `Bearer ${token}` },
   });
 }
+
+const profileStatus = async (token: string) =>
+  (
+    await server.app.inject({
+      method: "GET",
+      url: `/api/v1/customer/get-profile?${KEY}`,
+      headers: { authorization: `Bearer ${token}` },
+    })
+  ).statusCode;
 
 describe("get-profile", () => {
   it("answers every member with its JSON type and the days left of the plan", async () => {
@@ -113,6 +124,8 @@ describe("change-password", () => {
     [{ old_password: "wrong-one", new_password: "newpass123" }, WRONG_OLD_PASSWORD],
     [{ old_password: "demo1234", new_password: "short" }, SHORT_PASSWORD],
     [{ old_password: "demo1234" }, MISSING_PASSWORD],
+    [{ old_password: "demo1234", new_password: "        " }, BLANK_NEW_PASSWORD],
+    [{ old_password: "demo1234", new_password: "\t\u0001\u200b\u00a0\u3000\r\n\u2028" }, BLANK_NEW_PASSWORD],
   ])("refuses %j", async (fields, error) => {
     server = await testServer([login, profile]);
     const reply = await changePassword("demo", fields);
@@ -139,5 +152,59 @@ describe("change-password", () => {
     expect(await signIn("brandnew99")).toBe(200);
     expect(await signIn("demo1234")).not.toBe(200);
     expect(server.lines.join("\n")).not.toContain("brandnew99");
+  });
+
+  it("limits wrong old passwords like sign-in failures, even with the right one after", async () => {
+    server = await testServer([login, profile]);
+    const token = tokenFor("demo");
+    const statuses: number[] = [];
+    for (let i = 0; i < MAX_PAIR_FAILURES + 3; i++) {
+      statuses.push(
+        (await changePassword("demo", { old_password: `guess${i}`, new_password: "x".repeat(9) }, token))
+          .statusCode,
+      );
+    }
+    expect(statuses).toEqual([...Array(MAX_PAIR_FAILURES).fill(400), 429, 429, 429]);
+    const right = await changePassword(
+      "demo",
+      { old_password: "demo1234", new_password: "brandnew99" },
+      token,
+    );
+    expect(right.json()).toEqual({ error: TOO_MANY_ATTEMPTS });
+    server.clock.t += FAILURE_WINDOW_MS;
+    expect(
+      (await changePassword("demo", { old_password: "demo1234", new_password: "brandnew99" }, token))
+        .statusCode,
+    ).toBe(200);
+  });
+
+  it("ends the customer's other sessions and keeps the one that made the change", async () => {
+    server = await testServer([login, profile]);
+    const [mine, phone, tablet, grace] = [
+      tokenFor("demo"),
+      tokenFor("demo"),
+      tokenFor("demo"),
+      tokenFor("grace"),
+    ];
+    for (const t of [mine, phone, tablet, grace]) expect(await profileStatus(t)).toBe(200);
+    const reply = await changePassword(
+      "demo",
+      { old_password: "demo1234", new_password: "brandnew99" },
+      mine,
+    );
+    expect(reply.statusCode).toBe(200);
+    expect(await profileStatus(mine)).toBe(200);
+    expect(await profileStatus(phone)).toBe(401);
+    expect(await profileStatus(tablet)).toBe(401);
+    // Another customer's session is not theirs to end.
+    expect(await profileStatus(grace)).toBe(200);
+  });
+
+  it("a refused change ends no session", async () => {
+    server = await testServer([login, profile]);
+    const [mine, other] = [tokenFor("demo"), tokenFor("demo")];
+    await changePassword("demo", { old_password: "wrong-one", new_password: "brandnew99" }, mine);
+    await changePassword("demo", { old_password: "demo1234", new_password: "short" }, mine);
+    expect(await profileStatus(other)).toBe(200);
   });
 });

@@ -1,14 +1,17 @@
+import type { FastifyRequest } from "fastify";
 import Type from "typebox";
-import { hashPassword, verifyPassword } from "../auth.js";
+import { endOtherSessions, hashPassword, isBlankPassword, verifyPassword } from "../auth.js";
 import { addDays, daysBetween, isoDay } from "../days.js";
 import type { Db, Feature } from "../feature.js";
 import { formText, HttpError } from "../http.js";
+import { clientAddress } from "../limits.js";
 import { NoQuery, Nullable, replies } from "../schema.js";
 
 export const WRONG_OLD_PASSWORD = "Old password is incorrect";
 export const SHORT_PASSWORD = "New password must be at least 8 characters";
 export const MISSING_PASSWORD = "Old and new password are required";
 export const PASSWORD_CHANGED = "Password changed successfully";
+export const BLANK_NEW_PASSWORD = "New password must not be only spaces or control characters";
 export const MIN_PASSWORD_LENGTH = 8;
 
 const Text = Nullable(Type.String());
@@ -261,17 +264,32 @@ export const profile: Feature = {
       },
     );
 
-    app.post("/change-password", { preValidation: ctx.requireCustomer }, async (request) => {
-      const id = request.customer.id;
-      const oldPassword = formText(request, "old_password");
-      const newPassword = formText(request, "new_password");
-      if (!oldPassword || !newPassword) throw new HttpError(400, MISSING_PASSWORD);
-      if (!verifyPassword(oldPassword, passwordOf.get(id)?.password_hash)) {
+    /** A stolen token must not become a way to guess the password: wrong ones count as at sign-in. */
+    async function changePassword(request: FastifyRequest, oldPassword: string, newPassword: string) {
+      const { id, username } = request.customer;
+      const address = clientAddress(request);
+      await ctx.limits.admit(username, address);
+      if (!(await verifyPassword(oldPassword, passwordOf.get(id)?.password_hash))) {
+        ctx.limits.failed(username, address);
         throw new HttpError(400, WRONG_OLD_PASSWORD);
       }
       if (newPassword.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, SHORT_PASSWORD);
-      setPassword.run(hashPassword(newPassword), id);
+      if (isBlankPassword(newPassword)) throw new HttpError(400, BLANK_NEW_PASSWORD);
+      const hash = await hashPassword(newPassword);
+      ctx.db.transaction(() => {
+        setPassword.run(hash, id);
+        // Whoever else holds a session of this customer is signed out; this one goes on.
+        endOtherSessions(ctx, id, request);
+      })();
+      ctx.limits.succeeded(username, address);
       ctx.log(`password changed for customer ${id}`);
+    }
+
+    app.post("/change-password", { preValidation: ctx.requireCustomer }, async (request) => {
+      const oldPassword = formText(request, "old_password");
+      const newPassword = formText(request, "new_password");
+      if (!oldPassword || !newPassword) throw new HttpError(400, MISSING_PASSWORD);
+      await changePassword(request, oldPassword, newPassword);
       return { message: PASSWORD_CHANGED };
     });
   },

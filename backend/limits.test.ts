@@ -1,0 +1,283 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { LONG_USERNAME, login, TOO_MANY_ATTEMPTS, WRONG_CODE, WRONG_CREDENTIALS } from "./features/login.js";
+import {
+  addressKey,
+  CODE_WINDOW_MS,
+  FAILURE_WINDOW_MS,
+  MAX_ADDRESS_FAILURES,
+  MAX_CODES_PER_ADDRESS,
+  MAX_CODES_PER_USER,
+  MAX_LIMIT_ROWS,
+  MAX_PAIR_FAILURES,
+  USER_FREE_FAILURES,
+} from "./limits.js";
+import { KEY, multipart, type TestServer, testServer } from "./test_helpers.js";
+
+let server: TestServer;
+afterEach(async () => {
+  await server?.app.close();
+});
+
+const CUSTOMER = "198.51.100.7";
+
+async function post(
+  path: string,
+  fields: Record<string, string>,
+  from = "203.0.113.9",
+  headers: Record<string, string> = {},
+) {
+  const form = await multipart(fields);
+  const reply = await server.app.inject({
+    method: "POST",
+    url: `/api/v1/customer/${path}?${KEY}`,
+    payload: form.body,
+    headers: { ...form.headers, ...headers },
+    remoteAddress: from,
+  });
+  return { status: reply.statusCode, error: (reply.json() as { error?: string }).error, reply };
+}
+
+const signIn = (username: string, password: string, from?: string) =>
+  post("login", { username, password }, from);
+
+const codesPrinted = (username: string) =>
+  server.lines.filter((l) => l.startsWith(`verification code for ${username}:`));
+
+function addCustomersWithoutPassword(count: number): string[] {
+  const names = Array.from({ length: count }, (_, i) => `fresh${i}`);
+  const insert = server.ctx.db.prepare("INSERT INTO customers (username, created_at) VALUES (?, 0)");
+  for (const name of names) insert.run(name);
+  return names;
+}
+
+describe("client address", () => {
+  it.each([
+    ["203.0.113.9", "203.0.113.9"],
+    ["::ffff:203.0.113.9", "203.0.113.9"],
+    ["2001:db8:1:2:3:4:5:6", "2001:db8:1:2::/64"],
+    ["2001:db8:1:2::99", "2001:db8:1:2::/64"],
+    ["2001:0db8:0001:0002:ffff::1", "2001:db8:1:2::/64"],
+    ["2001:db8::1", "2001:db8:0:0::/64"],
+    ["::1", "0:0:0:0::/64"],
+    ["fe80::1%eth0", "fe80:0:0:0::/64"],
+  ])("%s counts as %s", (ip, key) => {
+    expect(addressKey(ip)).toBe(key);
+  });
+});
+
+describe("limits per address", { timeout: 30_000 }, () => {
+  it("stops one address guessing across many usernames, but not the customer elsewhere", async () => {
+    server = await testServer([login]);
+    const statuses: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      // Known and unknown names alike, a few passwords each.
+      const username = i % 4 === 0 ? "grace" : `user${Math.floor(i / 2)}`;
+      statuses.push((await signIn(username, `password${i % 3}`)).status);
+    }
+    expect(statuses.slice(0, MAX_ADDRESS_FAILURES)).toEqual(Array(MAX_ADDRESS_FAILURES).fill(401));
+    expect(new Set(statuses.slice(MAX_ADDRESS_FAILURES))).toEqual(new Set([429]));
+    // The address is refused whatever it sends, the username step and the right password included.
+    expect(await signIn("demo", "demo1234")).toMatchObject({ status: 429, error: TOO_MANY_ATTEMPTS });
+    expect((await post("login-username", { username: "demo" })).status).toBe(429);
+    // Customers signing in from elsewhere, grace among them, are not held up.
+    expect((await signIn("demo", "demo1234", CUSTOMER)).status).toBe(200);
+    expect((await signIn("grace", "grace1234", "192.0.2.44")).status).toBe(200);
+    server.clock.t += FAILURE_WINDOW_MS;
+    expect((await signIn("demo", "demo1234")).status).toBe(200);
+  });
+
+  it("counts an IPv6 client by its /64", async () => {
+    server = await testServer([login]);
+    for (let i = 0; i < MAX_ADDRESS_FAILURES; i++) {
+      expect((await signIn(`user${i}`, "guess", `2001:db8:aa:1::${(i + 1).toString(16)}`)).status).toBe(401);
+    }
+    expect((await signIn("demo", "demo1234", "2001:db8:aa:1:ffff::1")).status).toBe(429);
+    expect((await signIn("demo", "demo1234", "2001:db8:aa:2::1")).status).toBe(200);
+  });
+
+  it("reads X-Forwarded-For only when SELFCARE_TRUST_PROXY says so", async () => {
+    const flood = async () => {
+      for (let i = 0; i < MAX_ADDRESS_FAILURES; i++) {
+        await post("login", { username: `user${i}`, password: "guess" }, "127.0.0.1", {
+          "x-forwarded-for": `192.0.2.${i + 1}`,
+        });
+      }
+      return post("login", { username: "demo", password: "demo1234" }, "127.0.0.1", {
+        "x-forwarded-for": "192.0.2.200",
+      });
+    };
+    // Off: the header is the client's own say-so, and all of it came from one proxy-less socket.
+    server = await testServer([login]);
+    expect((await flood()).status).toBe(429);
+    await server.app.close();
+    // On: each forwarded client is counted on its own.
+    server = await testServer([login], { SELFCARE_TRUST_PROXY: "127.0.0.1" });
+    expect((await flood()).status).toBe(200);
+  });
+});
+
+describe("lock-out rule", { timeout: 30_000 }, () => {
+  it("locks a username only for the address that guessed it, and slows it elsewhere", async () => {
+    server = await testServer([login]);
+    const attackers = ["192.0.2.1", "192.0.2.2"];
+    for (const from of attackers) {
+      for (let i = 0; i < MAX_PAIR_FAILURES; i++)
+        expect((await signIn("demo", "nope", from)).status).toBe(401);
+      expect(await signIn("demo", "demo1234", from)).toMatchObject({ status: 429, error: TOO_MANY_ATTEMPTS });
+    }
+    expect((await signIn("demo", "nope", "192.0.2.3")).status).toBe(401);
+    // One failure past the free ones: the customer's own attempt waits a little, then gets in.
+    const beyond = attackers.length * MAX_PAIR_FAILURES + 1 - USER_FREE_FAILURES;
+    const t0 = performance.now();
+    expect((await signIn("demo", "demo1234", CUSTOMER)).status).toBe(200);
+    expect(performance.now() - t0).toBeGreaterThanOrEqual(100 * 2 ** beyond - 20);
+    // Getting in starts the username afresh.
+    const t1 = performance.now();
+    expect((await signIn("demo", "demo1234", CUSTOMER)).status).toBe(200);
+    expect(performance.now() - t1).toBeLessThan(1000);
+  });
+});
+
+describe("verification codes", { timeout: 30_000 }, () => {
+  it("keeps a code valid through repeated requests within the cool-down, then sends a new one", async () => {
+    server = await testServer([login]);
+    for (let i = 0; i < 5; i++) {
+      const reply = await post("login-username", { username: "newuser" });
+      expect(reply.reply.json()).toEqual({ nextscreen: "verification_code" });
+      server.clock.t += 10_000;
+    }
+    expect(codesPrinted("newuser")).toHaveLength(1);
+    const first = codesPrinted("newuser")[0].split(": ")[1];
+    expect((await post("login-verify-code", { username: "newuser", code: first })).status).toBe(200);
+
+    server.clock.t += 11_000;
+    await post("login-username", { username: "newuser" });
+    expect(codesPrinted("newuser")).toHaveLength(2);
+    const second = codesPrinted("newuser")[1].split(": ")[1];
+    if (second !== first) {
+      expect((await post("login-verify-code", { username: "newuser", code: first })).error).toBe(WRONG_CODE);
+    }
+    expect((await post("login-verify-code", { username: "newuser", code: second })).status).toBe(200);
+  });
+
+  it("sends at most a few codes an hour per username, from any address", async () => {
+    server = await testServer([login]);
+    const statuses: number[] = [];
+    for (let i = 0; i < MAX_CODES_PER_USER + 2; i++) {
+      statuses.push((await post("login-username", { username: "newuser" }, `192.0.2.${i + 1}`)).status);
+      server.clock.t += 61_000;
+    }
+    expect(statuses).toEqual([...Array(MAX_CODES_PER_USER).fill(200), 429, 429]);
+    expect((await post("login-username", { username: "newuser" })).error).toBe(TOO_MANY_ATTEMPTS);
+    expect(codesPrinted("newuser")).toHaveLength(MAX_CODES_PER_USER);
+    server.clock.t += CODE_WINDOW_MS;
+    expect((await post("login-username", { username: "newuser" })).status).toBe(200);
+  });
+
+  it("sends at most a few codes an hour per address, over any usernames", async () => {
+    server = await testServer([login]);
+    const names = addCustomersWithoutPassword(MAX_CODES_PER_ADDRESS + 1);
+    const statuses: number[] = [];
+    for (const username of names) statuses.push((await post("login-username", { username })).status);
+    expect(statuses).toEqual([...Array(MAX_CODES_PER_ADDRESS).fill(200), 429]);
+    // The last customer, from their own address, still gets a code.
+    expect((await post("login-username", { username: names.at(-1)! }, CUSTOMER)).status).toBe(200);
+    expect(codesPrinted(names.at(-1)!)).toHaveLength(1);
+  });
+});
+
+describe("unknown and known usernames", { timeout: 30_000 }, () => {
+  // Medians of a few tries: the work, a full hash, is the same, so the times are close.
+  async function medianMs(run: () => Promise<unknown>): Promise<number> {
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const t0 = performance.now();
+      await run();
+      times.push(performance.now() - t0);
+    }
+    return times.sort((a, b) => a - b)[2];
+  }
+
+  it.each([
+    ["login", { password: "wrong-pass" }, 401, WRONG_CREDENTIALS],
+    ["login-verify-code", { code: "123456" }, 400, WRONG_CODE],
+    ["login-set-password", { code: "123456", password: "long enough" }, 400, WRONG_CODE],
+  ])("%s answers the same text after the same work", async (path, fields, status, error) => {
+    server = await testServer([login]);
+    // demo has a password but no code; newuser has neither; nobody does not exist.
+    // Each try from its own address, so no limit steps in.
+    let n = 0;
+    const cases = ["demo", "newuser", "nobody"].map(
+      (username) => () => post(path, { username, ...fields }, `192.0.2.${++n}`),
+    );
+    for (const run of cases) expect(await run()).toMatchObject({ status, error });
+    const [demo, newuser, nobody] = [
+      await medianMs(cases[0]),
+      await medianMs(cases[1]),
+      await medianMs(cases[2]),
+    ];
+    for (const t of [newuser, nobody]) {
+      expect(t / demo).toBeGreaterThan(0.4);
+      expect(t / demo).toBeLessThan(2.5);
+    }
+  });
+
+  it("the username step still tells an unknown name", async () => {
+    server = await testServer([login]);
+    expect(await post("login-username", { username: "nobody" })).toMatchObject({
+      status: 404,
+      error: "Invalid username",
+    });
+  });
+});
+
+describe("the limit table", { timeout: 30_000 }, () => {
+  it.each(["login-username", "login", "login-verify-code", "login-set-password"])(
+    "%s refuses an over-long username with 400 before storing it",
+    async (path) => {
+      server = await testServer([login]);
+      const fields = { username: "u".repeat(65), password: "long enough", code: "123456" };
+      expect(await post(path, fields)).toMatchObject({ status: 400, error: LONG_USERNAME });
+      // 64 characters, even of four bytes each, are a username like any other.
+      expect((await post(path, { ...fields, username: "💥".repeat(64) })).error).not.toBe(LONG_USERNAME);
+      const rows = server.ctx.db.prepare("SELECT key FROM sign_in_limits").pluck().all() as string[];
+      expect(rows.every((k) => !k.includes("u".repeat(65)))).toBe(true);
+    },
+  );
+
+  it("stays small under a flood of unknown names from one address", async () => {
+    server = await testServer([login]);
+    for (let i = 0; i < 300; i++) await signIn(`flood${i}`, "guess");
+    const rows = server.ctx.db.prepare("SELECT COUNT(*) FROM sign_in_limits").pluck().get() as number;
+    // One pair and one username row per failure counted, plus the address itself.
+    expect(rows).toBeLessThanOrEqual(2 * MAX_ADDRESS_FAILURES + 1);
+  });
+
+  it("sweeps expired rows through its index, and past the cap drops the oldest", async () => {
+    server = await testServer([login]);
+    const { db, limits, clock } = server.ctx;
+    const plan = db
+      .prepare("EXPLAIN QUERY PLAN SELECT id FROM sign_in_limits WHERE expires_at <= ? LIMIT ?")
+      .all(0, 1) as { detail: string }[];
+    expect(plan.map((p) => p.detail).join(" ")).toMatch(/USING (COVERING )?INDEX sign_in_limits_expiry/);
+
+    const now = clock.now();
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO sign_in_limits (scope, key, count, expires_at)
+       SELECT 'user', 'name' || i, 1, ? + i FROM n`,
+    ).run(MAX_LIMIT_ROWS + 500, now);
+    db.prepare("INSERT INTO sign_in_limits (scope, key, count, expires_at) VALUES ('user', 'old', 1, ?)").run(
+      now - 1,
+    );
+    limits.sweep();
+    const count = () => db.prepare("SELECT COUNT(*) FROM sign_in_limits").pluck().get() as number;
+    expect(count()).toBe(MAX_LIMIT_ROWS);
+    const oldest = db.prepare("SELECT MIN(expires_at) FROM sign_in_limits").pluck().get() as number;
+    expect(oldest).toBe(now + 501);
+    server.clock.t += 10 * MAX_LIMIT_ROWS;
+    // Many batches are needed; each sweep goes a bounded way, and a few sweeps empty it.
+    for (let i = 0; i < 10 && count() > 0; i++) limits.sweep();
+    expect(count()).toBe(0);
+  });
+});
