@@ -16,6 +16,7 @@ const FEATURES = new Set([
   "router",
   "live_graph",
   "notification",
+  "reminder",
 ]);
 // The start-up files and the route table sit above every feature.
 const APP_LEVEL = new Set(["src/main.tsx", "src/app.tsx", "src/shared/routes.tsx"]);

@@ -1,7 +1,11 @@
-import { type ComponentType, Suspense, useEffect, useState } from "react";
+import { type ComponentType, Suspense, useCallback, useEffect, useState } from "react";
+import { ProfileStore } from "../../profile";
+import { usePlanReminders } from "../../reminder";
 import { type LazyScreen, lazyScreen, ScreenLoadBoundary } from "../../shared/navigation/lazy_screen";
 import { appNavigator } from "../../shared/navigation/navigator";
+import { TabSelection } from "../../shared/navigation/tab_selection";
 import { RouteNames } from "../../shared/route_names";
+import { useStore } from "../../shared/store/store_registry";
 import { AppBar, IconButton } from "../../shared/widgets/app_bar";
 import { BellIcon } from "../../shared/widgets/icons";
 import { ProgressOverlay } from "../../shared/widgets/progress_overlay";
@@ -63,6 +67,12 @@ export function DashboardScreen() {
   const tab = TABS[selection.index];
   const Screen = tab.Screen;
   useEffect(preloadOtherTabs, []);
+  const profileStore = useStore(ProfileStore);
+  usePlanReminders(() => profileStore.profileResponseData?.data?.subscription?.endDate);
+  const selectTab = useCallback((title: string) => {
+    const index = TABS.findIndex((t) => t.title === title);
+    if (index >= 0) setSelection((s) => (s.index === index ? s : { index, visit: s.visit + 1 }));
+  }, []);
 
   return (
     <main className={styles.dashboard}>
@@ -87,7 +97,9 @@ export function DashboardScreen() {
         <div key={selection.visit} className={styles.tab}>
           <ScreenLoadBoundary>
             <Suspense fallback={<ProgressOverlay />}>
-              <Screen />
+              <TabSelection value={selectTab}>
+                <Screen />
+              </TabSelection>
             </Suspense>
           </ScreenLoadBoundary>
         </div>

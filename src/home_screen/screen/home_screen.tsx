@@ -1,6 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { customerRows, fullName, ProfileStore } from "../../profile";
+import { ExpiryBanner } from "../../reminder";
+import { useTabSelection } from "../../shared/navigation/tab_selection";
 import { SizeConfig, sbh } from "../../shared/sized_config";
 import { useStore } from "../../shared/store/store_registry";
 import { BuildText } from "../../shared/widgets/build_text";
@@ -47,6 +49,7 @@ const HomeContent = observer(function HomeContent({
   const profile = data?.profile;
   const subscription = data?.subscription;
   const showing = !store.isHomeLoading && !store.hasError;
+  const selectTab = useTabSelection();
 
   useEffect(() => {
     if (!showing || !subscription) return;
@@ -93,6 +96,7 @@ const HomeContent = observer(function HomeContent({
       </header>
 
       <div className={styles.panel}>
+        <ExpiryBanner daysLeft={subscription?.expireInDays} onRenew={() => selectTab("Subscription")} />
         <SectionTitle text="Your Plan" />
         <div className={`${styles.card} ${styles.plan}`}>
           <WifiIcon className={styles.planIcon} />

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useRef, useState } from "react";
+import { ReminderSwitch } from "../../reminder";
 import { formatDay } from "../../shared/display_text";
 import { afterFrame } from "../../shared/navigation/after_frame";
 import { appNavigator } from "../../shared/navigation/navigator";
@@ -70,6 +71,7 @@ function ProfilePage({ profile, onChangePassword }: { profile: Profile; onChange
             Change Password
           </button>
         </div>
+        <ReminderSwitch />
       </section>
     </div>
   );

@@ -1,0 +1,45 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useId } from "react";
+import { useStore } from "../../shared/store/store_registry";
+import { ReminderStore } from "../store/reminder_store";
+import styles from "./reminder.module.css";
+
+export const REMINDER_LABEL = "Remind me before my plan ends";
+
+/** The profile screen's switch for the plan-expiry notifications; off until the customer turns it on. */
+export const ReminderSwitch = observer(function ReminderSwitch() {
+  const store = useStore(ReminderStore);
+  const id = useId();
+  useEffect(() => {
+    void store.restore();
+  }, [store]);
+  const note = store.isDenied
+    ? "Notifications are turned off for this app in the phone's settings."
+    : store.isEnabled && !store.notifications.available
+      ? "In the browser, the reminder is the banner on the home tab."
+      : undefined;
+  return (
+    <div className={styles.switchRow}>
+      <label htmlFor={id} className={styles.switchLabel}>
+        {REMINDER_LABEL}
+      </label>
+      <input
+        id={id}
+        type="checkbox"
+        role="switch"
+        className={styles.switch}
+        checked={store.isEnabled}
+        aria-checked={store.isEnabled}
+        aria-describedby={note ? `${id}-note` : undefined}
+        onChange={(event) => {
+          void store.setEnabled(event.currentTarget.checked);
+        }}
+      />
+      {note ? (
+        <p id={`${id}-note`} className={styles.switchNote}>
+          {note}
+        </p>
+      ) : null}
+    </div>
+  );
+});
