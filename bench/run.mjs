@@ -1,12 +1,13 @@
 // npm run bench: builds the app and the floor page, starts the local back end in-process, drives
-// Chromium at 360 x 640 with the CPU slowed 4x, and prints one table (also bench/results.json).
+// Chromium at 360 x 640 with the CPU slowed 4x (the slow 4G scenes also emulate a mobile network),
+// and prints one table (also bench/results.json).
 // Run with `node --import tsx bench/run.mjs`; BENCH_RUNS sets the runs per figure (at least 5).
 import { spawn, spawnSync } from "node:child_process";
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { cpus, tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { startServer } from "../backend/main.ts";
 import { DEV_API_KEY, loadSettings } from "../backend/settings.ts";
@@ -26,6 +27,8 @@ const USAGE_COUNT = 1000;
 const INVOICE_COUNT = 500;
 
 const say = (line) => process.stderr.write(`${line}\n`);
+/** The scenes to run (BENCH_ONLY). */
+let only = [];
 
 // ---------------------------------------------------------------- build
 
@@ -44,7 +47,9 @@ function build() {
 
 // ---------------------------------------------------------------- bundle sizes
 
-const gzipped = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+// What a brotli client is sent: the build's own copy, or the same compression done here.
+const served = (file) =>
+  existsSync(`${file}.br`) ? statSync(`${file}.br`).size : brotliCompressSync(readFileSync(file)).length;
 
 function filesUnder(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -56,9 +61,11 @@ function filesUnder(dir) {
 function bundleSizes(dist) {
   const html = readFileSync(join(dist, "index.html"), "utf8");
   const sum = (files, ext) =>
-    files.filter((f) => f.endsWith(ext)).reduce((total, f) => total + gzipped(join(dist, f)), 0);
+    files.filter((f) => f.endsWith(ext)).reduce((total, f) => total + served(join(dist, f)), 0);
   const first = firstScreenFiles(html);
-  const all = filesUnder(dist).map((f) => relative(dist, f));
+  const all = filesUnder(dist)
+    .map((f) => relative(dist, f))
+    .filter((f) => !f.endsWith(".br") && !f.endsWith(".gz"));
   return {
     firstJs: sum(first, ".js"),
     firstCss: sum(first, ".css"),
@@ -318,6 +325,104 @@ async function measureMonthChart(browser, servers) {
   return out;
 }
 
+// ---------------------------------------------------------------- slow mobile network
+
+// The common "slow 4G" preset: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+
+async function onSlowNetwork({ cdp }) {
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", SLOW_4G);
+}
+
+/**
+ * Counts what the network stack moved for each request (headers plus the body as sent, so
+ * compressed when it was compressed). The first screen is every request sent before the page's
+ * load event: the page, its scripts, styles, fonts and pictures, and what start-up asks for.
+ */
+async function wireBytes({ cdp }) {
+  const requests = new Map();
+  let loadAt = Number.POSITIVE_INFINITY;
+  cdp.on("Network.requestWillBeSent", (e) => {
+    if (!requests.has(e.requestId)) requests.set(e.requestId, { at: e.timestamp, bytes: undefined });
+  });
+  cdp.on("Network.loadingFinished", (e) => {
+    const request = requests.get(e.requestId);
+    if (request) request.bytes = e.encodedDataLength;
+  });
+  cdp.on("Network.loadingFailed", (e) => {
+    const request = requests.get(e.requestId);
+    if (request) request.bytes = 0;
+  });
+  cdp.on("Page.loadEventFired", (e) => {
+    loadAt = Math.min(loadAt, e.timestamp);
+  });
+  await cdp.send("Page.enable");
+  return {
+    async firstScreen() {
+      const deadline = Date.now() + 20_000;
+      for (;;) {
+        const first = [...requests.values()].filter((r) => r.at <= loadAt);
+        if (loadAt !== Number.POSITIVE_INFINITY && first.every((r) => r.bytes !== undefined)) {
+          return { bytes: first.reduce((total, r) => total + r.bytes, 0), requests: first.length };
+        }
+        if (Date.now() > deadline) throw new Error("first-screen requests never finished");
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    },
+  };
+}
+
+const slowFirstScreen = (open) => async (tab, servers) => {
+  await onSlowNetwork(tab);
+  const wire = await wireBytes(tab);
+  await open(tab.page, servers);
+  const fcp = await tab.page.evaluate(() => window.__bench.firstContentfulPaint());
+  return { fcp, ...(await wire.firstScreen()) };
+};
+
+const fcpSlowApp = slowFirstScreen((page, servers) => page.goto(`${servers.app.url}/`));
+const fcpSlowFloor = slowFirstScreen((page, servers) => page.goto(floorUrl(servers.floor, "splash")));
+
+async function loginSlowApp(tab, servers) {
+  await onSlowNetwork(tab);
+  return loginApp(tab, servers);
+}
+
+async function loginSlowFloor(tab, servers) {
+  await onSlowNetwork(tab);
+  return loginFloor(tab, servers);
+}
+
+async function slowNetworkRows(browser, servers, browserRow) {
+  if (only.includes("slow")) {
+    say("slow 4G: splash first paint and first-screen bytes on the wire ...");
+    const pair = await measurePair(browser, servers, "slow 4G first paint", fcpSlowApp, fcpSlowFloor);
+    browserRow("slowSplashFcp", "slow 4G: splash first contentful paint", pair, (v) => v?.fcp, {
+      budgetText: "<= 1.2x floor",
+      ratioBudget: 1.2,
+    });
+    const bytes = browserRow(
+      "slowFirstScreenBytes",
+      "slow 4G: first screen, bytes on the wire",
+      pair,
+      (v) => v?.bytes,
+      {
+        budget: 110 * 1024,
+        budgetText: "<= 110 KB",
+      },
+    );
+    bytes.unit = "KB";
+    const count = browserRow("slowFirstScreenRequests", "  requests", pair, (v) => v?.requests, {});
+    count.unit = "";
+  }
+  if (only.includes("slowlogin")) {
+    say('slow 4G: "Login" tap to home content ...');
+    const pair = await measurePair(browser, servers, "slow 4G login", loginSlowApp, loginSlowFloor);
+    browserRow("slowLoginToHome", 'slow 4G: "Login" tap to home content drawn', pair, (v) => v, {});
+  }
+}
+
 // ---------------------------------------------------------------- runs and statistics
 
 function stats(samples) {
@@ -448,37 +553,35 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
   const chromiumVersion = browser.version();
 
-  const only = (process.env.BENCH_ONLY ?? "fcp,login,lists,month,live,load").split(",");
+  only = (process.env.BENCH_ONLY ?? "fcp,slow,login,slowlogin,lists,month,live,load").split(",");
   const rows = [];
   const errors = {};
   const fixed = (v) => ({ median: v, min: v, max: v, runs: 1, samples: [v] });
   rows.push(
     {
       id: "firstScreenJs",
-      label: "first-screen JS, gzipped",
+      label: "first-screen JS, brotli",
       unit: "KB",
       app: fixed(appSizes.firstJs),
       floor: fixed(floorSizes.firstJs),
-      budget: 110 * 1024,
-      budgetText: "<= 110 KB",
     },
     {
       id: "firstScreenCss",
-      label: "first-screen CSS, gzipped",
+      label: "first-screen CSS, brotli",
       unit: "KB",
       app: fixed(appSizes.firstCss),
       floor: fixed(floorSizes.firstCss),
     },
     {
       id: "allJs",
-      label: "whole app JS, gzipped",
+      label: "whole app JS, brotli",
       unit: "KB",
       app: fixed(appSizes.allJs),
       floor: fixed(floorSizes.allJs),
     },
     {
       id: "allCss",
-      label: "whole app CSS, gzipped",
+      label: "whole app CSS, brotli",
       unit: "KB",
       app: fixed(appSizes.allCss),
       floor: fixed(floorSizes.allCss),
@@ -508,6 +611,7 @@ async function main() {
         ratioBudget: 1.2,
       });
     }
+    await slowNetworkRows(browser, servers, browserRow);
     if (only.includes("login")) {
       say('"Login" tap to home content ...');
       const pair = await measurePair(browser, servers, "login", loginApp, loginFloor);
