@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, pullToRefresh, test } from "./fixtures";
+import { expect, openApp, pullToRefresh, sessionFor, storeSession, test } from "./fixtures";
 
 /** Counts the requests to a path as they go out. */
 function countRequests(page: Page, path: string) {
@@ -127,4 +127,62 @@ test("a profile without a plan or dates shows N/A and empty values instead of fa
   await expect(page.getByText("0.0 GB")).toHaveCount(2);
   await expect(page.getByRole("definition").filter({ hasText: ": N/A" })).toHaveCount(7);
   await expect(page.getByRole("img", { name: "Offline" })).toBeVisible();
+});
+
+/**
+ * Lets the page finish what a failed request started: the store's step, React's redraw, its
+ * effects and an error dialog's zero delay each take a task or a frame at most.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let frames = 0;
+        const next = () => (++frames > 3 ? resolve() : requestAnimationFrame(() => setTimeout(next, 0)));
+        next();
+      }),
+  );
+}
+
+/** Opens the home tab while the line is down: both loads fail, and no dialog is left open. */
+async function expectQuietOffline(page: Page, open: () => Promise<unknown>) {
+  const series = page.waitForEvent("requestfailed", (r) => r.url().includes("/customer/get-daybyday-usage"));
+  await open();
+  await series;
+  await expect(page.getByRole("progressbar", { name: "Loading" })).toHaveCount(0);
+  await settle(page);
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  await expect(page.getByText("Your Plan")).toHaveCount(0);
+}
+
+test("with no connection the home tab opens no error dialog, on the first visit or a later one", async ({
+  page,
+  context,
+  backend,
+}) => {
+  await storeSession(page, await sessionFor(backend));
+  await page.clock.install();
+  const homeCode = page.waitForRequest((r) => /\/assets\/home_screen-[^/]+\.js$/.test(r.url()));
+  await page.goto("/");
+  // The splash's stay fetches the dashboard and its home tab; the line goes down after that.
+  const homeUrl = (await homeCode).url();
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+  await page.evaluate((url) => import(url), homeUrl);
+  await context.setOffline(true);
+  await expectQuietOffline(page, async () => {
+    await page.clock.runFor(5_100);
+    await page.clock.resume();
+  });
+  await expect(page.getByRole("navigation", { name: "Main" })).toBeVisible();
+
+  // Back online for another tab, then down again on the way back home.
+  await context.setOffline(false);
+  const invoices = page.waitForResponse((r) => r.url().includes("/customer/get-profile"));
+  await page.getByRole("navigation").getByRole("button", { name: "Subscription" }).click();
+  await invoices;
+  await expect(page.getByText("Fiber 100 Mbps").first()).toBeVisible();
+  await context.setOffline(true);
+  await expectQuietOffline(page, () =>
+    page.getByRole("navigation").getByRole("button", { name: "Home" }).click(),
+  );
 });

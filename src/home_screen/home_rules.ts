@@ -1,4 +1,5 @@
 import { differenceInCalendarDays } from "date-fns";
+import { NO_INTERNET } from "../api/request";
 import type { Graph, Subscription } from "../profile";
 import { NOT_AVAILABLE } from "../profile";
 import { decimalSum, decimalText, formatDay as formatBackendDay, parseDay } from "../shared/display_text";
@@ -8,6 +9,14 @@ export { decimalSum };
 /** A back-end day in a display pattern, or the fallback ("N/A") when it cannot be read. */
 export function formatDay(text: string | undefined, pattern: string, fallback = NOT_AVAILABLE): string {
   return formatBackendDay(text, pattern, fallback);
+}
+
+/**
+ * A missing connection opens no dialog on the home tab: neither the profile's own check
+ * ("Please check internet ...") nor the series request that could not leave the phone.
+ */
+export function isMissingConnection(message: string): boolean {
+  return message.includes("Please check internet") || message === NO_INTERNET;
 }
 
 export interface DayCounts {

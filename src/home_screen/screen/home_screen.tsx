@@ -16,6 +16,7 @@ import {
   dayCounts,
   formatAmount,
   formatDay,
+  isMissingConnection,
   ringProgress,
   ringText,
   usageSums,
@@ -25,7 +26,6 @@ import styles from "./home_screen.module.css";
 import { UsageChart } from "./usage_chart";
 
 export const DAY_COUNT_DELAY_MS = 200;
-const CHECK_INTERNET = "Please check internet";
 
 function load(store: ProfileStore): Promise<unknown> {
   // Started together: getGraph raises the loading flag, only getProfile's end lowers it.
@@ -59,7 +59,7 @@ const HomeContent = observer(function HomeContent({
 
   if (store.isHomeLoading) return null;
   if (store.hasError) {
-    return store.errorStore.errorMessage.includes(CHECK_INTERNET) ? null : (
+    return isMissingConnection(store.errorStore.errorMessage) ? null : (
       <ErrorWatcher errorStore={store.errorStore} />
     );
   }
