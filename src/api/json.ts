@@ -20,12 +20,11 @@ function fail(key: string, expected: string): never {
   throw new DecodeError(`"${key}" is not ${expected}`);
 }
 
-/** A JSON integer; 1500.0 arrives as 1500 and is accepted. */
+// An integer written 1500.0 arrives as 1500 and is accepted.
 const checks = {
   string: (v: unknown) => typeof v === "string",
   int: Number.isInteger,
   number: Number.isFinite,
-  bool: (v: unknown) => typeof v === "boolean",
 };
 
 export type Scalar = keyof typeof checks;
@@ -67,7 +66,6 @@ export function str(key: string, fallback?: string): Field<string | undefined> {
 }
 export const int = (key: string): Field<number | undefined> => ({ key, kind: "int" });
 export const num = (key: string): Field<number | undefined> => ({ key, kind: "number" });
-export const bool = (key: string): Field<boolean | undefined> => ({ key, kind: "bool" });
 export const one = <R extends JsonRecord>(of: RecordClass<R>, key: string): Field<R | undefined> => ({
   key,
   kind: "object",
@@ -148,14 +146,4 @@ export function record<const T extends { [property: string]: Field }>(
     }
   };
   return R as unknown as RecordClass<RecordOf<T>> & { readonly fields: T };
-}
-
-export function readString(json: JsonObject, key: string): string | undefined {
-  const v = json[key];
-  return v === undefined || v === null ? undefined : (read(str(key), v) as string);
-}
-
-export function readInt(json: JsonObject, key: string): number | undefined {
-  const v = json[key];
-  return v === undefined || v === null ? undefined : (read(int(key), v) as number);
 }

@@ -4,19 +4,12 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { _setApiOrigin, config } from "../config";
 import { setLogSink } from "../shared/platform/log";
-import { asObject, type JsonObject, readInt, readString } from "./json";
+import { asObject, int, type JsonObject, record, str } from "./json";
 import { GetRequest, NO_INTERNET, PostRequest, Request } from "./request";
 import { DataResponse } from "./result_response";
 
-class Thing {
-  constructor(
-    readonly name?: string,
-    readonly count?: number,
-  ) {}
-  static fromJson(o: JsonObject) {
-    return new Thing(readString(o, "name"), readInt(o, "count"));
-  }
-}
+const Thing = record("Thing", { name: str("name"), count: int("count") });
+type Thing = InstanceType<typeof Thing>;
 class ThingResponse extends DataResponse<Thing> {
   protected readonly recordName = "ThingResponse";
 }

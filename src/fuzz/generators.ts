@@ -36,7 +36,6 @@ export function wrongValue(kind: Field["kind"]): fc.Arbitrary<unknown> {
   const isWrong = (v: unknown): boolean => {
     if (v === null) return false;
     if (kind === "string") return typeof v !== "string";
-    if (kind === "bool") return typeof v !== "boolean";
     if (kind === "int") return !(typeof v === "number" && Number.isInteger(v));
     if (kind === "number") return typeof v !== "number";
     if (kind === "object") return typeof v !== "object" || Array.isArray(v);
@@ -53,7 +52,6 @@ function validValue(f: Field): fc.Arbitrary<unknown> {
   if (f.kind === "string") return text;
   if (f.kind === "int") return int;
   if (f.kind === "number") return num;
-  if (f.kind === "bool") return fc.boolean();
   if (f.kind === "object") return validObject(f.of as RecordClass);
   const item = validObject(f.of as RecordClass);
   const items =
