@@ -1,10 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Type from "typebox";
 import { afterEach, describe, expect, it } from "vitest";
 import { issueTokens } from "./auth.js";
 import type { Feature } from "./feature.js";
-import { formText } from "./server.js";
 import { DEV_API_KEY } from "./settings.js";
 import { KEY, multipart, type TestServer, testServer } from "./test_helpers.js";
 
@@ -15,9 +15,13 @@ const probe: Feature = {
     app.get("/probe", { preValidation: ctx.requireCustomer }, async (request) => ({
       username: request.customer?.username,
     }));
-    app.post("/probe-form", async (request) => ({
-      username: formText(request, "username") ?? null,
-      password: formText(request, "password") ?? null,
+    const form = Type.Object({
+      username: Type.Optional(Type.String()),
+      password: Type.Optional(Type.String()),
+    });
+    app.post("/probe-form", { schema: { body: form } }, async (request) => ({
+      username: request.body.username ?? null,
+      password: request.body.password ?? null,
     }));
     app.get("/probe-bug", async () => {
       throw new Error("table secret_stuff is on fire");
@@ -160,11 +164,31 @@ describe("forms", () => {
   const post = async (s: TestServer, fields: Record<string, string | Blob>) =>
     s.app.inject({ method: "POST", url: `/api/v1/customer/probe-form?${KEY}`, ...(await multipart(fields)) });
 
-  it("hands text fields to formText", async () => {
+  it("hands text fields to the handler", async () => {
     server = await testServer([probe]);
     const reply = await post(server, { username: "demo", other: "x" });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ username: "demo", password: null });
+  });
+
+  it.each([
+    [
+      "a member that is not text",
+      '{"username": 12345678, "password": "p"}',
+      { username: null, password: "p" },
+    ],
+    ["an array", '["demo"]', { username: null, password: null }],
+    ["null", "null", { username: null, password: null }],
+  ])("reads a JSON body with %s as the form fields it stands for", async (_case, payload, fields) => {
+    server = await testServer([probe]);
+    const reply = await server.app.inject({
+      method: "POST",
+      url: `/api/v1/customer/probe-form?${KEY}`,
+      headers: { "content-type": "application/json" },
+      payload,
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual(fields);
   });
 
   it.each([

@@ -18,8 +18,6 @@ import { HttpError } from "./http.js";
 import { makeSignInLimits } from "./limits.js";
 import type { Settings } from "./settings.js";
 
-export { formText, HttpError, sendError } from "./http.js";
-
 export interface ServerOptions {
   clock?: Clock;
   /** Where log lines go; console by default. */

@@ -1,9 +1,10 @@
 import { randomInt } from "node:crypto";
-import type { FastifyRequest } from "fastify";
+import Type, { type TObject } from "typebox";
 import { hashPassword, isBlankPassword, issueTokens, verifyPassword } from "../auth.js";
 import type { Context, Feature } from "../feature.js";
-import { formText, HttpError } from "../http.js";
+import { HttpError } from "../http.js";
 import { clientAddress } from "../limits.js";
+import { Filled, failing, refuse, replies } from "../schema.js";
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 /** A new code is sent only this long after the last; until then the one sent stays the one. */
@@ -30,15 +31,36 @@ interface CodeRow {
   expires_at: number;
 }
 
-/** Form values are used exactly as sent: a password may well begin or end with a space. */
-function required(request: FastifyRequest, ...names: string[]): string[] {
-  const values = names.map((name) => formText(request, name) ?? "");
-  const missing = names.filter((_, i) => values[i] === "");
-  if (missing.length > 0) throw new HttpError(400, `Please fill ${missing.join(" and ")}`);
-  // Counted by characters as typed; also keeps over-long names out of the limit table.
-  if ([...values[0]].length > MAX_USERNAME_LENGTH) throw new HttpError(400, LONG_USERNAME);
-  return values;
+// Form values are used exactly as sent: a password may well begin or end with a space. A
+// username is counted by characters as typed; the bound also keeps over-long names out of the
+// limit table.
+const Username = Type.String({ minLength: 1, maxLength: MAX_USERNAME_LENGTH });
+const UsernameForm = Type.Object({ username: Username });
+const PasswordForm = Type.Object({ username: Username, password: Filled });
+const CodeForm = Type.Object({ username: Username, code: Filled });
+const NewPasswordForm = Type.Object({ username: Username, code: Filled, password: Filled });
+
+/** Names the empty or missing fields first; only a complete form hears about a long username. */
+function unfilled(form: TObject) {
+  const names = Object.keys(form.properties);
+  return refuse((errors) => {
+    const missing = failing(
+      names,
+      errors.filter((e) => e.keyword !== "maxLength"),
+    );
+    return missing.length > 0 ? `Please fill ${missing.join(" and ")}` : LONG_USERNAME;
+  });
 }
+
+const NextScreen = Type.Object({ nextscreen: Type.String() });
+const Tokens = Type.Object({
+  token_type: Type.String(),
+  expires_in: Type.Integer(),
+  access_token: Type.String(),
+  refresh_token: Type.String(),
+});
+const Verified = Type.Object({ verify: Type.String() });
+const PasswordSet = Type.Object({ set_password: Type.String() });
 
 function makeLogin(ctx: Context) {
   const { db, clock, limits } = ctx;
@@ -151,33 +173,58 @@ export const login: Feature = {
   routes(app, ctx) {
     const auth = makeLogin(ctx);
 
-    app.post("/login-username", async (request) => {
-      const [username] = required(request, "username");
-      const customer = auth.customer(username, clientAddress(request));
-      if (customer.password_hash !== null) return { nextscreen: "password" };
-      await auth.sendCode(customer.id, username, clientAddress(request));
-      return { nextscreen: "verification_code" };
-    });
+    app.post(
+      "/login-username",
+      {
+        schema: { body: UsernameForm, response: replies(NextScreen) },
+        schemaErrorFormatter: unfilled(UsernameForm),
+      },
+      async (request) => {
+        const { username } = request.body;
+        const customer = auth.customer(username, clientAddress(request));
+        if (customer.password_hash !== null) return { nextscreen: "password" };
+        await auth.sendCode(customer.id, username, clientAddress(request));
+        return { nextscreen: "verification_code" };
+      },
+    );
 
-    app.post("/login", async (request) => {
-      const [username, password] = required(request, "username", "password");
-      // One answer for an unknown name and a wrong password, so guessing names learns nothing here.
-      const customerId = await auth.checkPassword(username, password, clientAddress(request));
-      return issueTokens(ctx, customerId);
-    });
+    app.post(
+      "/login",
+      {
+        schema: { body: PasswordForm, response: replies(Tokens) },
+        schemaErrorFormatter: unfilled(PasswordForm),
+      },
+      async (request) => {
+        const { username, password } = request.body;
+        // One answer for an unknown name and a wrong password, so guessing names learns nothing here.
+        const customerId = await auth.checkPassword(username, password, clientAddress(request));
+        return issueTokens(ctx, customerId);
+      },
+    );
 
-    app.post("/login-verify-code", async (request) => {
-      const [username, code] = required(request, "username", "code");
-      await auth.checkCode(username, code, clientAddress(request));
-      return { verify: "Verification code is valid" };
-    });
+    app.post(
+      "/login-verify-code",
+      { schema: { body: CodeForm, response: replies(Verified) }, schemaErrorFormatter: unfilled(CodeForm) },
+      async (request) => {
+        const { username, code } = request.body;
+        await auth.checkCode(username, code, clientAddress(request));
+        return { verify: "Verification code is valid" };
+      },
+    );
 
-    app.post("/login-set-password", async (request) => {
-      const [username, code, password] = required(request, "username", "code", "password");
-      const address = clientAddress(request);
-      const customerId = await auth.checkCode(username, code, address);
-      await auth.setPassword(customerId, username, password, address);
-      return { set_password: "Password set successfully" };
-    });
+    app.post(
+      "/login-set-password",
+      {
+        schema: { body: NewPasswordForm, response: replies(PasswordSet) },
+        schemaErrorFormatter: unfilled(NewPasswordForm),
+      },
+      async (request) => {
+        const { username, code, password } = request.body;
+        const address = clientAddress(request);
+        const customerId = await auth.checkCode(username, code, address);
+        await auth.setPassword(customerId, username, password, address);
+        return { set_password: "Password set successfully" };
+      },
+    );
   },
 };

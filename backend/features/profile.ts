@@ -3,9 +3,9 @@ import Type from "typebox";
 import { endOtherSessions, hashPassword, isBlankPassword, verifyPassword } from "../auth.js";
 import { addDays, daysBetween, isoDay } from "../days.js";
 import type { Db, Feature } from "../feature.js";
-import { formText, HttpError } from "../http.js";
+import { HttpError } from "../http.js";
 import { clientAddress } from "../limits.js";
-import { NoQuery, Nullable, replies } from "../schema.js";
+import { Filled, NoQuery, Nullable, refuse, replies } from "../schema.js";
 
 export const WRONG_OLD_PASSWORD = "Old password is incorrect";
 export const SHORT_PASSWORD = "New password must be at least 8 characters";
@@ -49,6 +49,9 @@ const Profile = Type.Object({
     }),
   ),
 });
+
+const PasswordChange = Type.Object({ old_password: Filled, new_password: Filled });
+const Changed = Type.Object({ message: Type.String() });
 
 interface ProfileRow {
   username: string;
@@ -285,12 +288,17 @@ export const profile: Feature = {
       ctx.log(`password changed for customer ${id}`);
     }
 
-    app.post("/change-password", { preValidation: ctx.requireCustomer }, async (request) => {
-      const oldPassword = formText(request, "old_password");
-      const newPassword = formText(request, "new_password");
-      if (!oldPassword || !newPassword) throw new HttpError(400, MISSING_PASSWORD);
-      await changePassword(request, oldPassword, newPassword);
-      return { message: PASSWORD_CHANGED };
-    });
+    app.post(
+      "/change-password",
+      {
+        preValidation: ctx.requireCustomer,
+        schema: { body: PasswordChange, response: replies(Changed) },
+        schemaErrorFormatter: refuse(MISSING_PASSWORD),
+      },
+      async (request) => {
+        await changePassword(request, request.body.old_password, request.body.new_password);
+        return { message: PASSWORD_CHANGED };
+      },
+    );
   },
 };
