@@ -1,8 +1,8 @@
-import type { FastifyInstance, InjectOptions } from "fastify";
+import type { FastifyInstance, InjectOptions, RouteOptions } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Context, Feature } from "./feature.js";
 import { features } from "./features/index.js";
-import { buildServer } from "./server.js";
+import { API_PREFIX, buildServer } from "./server.js";
 import { DEV_API_KEY, loadSettings } from "./settings.js";
 import { multipart } from "./test_helpers.js";
 
@@ -16,11 +16,50 @@ interface Endpoint {
   method: "GET" | "POST";
   path: string;
   signedIn: boolean;
-  /** Form fields of a POST, or the query parameters a GET reads. */
+  /** Form fields of a POST, or the query parameters a GET reads, as its schema names them. */
   fields: string[];
 }
 
-const ENDPOINTS: Endpoint[] = [
+// What each handler handed over before it was written out, so a reply can be held against it.
+const handed: unknown[] = [];
+
+function recordPayload(route: RouteOptions): void {
+  const own = route.preSerialization;
+  route.preSerialization = [
+    ...(Array.isArray(own) ? own : own ? [own] : []),
+    async (_request: unknown, _reply: unknown, payload: unknown) => {
+      handed.push(payload);
+      return payload;
+    },
+  ];
+}
+
+function fieldsOf(schema: unknown): string[] {
+  return Object.keys((schema as { properties?: object } | undefined)?.properties ?? {});
+}
+
+/** The endpoints as the server registers them, so a route added later is covered by itself. */
+function endpointsOf(routes: RouteOptions[], ctx: Context): Endpoint[] {
+  return routes.flatMap((route): Endpoint[] => {
+    const url = route.url ?? "";
+    const method = String(route.method);
+    if (!url.startsWith(`${API_PREFIX}/`) || (method !== "GET" && method !== "POST")) return [];
+    const hooks = [route.preValidation].flat();
+    const schema = route.schema ?? {};
+    const fields = fieldsOf(method === "POST" ? schema.body : schema.querystring);
+    return [
+      {
+        method,
+        path: url.slice(API_PREFIX.length + 1),
+        signedIn: hooks.includes(ctx.requireCustomer),
+        fields,
+      },
+    ];
+  });
+}
+
+/** The endpoints the app calls; the registered routes must hold at least these, with these fields. */
+const CALLED: Endpoint[] = [
   { method: "GET", path: "app-info", signedIn: false, fields: [] },
   { method: "POST", path: "login-username", signedIn: false, fields: ["username"] },
   { method: "POST", path: "login", signedIn: false, fields: ["username", "password"] },
@@ -43,6 +82,12 @@ const ENDPOINTS: Endpoint[] = [
   { method: "GET", path: "get-current-uploads-downloads", signedIn: true, fields: [] },
   { method: "GET", path: "app-notifications", signedIn: true, fields: [] },
 ];
+
+const ENDPOINTS = await (async () => {
+  const p = await start();
+  await p.app.close();
+  return p.endpoints;
+})();
 
 /** Replies that only read; compared before and after the corpus for every demo customer. */
 const READS = ENDPOINTS.filter((e) => e.method === "GET" && e.signedIn && e.path !== "add-grace-period");
@@ -75,6 +120,7 @@ const OVERSIZED = "x".repeat(5000);
 interface Probe {
   app: FastifyInstance;
   ctx: Context;
+  endpoints: Endpoint[];
   lines: string[];
   clock: { t: number; now(): number };
 }
@@ -98,24 +144,37 @@ async function start(env: Record<string, string> = {}): Promise<Probe> {
     SELFCARE_ROUTER_REFRESH_MS: "0",
     ...env,
   });
+  const routes: RouteOptions[] = [];
   const app = await buildServer(settings, {
     clock,
     log: (line) => lines.push(line),
     features: [...features, capture],
+    onRoute(route) {
+      recordPayload(route);
+      routes.push(route);
+    },
   });
   if (!ctx) throw new Error("context not captured");
-  return { app, ctx, lines, clock };
+  return { app, ctx, endpoints: endpointsOf(routes, ctx), lines, clock };
 }
 
 type Reply = { status: number; body: unknown; text: string };
 
+let compared = 0;
+
 async function send(app: FastifyInstance, options: InjectOptions): Promise<Reply> {
+  handed.length = 0;
   const reply = await app.inject(options);
   let body: unknown;
   try {
     body = JSON.parse(reply.body);
   } catch {
     body = undefined;
+  }
+  // Reply schemas write the members they name, as their types: none may drop or change one.
+  if (handed.length > 0) {
+    expect(reply.body, `${options.method ?? "GET"} ${options.url}`).toBe(JSON.stringify(handed[0]));
+    compared++;
   }
   return { status: reply.statusCode, body, text: reply.body };
 }
@@ -165,6 +224,11 @@ async function activateNewuser(p: Probe, password: string): Promise<void> {
     fields: { username: "newuser", code, password },
   });
   expect(set.status, set.text).toBe(200);
+}
+
+/** Plain values for a form the tables below do not know yet. */
+function placeholders(ep: Endpoint): Record<string, string> {
+  return Object.fromEntries(ep.fields.map((field) => [field, "x"]));
 }
 
 /** A refusal: a 4xx whose JSON body names what went wrong. */
@@ -233,7 +297,12 @@ describe("bad requests against every customer endpoint", { timeout: 60_000 }, ()
     expect(tableState(p.ctx)).toEqual(stateBefore);
     expect(await snapshot(p.app, tokens)).toEqual(before);
     expect(tried).toBeGreaterThan(500);
+    expect(compared).toBeGreaterThan(500);
     await p.app.close();
+  });
+
+  it("finds the endpoints the app calls among the registered routes", () => {
+    expect(ENDPOINTS).toEqual(expect.arrayContaining(CALLED));
   });
 
   it("refuses every endpoint without the right API key", async () => {
@@ -287,7 +356,7 @@ describe("bad requests against every customer endpoint", { timeout: 60_000 }, ()
       "change-router-info": { type: "wlan_channel", value: "6" },
     };
     for (const ep of ENDPOINTS.filter((e) => e.method === "POST")) {
-      const base = bases[ep.path];
+      const base = bases[ep.path] ?? placeholders(ep);
       const token = ep.signedIn ? tokens.demo : undefined;
       const cases: [string, Record<string, string> | Buffer, Record<string, string>?][] = [["no fields", {}]];
       for (const field of ep.fields) {
@@ -384,7 +453,7 @@ describe("bad requests against every customer endpoint", { timeout: 60_000 }, ()
         for (const value of NASTY_TEXT) {
           tried++;
           if (ep.method === "POST") {
-            const fields = { ...bases[ep.path], [field]: value };
+            const fields = { ...(bases[ep.path] ?? placeholders(ep)), [field]: value };
             const token = ep.signedIn ? tokens.demo : undefined;
             expectRefused(
               await call(p.app, ep, { token, fields }),
