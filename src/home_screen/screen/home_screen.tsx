@@ -9,7 +9,7 @@ import { BuildText } from "../../shared/widgets/build_text";
 import { CustomerRowIcon } from "../../shared/widgets/customer_row_icon";
 import { ErrorWatcher, useFreshErrors } from "../../shared/widgets/error_watcher";
 import { PercentRing } from "../../shared/widgets/percent_ring";
-import { ProgressOverlay } from "../../shared/widgets/progress_overlay";
+import { LoadingOverlay } from "../../shared/widgets/progress_overlay";
 import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
 import {
   type DayCounts,
@@ -31,10 +31,6 @@ function load(store: ProfileStore): Promise<unknown> {
   // Started together: getGraph raises the loading flag, only getProfile's end lowers it.
   return Promise.all([store.getGraph(), store.getProfile()]);
 }
-
-const HomeOverlay = observer(function HomeOverlay({ store }: { store: ProfileStore }) {
-  return store.isHomeLoading ? <ProgressOverlay /> : null;
-});
 
 const HomeContent = observer(function HomeContent({
   store,
@@ -191,7 +187,7 @@ export function HomeScreen() {
   return (
     <div className={styles.home}>
       <HomeContent store={store} counts={counts} onCounts={onCounts} />
-      <HomeOverlay store={store} />
+      <LoadingOverlay visible={() => store.isHomeLoading} />
     </div>
   );
 }

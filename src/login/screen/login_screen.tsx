@@ -1,16 +1,17 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { LoginUtils } from "../../shared/login_utils";
-import { afterFrame } from "../../shared/navigation/after_frame";
 import { appNavigator } from "../../shared/navigation/navigator";
+import { useOutcome } from "../../shared/navigation/screen_outcome";
 import { RouteNames } from "../../shared/route_names";
 import { useStore } from "../../shared/store/store_registry";
 import { showErrorMessage } from "../../shared/widgets/alert_dialog";
 import { ErrorWatcher } from "../../shared/widgets/error_watcher";
+import { LoadingOverlay } from "../../shared/widgets/progress_overlay";
 import type { OnSubmit } from "../login_package/form_parts";
 import { QuorvelUserAndPassword } from "../login_package/quorvel_user_and_password";
 import { LoginStore } from "../store/login_store";
-import { Overlay, probeFirst, SignInLayout } from "./sign_in_common";
+import { probeFirst, SignInLayout } from "./sign_in_common";
 
 const NEXT_SCREEN: Record<string, string> = {
   password: RouteNames.passwordScreen,
@@ -18,15 +19,15 @@ const NEXT_SCREEN: Record<string, string> = {
 };
 
 const LoginOutcome = observer(function LoginOutcome({ store }: { store: LoginStore }) {
-  const success = store.isSuccess;
-  useEffect(() => {
-    if (!success) return;
-    // Reset before moving on, so one answer navigates once.
-    store.isSuccess = false;
-    const next = NEXT_SCREEN[store.loginUserNameResponseData?.data?.nextscreen ?? ""];
-    if (next) afterFrame(() => appNavigator.pushReplacementNamed(next));
-  }, [success, store]);
-  return !success && store.hasError ? <ErrorWatcher errorStore={store.errorStore} /> : null;
+  useOutcome(
+    () => store.isSuccess,
+    () => {
+      store.resetUsernameSuccess();
+      const next = NEXT_SCREEN[store.loginUserNameResponseData?.data?.nextscreen ?? ""];
+      if (next) appNavigator.pushReplacementNamed(next);
+    },
+  );
+  return !store.isSuccess && store.hasError ? <ErrorWatcher errorStore={store.errorStore} /> : null;
 });
 
 export function LoginScreen() {
@@ -50,7 +51,7 @@ export function LoginScreen() {
   return (
     <SignInLayout>
       <QuorvelUserAndPassword showUsername showPassword={false} onSubmit={onSubmit} />
-      <Overlay visible={() => store.isLoading} />
+      <LoadingOverlay visible={() => store.isLoading} />
       <LoginOutcome store={store} />
     </SignInLayout>
   );

@@ -1,26 +1,27 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { LoginUtils } from "../../shared/login_utils";
-import { afterFrame } from "../../shared/navigation/after_frame";
 import { appNavigator } from "../../shared/navigation/navigator";
+import { useOutcome } from "../../shared/navigation/screen_outcome";
 import { RouteNames } from "../../shared/route_names";
 import { showErrorMessage } from "../../shared/widgets/alert_dialog";
 import { ErrorWatcher } from "../../shared/widgets/error_watcher";
+import { LoadingOverlay } from "../../shared/widgets/progress_overlay";
 import type { OnSubmit } from "../login_package/form_parts";
 import { QuorvelUserAndPassword } from "../login_package/quorvel_user_and_password";
 import { LoginStore } from "../store/login_store";
-import { Overlay, probeFirst, SignInLayout, useBackReplacesWith } from "./sign_in_common";
+import { probeFirst, SignInLayout, useBackReplacesWith } from "./sign_in_common";
 
 const PasswordOutcome = observer(function PasswordOutcome({ store }: { store: LoginStore }) {
   const answered = store.loginResponse?.state === "fulfilled";
-  const success = answered && store.hasError === false;
-  useEffect(() => {
-    if (!success) return;
-    // Unset first, so the dashboard opens exactly once.
-    store.loginResponse = undefined;
-    afterFrame(() => appNavigator.pushReplacementNamed(RouteNames.dashboardScreen));
-  }, [success, store]);
-  return answered && !success && store.hasError ? <ErrorWatcher errorStore={store.errorStore} /> : null;
+  useOutcome(
+    () => store.loginResponse?.state === "fulfilled" && store.hasError === false,
+    () => {
+      store.resetLogin();
+      appNavigator.pushReplacementNamed(RouteNames.dashboardScreen);
+    },
+  );
+  return answered && store.hasError ? <ErrorWatcher errorStore={store.errorStore} /> : null;
 });
 
 export function PasswordScreen() {
@@ -41,7 +42,7 @@ export function PasswordScreen() {
   return (
     <SignInLayout>
       <QuorvelUserAndPassword showUsername={false} showPassword onSubmit={onSubmit} />
-      <Overlay visible={() => store.loginResponse?.state === "pending"} />
+      <LoadingOverlay visible={() => store.loginResponse?.state === "pending"} />
       <PasswordOutcome store={store} />
     </SignInLayout>
   );

@@ -1,15 +1,16 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { LoginUtils } from "../../shared/login_utils";
 import { appNavigator } from "../../shared/navigation/navigator";
+import { useOutcome } from "../../shared/navigation/screen_outcome";
 import { RouteNames } from "../../shared/route_names";
-import { step } from "../../shared/store/observable";
-import { showErrorMessage, showSuccessDialog } from "../../shared/widgets/alert_dialog";
+import { showErrorMessage, showMessageDialog } from "../../shared/widgets/alert_dialog";
 import { ErrorWatcher } from "../../shared/widgets/error_watcher";
+import { LoadingOverlay } from "../../shared/widgets/progress_overlay";
 import type { OnSubmit } from "../login_package/form_parts";
 import { ResetConfirmPasswordScreen } from "../login_package/reset_confirm_password_screen";
 import { LoginStore } from "../store/login_store";
-import { Overlay, probeFirst, SignInLayout, useBackReplacesWith } from "./sign_in_common";
+import { probeFirst, SignInLayout, useBackReplacesWith } from "./sign_in_common";
 
 /** The first failing check's message, or undefined when the two passwords may be sent. */
 function passwordProblem(password: string, confirmation: string): string | undefined {
@@ -20,19 +21,17 @@ function passwordProblem(password: string, confirmation: string): string | undef
 }
 
 const ResetOutcome = observer(function ResetOutcome({ store }: { store: LoginStore }) {
-  const success = store.isResetSuccess;
-  useEffect(() => {
-    if (!success) return;
-    step("_LoginStore.resetDone", () => {
-      store.setPasswordResponse = undefined;
-      store.isResetSuccess = false;
-    });
-    // The set-password screen stays below the username screen that "Okay" opens.
-    showSuccessDialog("Success", "Password reset successfully. Please login again", () =>
-      appNavigator.pushNamed(RouteNames.loginScreen),
-    );
-  }, [success, store]);
-  return !success && store.hasError ? <ErrorWatcher errorStore={store.errorStore} /> : null;
+  useOutcome(
+    () => store.isResetSuccess,
+    () => {
+      store.resetSetPasswordSuccess();
+      // The set-password screen stays below the username screen that "Okay" opens.
+      showMessageDialog("Success", "Password reset successfully. Please login again", () =>
+        appNavigator.pushNamed(RouteNames.loginScreen),
+      );
+    },
+  );
+  return !store.isResetSuccess && store.hasError ? <ErrorWatcher errorStore={store.errorStore} /> : null;
 });
 
 export function ResetPasswordScreen() {
@@ -53,7 +52,7 @@ export function ResetPasswordScreen() {
   return (
     <SignInLayout>
       <ResetConfirmPasswordScreen onSubmit={onSubmit} />
-      <Overlay visible={() => store.isLoading} />
+      <LoadingOverlay visible={() => store.isLoading} />
       <ResetOutcome store={store} />
     </SignInLayout>
   );

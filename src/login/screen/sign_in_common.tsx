@@ -1,10 +1,8 @@
-import { observer } from "mobx-react-lite";
 import { useCallback } from "react";
 import { CheckInternetConnection } from "../../shared/internet_connection";
 import { appNavigator } from "../../shared/navigation/navigator";
 import { useBackHandler } from "../../shared/navigation/stack_view";
 import { showErrorMessage } from "../../shared/widgets/alert_dialog";
-import { ProgressOverlay } from "../../shared/widgets/progress_overlay";
 import styles from "./sign_in_screen.module.css";
 
 export const POOR_CONNECTION = "Poor connection, please check your internet connection and try again.";
@@ -29,7 +27,3 @@ export function useBackReplacesWith(route: string): void {
 export function SignInLayout({ children }: { children: React.ReactNode }) {
   return <main className={styles.screen}>{children}</main>;
 }
-
-export const Overlay = observer(function Overlay({ visible }: { visible: () => boolean }) {
-  return visible() ? <ProgressOverlay /> : null;
-});

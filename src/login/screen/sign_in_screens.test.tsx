@@ -19,6 +19,7 @@ vi.mock("../../shared/widgets/alert_dialog", () => ({
     return null;
   },
   showSuccessDialog: vi.fn(),
+  showMessageDialog: vi.fn(),
 }));
 
 beforeEach(() => {

@@ -142,6 +142,34 @@ export class LoginStore
     });
   }
 
+  // The sign-in screens hand each answer back once they have acted on it, so one answer moves on once.
+
+  resetUsernameSuccess(): void {
+    step("_LoginStore.resetUsernameSuccess", () => {
+      this.isSuccess = false;
+    });
+  }
+
+  resetLogin(): void {
+    step("_LoginStore.resetLogin", () => {
+      this.loginResponse = undefined;
+    });
+  }
+
+  resetVerifySuccess(): void {
+    step("_LoginStore.resetVerifySuccess", () => {
+      this.verifyResponse = undefined;
+      this.isVerifySuccess = false;
+    });
+  }
+
+  resetSetPasswordSuccess(): void {
+    step("_LoginStore.resetSetPasswordSuccess", () => {
+      this.setPasswordResponse = undefined;
+      this.isResetSuccess = false;
+    });
+  }
+
   clearCustomerData(): void {
     step("_LoginStore.clearCustomerData", () => resetFields(this));
     this.errorStore.reset();

@@ -5,7 +5,7 @@ import { useStore } from "../../shared/store/store_registry";
 import { AppBar, IconButton } from "../../shared/widgets/app_bar";
 import { BuildText } from "../../shared/widgets/build_text";
 import { BackIcon } from "../../shared/widgets/icons";
-import { ProgressOverlay } from "../../shared/widgets/progress_overlay";
+import { LoadingOverlay } from "../../shared/widgets/progress_overlay";
 import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
 import { NotificationStore } from "../store/notification_store";
 import { NotificationCard } from "./notification_card";
@@ -44,10 +44,6 @@ const NotificationContent = observer(function NotificationContent({
   );
 });
 
-const LoadingOverlay = observer(function LoadingOverlay({ store }: { store: NotificationStore }) {
-  return store.isHomeLoading ? <ProgressOverlay /> : null;
-});
-
 export function NotificationScreen() {
   const store = useStore(NotificationStore);
   const firstTime = useRef(true);
@@ -75,7 +71,7 @@ export function NotificationScreen() {
         <PullToRefresh onRefresh={refresh} className={styles.scroll}>
           <NotificationContent store={store} answered={answered} />
         </PullToRefresh>
-        <LoadingOverlay store={store} />
+        <LoadingOverlay visible={() => store.isHomeLoading} />
       </div>
     </main>
   );

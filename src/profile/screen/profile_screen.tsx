@@ -2,10 +2,9 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useId, useRef, useState } from "react";
 import { ReminderSwitch } from "../../reminder";
 import { formatDay } from "../../shared/display_text";
-import { afterFrame } from "../../shared/navigation/after_frame";
 import { appNavigator } from "../../shared/navigation/navigator";
+import { useOutcome } from "../../shared/navigation/screen_outcome";
 import { log, logging } from "../../shared/platform/log";
-import { step } from "../../shared/store/observable";
 import { useStore } from "../../shared/store/store_registry";
 import { showMessageDialog } from "../../shared/widgets/alert_dialog";
 import { AppBar, IconButton } from "../../shared/widgets/app_bar";
@@ -14,7 +13,7 @@ import { LOGOUT_QUESTION, showCustomAlertDialogBox } from "../../shared/widgets/
 import { CustomerRowIcon } from "../../shared/widgets/customer_row_icon";
 import { ErrorWatcher, useFreshErrors } from "../../shared/widgets/error_watcher";
 import { BackIcon, LogoutIcon } from "../../shared/widgets/icons";
-import { ProgressOverlay } from "../../shared/widgets/progress_overlay";
+import { LoadingOverlay } from "../../shared/widgets/progress_overlay";
 import { customerRows, fullName } from "../customer_information";
 import type { Profile } from "../entity/profile_container";
 import type { ProfileValueData } from "../entity/profile_value_data";
@@ -100,38 +99,15 @@ const ChangePasswordOutcome = observer(function ChangePasswordOutcome({
 }: {
   store: ChangePasswordStore;
 }) {
-  const success = store.isSuccess && !store.hasError;
-  useEffect(() => {
-    if (!success) return;
-    afterFrame(() => {
-      if (!store.isSuccess || store.hasError) return;
-      step("_ChangePasswordStore.successStep", () => {
-        store.changePasswordResponse = undefined;
-        store.isSuccess = false;
-      });
+  useOutcome(
+    () => store.isSuccess && !store.hasError,
+    () => {
+      store.resetSuccess();
       showMessageDialog("Successful", store.changePasswordResponseData?.data?.message ?? "");
-    });
-  }, [success, store]);
+    },
+  );
   if (store.isSuccess && store.hasError) return <ErrorWatcher errorStore={store.errorStore} />;
   return null;
-});
-
-const Overlays = observer(function Overlays({
-  profileStore,
-  changePasswordStore,
-  waiting,
-}: {
-  profileStore: ProfileStore;
-  changePasswordStore: ChangePasswordStore;
-  waiting: boolean;
-}) {
-  const firstLoad = waiting && !profileStore.profileResponseData?.data?.profile && !profileStore.hasError;
-  return (
-    <>
-      {profileStore.isHomeLoading || firstLoad ? <ProgressOverlay /> : null}
-      {changePasswordStore.isPasswordLoading ? <ProgressOverlay /> : null}
-    </>
-  );
 });
 
 function confirmSignOut(): void {
@@ -177,7 +153,13 @@ export function ProfileScreen() {
       <div className={styles.body}>
         <ProfileContent store={profileStore} onChangePassword={onChangePassword} />
         <ChangePasswordOutcome store={changePasswordStore} />
-        <Overlays profileStore={profileStore} changePasswordStore={changePasswordStore} waiting={waiting} />
+        <LoadingOverlay
+          visible={() =>
+            profileStore.isHomeLoading ||
+            (waiting && !profileStore.profileResponseData?.data?.profile && !profileStore.hasError)
+          }
+        />
+        <LoadingOverlay visible={() => changePasswordStore.isPasswordLoading} />
       </div>
     </main>
   );

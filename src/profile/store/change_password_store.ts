@@ -1,7 +1,7 @@
 import type { IPromiseBasedObservable } from "mobx-utils";
 import { readToken } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
-import { observableStore } from "../../shared/store/observable";
+import { observableStore, step } from "../../shared/store/observable";
 import { runAction } from "../../shared/store/store_action";
 import { ProfileRepository } from "../profile_repository";
 import type { ChangePasswordResponse } from "../request/change_password_request";
@@ -34,6 +34,14 @@ export class ChangePasswordStore extends observableStore("_ChangePasswordStore",
       payload: (reply) => {
         this.changePasswordResponseData = reply;
       },
+    });
+  }
+
+  /** The profile screen has shown the outcome. */
+  resetSuccess(): void {
+    step("_ChangePasswordStore.resetSuccess", () => {
+      this.changePasswordResponse = undefined;
+      this.isSuccess = false;
     });
   }
 }

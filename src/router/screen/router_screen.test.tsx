@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
-import { fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { _resetStores, lookup } from "../../shared/store/store_registry";
 import { Tabs } from "../../shared/widgets/tabs";
 import { RouterContainer } from "../entity/router_container";
-import { hostTabs, NO_DATA } from "./router_screen";
+import { RouterStore } from "../store/router_store";
+import { hostTabs, NO_DATA, REFRESH_DELAY_MS, RouterScreen } from "./router_screen";
 
 const host = (i: number) => ({ desc: `host-${i}`, ipAddress: `10.0.0.${i}`, rssi: "-50 dBm" });
 const client = (i: number) => ({ hostName: `client-${i}`, ipAddress: `10.0.1.${i}`, macAddress: `AA:${i}` });
@@ -86,5 +88,27 @@ describe("host tabs", () => {
     const cards = screen.getAllByRole("listitem");
     expect(cards).toHaveLength(1);
     expect(cards[0].textContent).toBe("Description:  TV  IP Address: fe80::1RSSI: -71");
+  });
+});
+
+describe("refresh", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    _resetStores();
+  });
+
+  it("the router's refresh is not sent once the tab has gone, and its notice comes down", async () => {
+    vi.useFakeTimers();
+    const store = lookup(RouterStore);
+    vi.spyOn(store, "getRouter").mockResolvedValue();
+    const refresh = vi.spyOn(store, "getRefresh").mockResolvedValue();
+    const view = render(<RouterScreen />);
+    act(() => view.getByRole("button", { name: "Refresh router data" }).click());
+    expect(store.isRefresh).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS - 1));
+    view.unmount();
+    await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
+    expect([refresh.mock.calls.length, store.isRefresh]).toEqual([0, false]);
   });
 });

@@ -1,14 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import reloadIcon from "../../../assets/icon/reload.svg";
-import { afterFrame } from "../../shared/navigation/after_frame";
-import { step } from "../../shared/store/observable";
+import { useOutcome, useScreenTimers } from "../../shared/navigation/screen_outcome";
 import { useStore } from "../../shared/store/store_registry";
 import { showErrorMessage, showMessageDialog } from "../../shared/widgets/alert_dialog";
 import { BuildText } from "../../shared/widgets/build_text";
 import { openDialog } from "../../shared/widgets/dialog_host";
 import { ErrorWatcher, useFreshErrors } from "../../shared/widgets/error_watcher";
-import { ProgressOverlay, Spinner } from "../../shared/widgets/progress_overlay";
+import { LoadingOverlay, Spinner } from "../../shared/widgets/progress_overlay";
 import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
 import { Tabs } from "../../shared/widgets/tabs";
 import type { RouterContainer } from "../entity/router_container";
@@ -101,16 +100,13 @@ function openChangeDialog(kind: RouterChangeKind, value: string, onChange: Chang
 const RouterHeader = observer(function RouterHeader({
   store,
   onChange,
+  refresh,
 }: {
   store: RouterStore;
   onChange: ChangeHandler;
+  refresh: () => void;
 }) {
   const data = store.routerResponseData?.data;
-  const refresh = () => {
-    store.isRefresh = true;
-    // Not cancelled when the tab is left: the shared store's notice must still come down.
-    setTimeout(() => void store.getRefresh(), REFRESH_DELAY_MS);
-  };
   return (
     <div className={styles.header}>
       <div className={styles.refreshLine}>
@@ -151,15 +147,17 @@ const RouterHeader = observer(function RouterHeader({
 const RouterBody = observer(function RouterBody({
   store,
   onChange,
+  refresh,
 }: {
   store: RouterStore;
   onChange: ChangeHandler;
+  refresh: () => void;
 }) {
   if (store.isHomeLoading) return null;
   if (store.hasError) return <ErrorWatcher errorStore={store.errorStore} />;
   return (
     <PullToRefresh className={styles.page} onRefresh={() => store.getRouter()}>
-      <RouterHeader store={store} onChange={onChange} />
+      <RouterHeader store={store} onChange={onChange} refresh={refresh} />
       <div className={styles.listArea}>
         <Tabs tabs={hostTabs(store.routerResponseData?.data)} />
       </div>
@@ -169,36 +167,20 @@ const RouterBody = observer(function RouterBody({
 
 /** Shows a finished change's outcome once, then hands the flag back. */
 const ChangeOutcome = observer(function ChangeOutcome({ store }: { store: RouterStore }) {
-  const finished = store.isSuccess;
-  useEffect(() => {
-    if (!finished) return;
-    afterFrame(() => {
-      if (!store.isSuccess) return;
+  useOutcome(
+    () => store.isSuccess,
+    () => {
+      store.resetChangeOutcome();
       if (store.hasError) {
-        store.isSuccess = false;
         // The body's error watcher may have shown this failure already; take() shows it once.
         showErrorMessage(store.errorStore.take());
         return;
       }
-      step("_RouterScreen.changeOutcome", () => {
-        store.routerChangeResponse = undefined;
-        store.isSuccess = false;
-      });
       const message = store.routerChangeResponseData?.data?.message ?? "Your change has been applied.";
       showMessageDialog("Successful", message, () => void store.getRouter());
-    });
-  }, [finished, store]);
+    },
+  );
   return null;
-});
-
-const Busy = observer(function Busy({
-  store,
-  flag,
-}: {
-  store: RouterStore;
-  flag: "isHomeLoading" | "isRouterLoading";
-}) {
-  return store[flag] ? <ProgressOverlay /> : null;
 });
 
 const RefreshNotice = observer(function RefreshNotice({ store }: { store: RouterStore }) {
@@ -218,12 +200,24 @@ export function RouterScreen() {
   const store = useStore(RouterStore);
   useFreshErrors(store.errorStore);
   const firstTime = useRef(true);
+  const timers = useScreenTimers();
 
   useEffect(() => {
     if (!firstTime.current) return;
     firstTime.current = false;
     void store.getRouter();
   }, [store]);
+
+  // Each tap sends its own refresh after the wait; one not sent when the tab goes takes its
+  // notice down with it.
+  const refresh = () => {
+    store.showRefreshNotice();
+    timers.start(
+      () => void store.getRefresh(),
+      REFRESH_DELAY_MS,
+      () => store.hideRefreshNotice(),
+    );
+  };
 
   const onChange: ChangeHandler = (kind, data) => {
     if (kind === "ssid") {
@@ -241,11 +235,11 @@ export function RouterScreen() {
 
   return (
     <div className={styles.screen}>
-      <RouterBody store={store} onChange={onChange} />
+      <RouterBody store={store} onChange={onChange} refresh={refresh} />
       <ChangeOutcome store={store} />
-      <Busy store={store} flag="isHomeLoading" />
+      <LoadingOverlay visible={() => store.isHomeLoading} />
       <RefreshNotice store={store} />
-      <Busy store={store} flag="isRouterLoading" />
+      <LoadingOverlay visible={() => store.isRouterLoading} />
     </div>
   );
 }

@@ -78,6 +78,28 @@ export class RouterStore
     });
   }
 
+  /** The screen shows the refresh notice at once; getRefresh, sent later, takes it down. */
+  showRefreshNotice(): void {
+    step("_RouterStore.showRefreshNotice", () => {
+      this.isRefresh = true;
+    });
+  }
+
+  /** A refresh the screen had not sent yet when it went: no reply will take the notice down. */
+  hideRefreshNotice(): void {
+    step("_RouterStore.hideRefreshNotice", () => {
+      this.isRefresh = false;
+    });
+  }
+
+  /** The screen has shown a change's outcome. */
+  resetChangeOutcome(): void {
+    step("_RouterStore.resetChangeOutcome", () => {
+      this.routerChangeResponse = undefined;
+      this.isSuccess = false;
+    });
+  }
+
   clearCustomerData(): void {
     step("_RouterStore.clearCustomerData", () => resetFields(this));
     this.errorStore.reset();

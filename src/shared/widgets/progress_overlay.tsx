@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import styles from "./progress_overlay.module.css";
 
 /** Indeterminate spinner; its ring width is 4 inside a 50 px box. */
@@ -19,3 +20,8 @@ export function ProgressOverlay() {
     </div>
   );
 }
+
+/** The progress overlay while `visible()` is true; redraws alone when what it reads changes. */
+export const LoadingOverlay = observer(function LoadingOverlay({ visible }: { visible: () => boolean }) {
+  return visible() ? <ProgressOverlay /> : null;
+});

@@ -1,11 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import logoSvg from "../../../assets/icon/logo_head.svg?raw";
-import { afterFrame } from "../../shared/navigation/after_frame";
 import { appNavigator } from "../../shared/navigation/navigator";
+import { useOutcome, useScreenTimers } from "../../shared/navigation/screen_outcome";
 import { useThemeProvider } from "../../shared/root_context";
 import { RouteNames as Routes } from "../../shared/route_names";
-import { step } from "../../shared/store/observable";
 import { useStore } from "../../shared/store/store_registry";
 import { BuildText } from "../../shared/widgets/build_text";
 import { AppInfoStore } from "../store/app_info_store";
@@ -19,26 +18,20 @@ const LOGO_MARKUP = logoSvg.replace(/ role="img" aria-label="[^"]*"/, ' aria-hid
 /** Reacts to the app-info outcome: on success applies the theme and moves on after the stay. */
 const SplashOutcome = observer(function SplashOutcome({ store }: { store: AppInfoStore }) {
   const themeProvider = useThemeProvider();
-  const succeeded = store.isSuccess && !store.hasError;
   const failed = store.hasError && !store.isHomeLoading;
-
-  useEffect(() => {
-    if (!succeeded) return;
-    afterFrame(async () => {
-      step("_AppInfoStore.successStep", () => {
-        store.appInfoResponse = undefined;
-        store.isSuccess = false;
-      });
+  const timers = useScreenTimers();
+  useOutcome(
+    () => store.isSuccess && !store.hasError,
+    async () => {
+      store.resetSuccess();
       void themeProvider.setTheme(store.appInfoResponseData?.data?.apptheme);
       const signedIn = await store.hasSession();
       const next = signedIn ? Routes.dashboardScreen : Routes.loginScreen;
       // The stay gives the next screen's code time to arrive.
       appNavigator.preloadNamed(next);
-      setTimeout(() => {
-        appNavigator.pushReplacementNamed(next);
-      }, SPLASH_STAY_MS);
-    });
-  }, [succeeded, store, themeProvider]);
+      timers.start(() => appNavigator.pushReplacementNamed(next), SPLASH_STAY_MS);
+    },
+  );
 
   if (!failed) return null;
   return (

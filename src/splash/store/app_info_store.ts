@@ -78,4 +78,12 @@ export class AppInfoStore extends observableStore("_AppInfoStore", {
       this.appInfoResponse = undefined;
     });
   }
+
+  /** The splash screen has acted on the success. */
+  resetSuccess(): void {
+    step("_AppInfoStore.resetSuccess", () => {
+      this.appInfoResponse = undefined;
+      this.isSuccess = false;
+    });
+  }
 }

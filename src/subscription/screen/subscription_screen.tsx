@@ -8,7 +8,7 @@ import { useStore } from "../../shared/store/store_registry";
 import { showErrorMessage } from "../../shared/widgets/alert_dialog";
 import { BuildText } from "../../shared/widgets/build_text";
 import { ErrorWatcher, useFreshErrors } from "../../shared/widgets/error_watcher";
-import { ProgressOverlay } from "../../shared/widgets/progress_overlay";
+import { LoadingOverlay } from "../../shared/widgets/progress_overlay";
 import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
 import { Tabs } from "../../shared/widgets/tabs";
 import { readPaymentData } from "../../splash";
@@ -75,10 +75,6 @@ const Content = observer(function Content({
       />
     </PullToRefresh>
   );
-});
-
-const Overlay = observer(function Overlay({ visible }: { visible: () => boolean }) {
-  return visible() ? <ProgressOverlay /> : null;
 });
 
 /** The dashboard's subscription tab: the current plan, subscriptions, invoices, grace and payment. */
@@ -177,8 +173,8 @@ export function SubscriptionScreen() {
         onTap={(kind) => void onTap(kind)}
         onRefresh={onRefresh}
       />
-      <Overlay visible={() => invoiceStore.isLoading} />
-      <Overlay visible={() => invoiceStore.isGraceLoading} />
+      <LoadingOverlay visible={() => invoiceStore.isLoading} />
+      <LoadingOverlay visible={() => invoiceStore.isGraceLoading} />
     </div>
   );
 }
