@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
+
 import { act, render, screen } from "@testing-library/react";
+import { runInAction } from "mobx";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../shared/platform/log";
 import { _resetStores, lookup } from "../../shared/store/store_registry";
@@ -23,7 +25,9 @@ async function showProfile(profile: object) {
   const reply = new ProfileResponse();
   reply.data = ProfileContainer.fromJson({ profile });
   vi.spyOn(store, "getProfile").mockImplementation(async () => {
-    store.profileResponseData = reply;
+    runInAction(() => {
+      store.profileResponseData = reply;
+    });
   });
   render(<ProfileScreen />);
   await act(async () => {});

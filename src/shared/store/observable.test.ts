@@ -37,7 +37,9 @@ describe("store fields", () => {
   it("notify on equal writes, once per grouped step", () => {
     const s = new DemoStore();
     const c = countRuns(() => [s.isLoading, s.hasError]);
-    s.isLoading = false;
+    step("_DemoStore.same", () => {
+      s.isLoading = false;
+    });
     expect(c.runs).toBe(2);
     step("_DemoStore.both", () => {
       s.isLoading = true;

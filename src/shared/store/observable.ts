@@ -1,7 +1,7 @@
 import { action, configure, type IObservableValue, observable } from "mobx";
 
-// Screens reset flags directly after acting on them; store actions group their own writes.
-configure({ enforceActions: "never" });
+// Store fields change only inside store actions: screens ask their store through named actions.
+configure({ enforceActions: "observed" });
 
 // Store fields notify their observers on every write, also of an equal value: a screen that
 // resets a flag to the value it already had must still redraw.

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
+
 import { act, render, screen } from "@testing-library/react";
+import { runInAction } from "mobx";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ErrorStore } from "../store/error_store";
 import { showErrorMessage } from "./alert_dialog";
@@ -59,9 +61,11 @@ describe("ErrorWatcher", () => {
         <ErrorWatcher errorStore={store} />
       </>,
     );
-    act(() => {
-      store.errorMessage = "Token expired";
-    });
+    act(() =>
+      runInAction(() => {
+        store.errorMessage = "Token expired";
+      }),
+    );
     await flush();
     view.rerender(
       <>
@@ -72,9 +76,11 @@ describe("ErrorWatcher", () => {
     await flush();
     expect(openDialogCount()).toBe(1);
     act(() => void closeTopDialog());
-    act(() => {
-      store.errorMessage = "Token expired";
-    });
+    act(() =>
+      runInAction(() => {
+        store.errorMessage = "Token expired";
+      }),
+    );
     await flush();
     expect(openDialogCount()).toBe(1);
     vi.useRealTimers();
@@ -99,9 +105,11 @@ describe("useFreshErrors", () => {
     );
     await flush();
     expect(openDialogCount()).toBe(0);
-    act(() => {
-      store.errorMessage = "Failed now";
-    });
+    act(() =>
+      runInAction(() => {
+        store.errorMessage = "Failed now";
+      }),
+    );
     await flush();
     expect(screen.getByRole("alertdialog").textContent).toContain("Failed now");
     vi.useRealTimers();

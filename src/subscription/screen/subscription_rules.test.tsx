@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
+
 import { act, render, screen } from "@testing-library/react";
+import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { Invoice, SubscriptionData } from "../../invoice";
 import { ProfileContainer, ProfileResponse, ProfileStore } from "../../profile";
@@ -181,9 +183,11 @@ describe("header", () => {
     const store = storeWith({ profile: { add_grace_period: "true" }, subscription: plan });
     render(<SubscriptionHeader profileStore={store} gateways="" onTap={() => {}} />);
     expect(screen.queryByRole("button", { name: "REQUEST GRACE PERIOD" })).not.toBeNull();
-    act(() => {
-      store.profileResponseData = storeWith({ profile: { add_grace_period: "false" } }).profileResponseData;
-    });
+    act(() =>
+      runInAction(() => {
+        store.profileResponseData = storeWith({ profile: { add_grace_period: "false" } }).profileResponseData;
+      }),
+    );
     expect(screen.queryByRole("button", { name: "REQUEST GRACE PERIOD" })).toBeNull();
   });
 });

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
+
 import { act, render, screen } from "@testing-library/react";
+import { runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Invoice, InvoiceStore, SubscriptionData } from "../../invoice";
 import { ProfileStore } from "../../profile";
@@ -37,7 +39,9 @@ beforeEach(() => {
       invoices.subscriptionDataList.push(
         SubscriptionData.fromJson({ package_name: "Fiber 60", status: "Active" }),
       );
-      invoices.hasError = false;
+      runInAction(() => {
+        invoices.hasError = false;
+      });
     }),
   );
   vi.spyOn(lookup(ProfileStore), "getProfile").mockImplementation(slow("profile"));
@@ -76,16 +80,20 @@ describe("SubscriptionScreen", () => {
         <DialogHost />
       </>,
     );
-    act(() => {
-      store.isLoading = true;
-    });
+    act(() =>
+      runInAction(() => {
+        store.isLoading = true;
+      }),
+    );
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
     expect(screen.queryByRole("region", { name: "Current plan" })).toBeNull();
-    act(() => {
-      store.isLoading = false;
-      store.hasError = true;
-      store.errorStore.errorMessage = "Invoices are down";
-    });
+    act(() =>
+      runInAction(() => {
+        store.isLoading = false;
+        store.hasError = true;
+        store.errorStore.errorMessage = "Invoices are down";
+      }),
+    );
     expect(screen.queryByRole("region", { name: "Current plan" })).toBeNull();
     expect(await screen.findByText("Invoices are down")).toBeTruthy();
     // The other list then succeeds: the content comes back with the lists as they stand.
