@@ -162,3 +162,47 @@ test("Khalti opens its sandbox sheet and reports the outcome only to the log", a
   await expect.poll(() => lines.includes("Success message here")).toBe(true);
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
 });
+
+test("signing out and in again in the same run keeps the payment buttons, without a second theme change", async ({
+  page,
+}) => {
+  const top = () => page.locator("section:not([hidden])");
+  const signIn = async () => {
+    await top().getByPlaceholder("Username").fill("demo");
+    await top().getByRole("button", { name: "Login" }).click();
+    await top().getByPlaceholder("Password").fill("demo1234");
+    await top().getByRole("button", { name: "Login" }).click();
+    await expect(page.getByRole("navigation", { name: "Main" })).toBeVisible();
+  };
+  const primary = () =>
+    page.evaluate(() => document.documentElement.style.getPropertyValue("--primary").trim());
+  await openApp(page);
+  await signIn();
+  await openSubscriptionTab(page);
+  await expect(page.getByRole("button", { name: "Khalti" })).toBeVisible();
+  const theme = await primary();
+  // Every colour the theme takes from here on.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __themes: string[] }).__themes = seen;
+    new MutationObserver(() =>
+      seen.push(document.documentElement.style.getPropertyValue("--primary").trim()),
+    ).observe(document.documentElement, { attributes: true, attributeFilter: ["style"] });
+  });
+
+  await page.getByRole("button", { name: "Profile" }).click();
+  await page.getByRole("button", { name: "Logout" }).click();
+  await page
+    .getByRole("alertdialog", { name: "Are you sure you want to logout?" })
+    .getByRole("button", { name: "Yes" })
+    .click();
+  await signIn();
+  const appInfo = page.waitForResponse((r) => r.url().includes("/customer/app-info"));
+  await openSubscriptionTab(page);
+  await expect(page.getByRole("button", { name: "Khalti" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Esewa" })).toBeVisible();
+  await appInfo;
+  expect(await primary()).toBe(theme);
+  const themes = await page.evaluate(() => (window as unknown as { __themes: string[] }).__themes);
+  expect(themes.filter((t) => t !== theme)).toEqual([]);
+});

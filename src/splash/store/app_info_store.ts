@@ -4,6 +4,7 @@ import { PAYMENT_DATA_KEY, protectedStorage } from "../../shared/platform/protec
 import { hasSession } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { observableStore, step } from "../../shared/store/observable";
+import { customerEpoch } from "../../shared/store/store_registry";
 import { AppInfoRepository } from "../app_info_repository";
 import type { AppInfoResponse } from "../request/app_info_request";
 
@@ -14,16 +15,30 @@ export interface PaymentData {
   khaltiTest?: string;
 }
 
-/** The stored payment settings; undefined when absent or unreadable (tampered, wrong key). */
-export async function readPaymentData(): Promise<PaymentData | undefined> {
+function parsePaymentData(text: string): PaymentData | undefined {
   try {
-    const text = await protectedStorage().read(PAYMENT_DATA_KEY);
-    if (text === undefined) return undefined;
     const json = JSON.parse(text);
     return json && typeof json === "object" ? (json as PaymentData) : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** The stored payment settings; undefined when absent or unreadable (tampered, wrong key). */
+export async function readPaymentData(): Promise<PaymentData | undefined> {
+  const text = await protectedStorage()
+    .read(PAYMENT_DATA_KEY)
+    .catch(() => undefined);
+  return text === undefined ? undefined : parsePaymentData(text);
+}
+
+function paymentDataOf(response: AppInfoResponse): PaymentData {
+  const data = response.data;
+  return {
+    paymentGateways: data?.paymentGateways,
+    khaltiLive: data?.khaltiLiveSecretKey,
+    khaltiTest: data?.khaltiTestSecretKey,
+  };
 }
 
 export class AppInfoStore extends observableStore("_AppInfoStore", {
@@ -46,6 +61,31 @@ export class AppInfoStore extends observableStore("_AppInfoStore", {
     return hasSession();
   }
 
+  /**
+   * The stored payment settings. Sign-out removes them and only the splash writes them, so when
+   * none are stored (a customer signed in again in the same run) they are fetched anew here;
+   * the theme and the splash's flags are left as they are.
+   */
+  async paymentData(): Promise<PaymentData | undefined> {
+    let stored: string | undefined;
+    try {
+      stored = await protectedStorage().read(PAYMENT_DATA_KEY);
+    } catch {
+      // Present but unreadable (altered, another key): refused quietly, no payment button.
+      return undefined;
+    }
+    if (stored !== undefined) return parsePaymentData(stored);
+    const epoch = customerEpoch();
+    const response = await this.repository.getAppInfo();
+    // A sign-out meanwhile removed them on purpose.
+    if (response.hasError || epoch !== customerEpoch()) return undefined;
+    const payment = paymentDataOf(response);
+    await protectedStorage()
+      .write(PAYMENT_DATA_KEY, JSON.stringify(payment))
+      .catch(() => undefined);
+    return payment;
+  }
+
   async getAppInfo(): Promise<void> {
     step("_AppInfoStore.getAppInfo", () => {
       this.isHomeLoading = true;
@@ -66,13 +106,7 @@ export class AppInfoStore extends observableStore("_AppInfoStore", {
       }
     });
     if (!response.hasError) {
-      const data = response.data;
-      const payment: PaymentData = {
-        paymentGateways: data?.paymentGateways,
-        khaltiLive: data?.khaltiLiveSecretKey,
-        khaltiTest: data?.khaltiTestSecretKey,
-      };
-      await storage.write(PAYMENT_DATA_KEY, JSON.stringify(payment)).catch(() => undefined);
+      await storage.write(PAYMENT_DATA_KEY, JSON.stringify(paymentDataOf(response))).catch(() => undefined);
     }
     step("_AppInfoStore.getAppInfo", () => {
       this.appInfoResponse = undefined;

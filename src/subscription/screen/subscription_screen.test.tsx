@@ -8,11 +8,8 @@ import { ProfileStore } from "../../profile";
 import { setLogSink } from "../../shared/platform/log";
 import { _resetStores, lookup } from "../../shared/store/store_registry";
 import { closeAllDialogs, DialogHost } from "../../shared/widgets/dialog_host";
+import { AppInfoStore } from "../../splash";
 import { SubscriptionScreen } from "./subscription_screen";
-
-vi.mock("../../splash/store/app_info_store", () => ({
-  readPaymentData: async () => ({ paymentGateways: "khalti" }),
-}));
 
 beforeAll(() => {
   HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {
@@ -25,6 +22,7 @@ beforeEach(() => {
   _resetStores();
   setLogSink(() => {});
   calls = [];
+  vi.spyOn(lookup(AppInfoStore), "paymentData").mockResolvedValue({ paymentGateways: "khalti" });
   const invoices = lookup(InvoiceStore);
   // Each action ends on a later turn, so the order shows whether each waited for the one before.
   const slow = (name: string, after?: () => void) => async () => {

@@ -11,7 +11,7 @@ import { ErrorWatcher, useFreshErrors } from "../../shared/widgets/error_watcher
 import { LoadingOverlay } from "../../shared/widgets/progress_overlay";
 import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
 import { Tabs } from "../../shared/widgets/tabs";
-import { readPaymentData } from "../../splash";
+import { AppInfoStore } from "../../splash";
 import { type KhaltiConfig, khaltiConfig } from "../payment/khalti_config";
 import { InvoiceCard, SubscriptionCard } from "./billing_cards";
 import { SubscriptionHeader, type TapKind } from "./subscription_header";
@@ -81,6 +81,7 @@ const Content = observer(function Content({
 export function SubscriptionScreen() {
   const invoiceStore = useStore(InvoiceStore);
   const profileStore = useStore(ProfileStore);
+  const appInfoStore = useStore(AppInfoStore);
   useFreshErrors(invoiceStore.errorStore, profileStore.errorStore);
   const [khalti] = useState<KhaltiConfig>(khaltiConfig);
   const [gateways, setGateways] = useState<string | undefined>("");
@@ -94,14 +95,14 @@ export function SubscriptionScreen() {
 
   useEffect(() => {
     let live = true;
-    // No stored payment settings: no payment button.
-    void readPaymentData().then((data) => {
+    // No payment settings to be had: no payment button.
+    void appInfoStore.paymentData().then((data) => {
       if (live) setGateways(data?.paymentGateways);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [appInfoStore]);
 
   useEffect(() => {
     if (!firstTime.current) return;
