@@ -17,6 +17,7 @@ const FEATURES = new Set([
   "live_graph",
   "notification",
   "reminder",
+  "receipt",
 ]);
 // The start-up files and the route table sit above every feature.
 const APP_LEVEL = new Set(["src/main.tsx", "src/app.tsx", "src/shared/routes.tsx"]);

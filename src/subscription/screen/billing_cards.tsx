@@ -45,9 +45,24 @@ export const SubscriptionCard = memo(function SubscriptionCard({ data }: { data:
   );
 });
 
-export const InvoiceCard = memo(function InvoiceCard({ data }: { data: Invoice }) {
+export const InvoiceCard = memo(function InvoiceCard({
+  data,
+  onOpen,
+}: {
+  data: Invoice;
+  onOpen?: (invoice: Invoice) => void;
+}) {
   return (
-    <article className={styles.card} aria-label={`Invoice ${data.invoiceNumber ?? ""}`}>
+    <article className={`${styles.card} ${styles.opens}`} aria-label={`Invoice ${data.invoiceNumber ?? ""}`}>
+      {onOpen ? (
+        // Laid over the whole card, so the card looks as before and the tap lands anywhere on it.
+        <button
+          type="button"
+          className={styles.cardButton}
+          aria-label={`Receipt of invoice ${data.invoiceNumber ?? ""}`}
+          onClick={() => onOpen(data)}
+        />
+      ) : null}
       <div className={styles.invoice}>
         <div className={styles.dateBox}>
           <span className={styles.day}>{formatDay(data.date, "dd")}</span>

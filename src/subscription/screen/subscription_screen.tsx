@@ -1,10 +1,21 @@
 import { observer } from "mobx-react-lite";
-import { type ComponentType, useCallback, useDeferredValue, useEffect, useRef, useState } from "react";
+import {
+  type ComponentType,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { config } from "../../config";
-import { InvoiceStore } from "../../invoice";
+import { type Invoice, InvoiceStore } from "../../invoice";
 import { ProfileStore } from "../../profile";
+import { receiptOf, showReceipt } from "../../receipt";
 import { log, logging } from "../../shared/platform/log";
+import { ThemeProviderContext } from "../../shared/root_context";
 import { useStore } from "../../shared/store/store_registry";
+import { CustomTheme } from "../../shared/theme";
 import { showErrorMessage } from "../../shared/widgets/alert_dialog";
 import { BuildText } from "../../shared/widgets/build_text";
 import { ErrorWatcher, useFreshErrors } from "../../shared/widgets/error_watcher";
@@ -26,14 +37,22 @@ function NoData() {
 /** Cards drawn at once; the rest follow right after, so the first ones show without waiting. */
 const FIRST_CARDS = 20;
 
-function CardList<T>({ items, Card }: { items: readonly T[]; Card: ComponentType<{ data: T }> }) {
+function CardList<T>({
+  items,
+  Card,
+  onOpen,
+}: {
+  items: readonly T[];
+  Card: ComponentType<{ data: T; onOpen?: (item: T) => void }>;
+  onOpen?: (item: T) => void;
+}) {
   const count = useDeferredValue(items.length, Math.min(items.length, FIRST_CARDS));
   if (items.length === 0) return <NoData />;
   return (
     <div className={styles.list}>
       {items.slice(0, count).map((item, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity of their own; the list is refilled whole
-        <Card key={i} data={item} />
+        <Card key={i} data={item} onOpen={onOpen} />
       ))}
     </div>
   );
@@ -45,12 +64,14 @@ const Content = observer(function Content({
   gateways,
   onTap,
   onRefresh,
+  onOpenInvoice,
 }: {
   invoiceStore: InvoiceStore;
   profileStore: ProfileStore;
   gateways: string | undefined;
   onTap: (kind: TapKind) => void;
   onRefresh: () => Promise<unknown>;
+  onOpenInvoice: (invoice: Invoice) => void;
 }) {
   if (logging()) log(String(invoiceStore));
   if (invoiceStore.isLoading) return null;
@@ -69,7 +90,7 @@ const Content = observer(function Content({
           },
           {
             label: "Invoice",
-            content: () => <CardList items={invoices} Card={InvoiceCard} />,
+            content: () => <CardList items={invoices} Card={InvoiceCard} onOpen={onOpenInvoice} />,
           },
         ]}
       />
@@ -160,6 +181,16 @@ export function SubscriptionScreen() {
     [invoiceStore, refresh, khaltiRegistration, esewaRegistration],
   );
 
+  const themeProvider = useContext(ThemeProviderContext);
+  const onOpenInvoice = useCallback(
+    (invoice: Invoice) =>
+      showReceipt(receiptOf(invoice, profileStore.profileResponseData?.data?.profile), {
+        title: config.appTitle,
+        colour: (themeProvider?.getTheme() ?? CustomTheme.lightTheme).primaryColor,
+      }),
+    [profileStore, themeProvider],
+  );
+
   const onRefresh = useCallback(() => {
     void refresh();
     return Promise.resolve();
@@ -173,6 +204,7 @@ export function SubscriptionScreen() {
         gateways={gateways}
         onTap={(kind) => void onTap(kind)}
         onRefresh={onRefresh}
+        onOpenInvoice={onOpenInvoice}
       />
       <LoadingOverlay visible={() => invoiceStore.isLoading} />
       <LoadingOverlay visible={() => invoiceStore.isGraceLoading} />
