@@ -6,9 +6,8 @@ import {
   scryptSync,
   timingSafeEqual,
 } from "node:crypto";
-import type Database from "better-sqlite3";
 import type { FastifyRequest, preValidationAsyncHookHandler } from "fastify";
-import type { Context } from "./feature.js";
+import type { Context, Db } from "./feature.js";
 import { HttpError } from "./http.js";
 
 export interface Customer {
@@ -127,31 +126,56 @@ export interface TokenReply {
   refresh_token: string;
 }
 
+function tokenStatements(db: Db) {
+  return {
+    find: db.prepare<[string, number], Customer>(
+      `SELECT c.id, c.username FROM tokens t JOIN customers c ON c.id = t.customer_id
+       WHERE t.token_hash = ? AND t.kind = 'access' AND t.expires_at > ?`,
+    ),
+    insert: db.prepare<[string, number, string, number]>(
+      "INSERT INTO tokens (token_hash, customer_id, kind, expires_at) VALUES (?, ?, ?, ?)",
+    ),
+    sweep: db.prepare<[number, number]>("DELETE FROM tokens WHERE customer_id = ? AND expires_at <= ?"),
+    keepNewest: db.prepare<[{ id: number; keep: number }]>(
+      `DELETE FROM tokens WHERE customer_id = @id AND token_hash NOT IN (
+         SELECT token_hash FROM tokens WHERE customer_id = @id AND kind = 'access'
+         ORDER BY expires_at DESC LIMIT @keep
+       ) AND token_hash NOT IN (
+         SELECT token_hash FROM tokens WHERE customer_id = @id AND kind = 'refresh'
+         ORDER BY expires_at DESC LIMIT @keep
+       )`,
+    ),
+    endOthers: db.prepare<[number, string | null]>(
+      "DELETE FROM tokens WHERE customer_id = ? AND token_hash IS NOT ?",
+    ),
+  };
+}
+
+const prepared = new WeakMap<Db, ReturnType<typeof tokenStatements>>();
+
+/** Prepared once per database, on first use: the context exists before the migrations have made the table. */
+function tokenSql(db: Db): ReturnType<typeof tokenStatements> {
+  let sql = prepared.get(db);
+  if (!sql) {
+    sql = tokenStatements(db);
+    prepared.set(db, sql);
+  }
+  return sql;
+}
+
 /** Only the hashes are stored: a copy of the database does not let anyone sign in. */
 export function issueTokens(ctx: Context, customerId: number): TokenReply {
   const now = ctx.clock.now();
   const access = randomBytes(32).toString("base64url");
   const refresh = randomBytes(32).toString("base64url");
-  const insert = ctx.db.prepare(
-    "INSERT INTO tokens (token_hash, customer_id, kind, expires_at) VALUES (?, ?, ?, ?)",
-  );
+  const sql = tokenSql(ctx.db);
   ctx.db.transaction(() => {
     // Sweep this customer's dead tokens so repeated sign-ins do not grow the table forever.
-    ctx.db.prepare("DELETE FROM tokens WHERE customer_id = ? AND expires_at <= ?").run(customerId, now);
-    insert.run(hashToken(access), customerId, "access", now + ACCESS_TOKEN_SECONDS * 1000);
-    insert.run(hashToken(refresh), customerId, "refresh", now + REFRESH_TOKEN_SECONDS * 1000);
+    sql.sweep.run(customerId, now);
+    sql.insert.run(hashToken(access), customerId, "access", now + ACCESS_TOKEN_SECONDS * 1000);
+    sql.insert.run(hashToken(refresh), customerId, "refresh", now + REFRESH_TOKEN_SECONDS * 1000);
     // Live ones too: a flood of right sign-ins keeps only the newest sessions.
-    ctx.db
-      .prepare(
-        `DELETE FROM tokens WHERE customer_id = @id AND token_hash NOT IN (
-           SELECT token_hash FROM tokens WHERE customer_id = @id AND kind = 'access'
-           ORDER BY expires_at DESC LIMIT @keep
-         ) AND token_hash NOT IN (
-           SELECT token_hash FROM tokens WHERE customer_id = @id AND kind = 'refresh'
-           ORDER BY expires_at DESC LIMIT @keep
-         )`,
-      )
-      .run({ id: customerId, keep: MAX_SESSIONS });
+    sql.keepNewest.run({ id: customerId, keep: MAX_SESSIONS });
   })();
   return {
     token_type: "Bearer",
@@ -173,21 +197,13 @@ export function endOtherSessions(
   request: FastifyRequest,
 ): void {
   const token = bearerToken(request);
-  ctx.db
-    .prepare("DELETE FROM tokens WHERE customer_id = ? AND token_hash IS NOT ?")
-    .run(customerId, token === undefined ? null : hashToken(token));
+  tokenSql(ctx.db).endOthers.run(customerId, token === undefined ? null : hashToken(token));
 }
 
 export function makeRequireCustomer(ctx: Pick<Context, "db" | "clock">): preValidationAsyncHookHandler {
-  // Prepared on first use: the context exists before the migrations have made the table.
-  let find: Database.Statement<[string, number], Customer> | undefined;
   return async function requireCustomer(request: FastifyRequest) {
     const token = bearerToken(request);
-    find ??= ctx.db.prepare<[string, number], Customer>(
-      `SELECT c.id, c.username FROM tokens t JOIN customers c ON c.id = t.customer_id
-       WHERE t.token_hash = ? AND t.kind = 'access' AND t.expires_at > ?`,
-    );
-    const customer = token ? find.get(hashToken(token), ctx.clock.now()) : undefined;
+    const customer = token ? tokenSql(ctx.db).find.get(hashToken(token), ctx.clock.now()) : undefined;
     if (!customer) throw new HttpError(401, UNAUTHORIZED);
     request.customer = { id: customer.id, username: customer.username };
   };
