@@ -4,7 +4,7 @@ import { hashPassword, isBlankPassword, issueTokens, verifyPassword } from "../a
 import type { Context, Feature } from "../feature.js";
 import { HttpError } from "../http.js";
 import { clientAddress } from "../limits.js";
-import { Filled, failing, refuse, replies } from "../schema.js";
+import { Filled, failing, NoQuery, refuse, replies } from "../schema.js";
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 /** A new code is sent only this long after the last; until then the one sent stays the one. */
@@ -176,7 +176,7 @@ export const login: Feature = {
     app.post(
       "/login-username",
       {
-        schema: { body: UsernameForm, response: replies(NextScreen) },
+        schema: { querystring: NoQuery, body: UsernameForm, response: replies(NextScreen) },
         schemaErrorFormatter: unfilled(UsernameForm),
       },
       async (request) => {
@@ -191,7 +191,7 @@ export const login: Feature = {
     app.post(
       "/login",
       {
-        schema: { body: PasswordForm, response: replies(Tokens) },
+        schema: { querystring: NoQuery, body: PasswordForm, response: replies(Tokens) },
         schemaErrorFormatter: unfilled(PasswordForm),
       },
       async (request) => {
@@ -204,7 +204,10 @@ export const login: Feature = {
 
     app.post(
       "/login-verify-code",
-      { schema: { body: CodeForm, response: replies(Verified) }, schemaErrorFormatter: unfilled(CodeForm) },
+      {
+        schema: { querystring: NoQuery, body: CodeForm, response: replies(Verified) },
+        schemaErrorFormatter: unfilled(CodeForm),
+      },
       async (request) => {
         const { username, code } = request.body;
         await auth.checkCode(username, code, clientAddress(request));
@@ -215,7 +218,7 @@ export const login: Feature = {
     app.post(
       "/login-set-password",
       {
-        schema: { body: NewPasswordForm, response: replies(PasswordSet) },
+        schema: { querystring: NoQuery, body: NewPasswordForm, response: replies(PasswordSet) },
         schemaErrorFormatter: unfilled(NewPasswordForm),
       },
       async (request) => {

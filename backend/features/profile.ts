@@ -292,7 +292,7 @@ export const profile: Feature = {
       "/change-password",
       {
         preValidation: ctx.requireCustomer,
-        schema: { body: PasswordChange, response: replies(Changed) },
+        schema: { querystring: NoQuery, body: PasswordChange, response: replies(Changed) },
         schemaErrorFormatter: refuse(MISSING_PASSWORD),
       },
       async (request) => {

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import Type from "typebox";
 import type { Db, Feature } from "../feature.js";
 import { HttpError, sendError } from "../http.js";
-import { replies } from "../schema.js";
+import { NoQuery, replies } from "../schema.js";
 
 // A simulated home router per customer. A plain read answers the snapshot taken the last time
 // the router was read; "refresh=yes" reads the router again (slowly, as a real one answers) and
@@ -290,7 +290,10 @@ export const router: Feature = {
 
     app.post(
       "/change-router-info",
-      { preValidation: ctx.requireCustomer, schema: { body: Change, response: replies(Changed) } },
+      {
+        preValidation: ctx.requireCustomer,
+        schema: { querystring: NoQuery, body: Change, response: replies(Changed) },
+      },
       async (request) => {
         const id = request.customer.id;
         const { type } = request.body;
