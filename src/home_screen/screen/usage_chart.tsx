@@ -1,6 +1,7 @@
 import { BarController, BarElement, CategoryScale, Chart, LinearScale } from "chart.js";
 import { useEffect, useRef } from "react";
 import type { Graph } from "../../profile";
+import { afterPaint } from "../../shared/navigation/after_frame";
 import { SizeConfig } from "../../shared/sized_config";
 import { usageChartConfig } from "./usage_chart_config";
 
@@ -19,9 +20,13 @@ export function UsageChart({ days, label }: { days: readonly Graph[]; label: str
   useEffect(() => {
     const config = usageChartConfig(days, { ...LOOK, barWidth: 8 * (SizeConfig.safeBlockHorizontal || 3.6) });
     if (!chart.current) {
-      if (!canvas.current) return;
-      chart.current = new Chart(canvas.current, config);
-      return;
+      const target = canvas.current;
+      if (!target) return;
+      // Setting up the chart is the slowest part of the tab's first drawing: let the texts
+      // reach the screen first (its bars grow in from zero anyway).
+      return afterPaint(() => {
+        chart.current = new Chart(target, config);
+      });
     }
     chart.current.data = config.data;
     chart.current.options = config.options ?? {};
