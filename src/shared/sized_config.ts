@@ -31,6 +31,13 @@ export class SizeConfig {
   static _safeAreaVertical = 0;
   static safeBlockHorizontal = 0;
   static safeBlockVertical = 0;
+  private static measured = false;
+  private static listening = false;
+
+  /** The next init reads the window again. */
+  static remeasure(): void {
+    SizeConfig.measured = false;
+  }
 
   /** Recomputes the units from a display size and its system insets. */
   static compute(width: number, height: number, insets: Insets): void {
@@ -42,8 +49,19 @@ export class SizeConfig {
     SizeConfig.safeBlockVertical = (height - SizeConfig._safeAreaVertical) / 100;
   }
 
-  /** Reads the window and writes --sbh and --sbv; cheap when nothing changed. */
+  /**
+   * Reads the window and writes --sbh and --sbv. After the first reading it reads the window
+   * again only after a resize: reading its size makes the browser lay out a changed page at
+   * once, which a screen calling this while it is drawn would pay for every time.
+   */
   static init(): void {
+    if (!SizeConfig.listening) {
+      SizeConfig.listening = true;
+      // Capture runs before the other resize listeners, which may call init themselves.
+      window.addEventListener("resize", () => SizeConfig.remeasure(), { capture: true });
+    }
+    if (SizeConfig.measured) return;
+    SizeConfig.measured = true;
     const width = window.innerWidth;
     const height = window.innerHeight;
     if (width === SizeConfig.screenWidth && height === SizeConfig.screenHeight) return;
