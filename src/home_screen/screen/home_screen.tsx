@@ -170,12 +170,16 @@ export function HomeScreen() {
   const store = useStore(ProfileStore);
   useFreshErrors(store.errorStore);
   const firstTime = useRef(true);
+  // Nothing is drawn before this visit's load has begun: the content of an empty (or the last)
+  // profile, chart included, would be built only to be taken down in the same moment.
+  const [started, setStarted] = useState(false);
   const [counts, setCounts] = useState<DayCounts>({ daysLeft: 1, planDays: 1 });
 
   useEffect(() => {
     if (!firstTime.current) return;
     firstTime.current = false;
     void load(store);
+    setStarted(true);
   }, [store]);
 
   const onCounts = useCallback((next: DayCounts) => {
@@ -186,7 +190,7 @@ export function HomeScreen() {
 
   return (
     <div className={styles.home}>
-      <HomeContent store={store} counts={counts} onCounts={onCounts} />
+      {started && <HomeContent store={store} counts={counts} onCounts={onCounts} />}
       <LoadingOverlay visible={() => store.isHomeLoading} />
     </div>
   );
