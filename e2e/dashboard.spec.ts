@@ -70,3 +70,40 @@ test("the app-bar buttons open the profile and notification screens, and back re
     await expect(title).toHaveText("Router Detail");
   }
 });
+
+test("the other tabs' code is fetched only once the home tab has drawn its content", async ({
+  page,
+  backend,
+}) => {
+  const otherTabs = /\/assets\/(subscription_screen|usages_screen|live_graph|router_screen)-[^/]*\.js$/;
+  const early: string[] = [];
+  let replied = false;
+  page.on("request", (r) => {
+    if (otherTabs.test(r.url()) && !replied) early.push(r.url());
+  });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let profileAsked = () => {};
+  const asked = new Promise<void>((resolve) => {
+    profileAsked = resolve;
+  });
+  await page.route("**/customer/get-profile?**", async (route) => {
+    profileAsked();
+    await held;
+    await route.continue();
+  });
+  await openApp(page, { session: "demo", backend });
+  await asked;
+  // While the home tab waits for its reply the page is idle: nothing else may load then.
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve, { timeout: 2000 }))),
+  );
+  expect(early).toEqual([]);
+  replied = true;
+  release();
+  await expect(page.getByText("Your Plan")).toBeVisible();
+  await page.waitForRequest(otherTabs);
+});

@@ -1,7 +1,12 @@
 import { type ComponentType, Suspense, useCallback, useEffect, useState } from "react";
 import { ProfileStore } from "../../profile";
 import { usePlanReminders } from "../../reminder";
-import { type LazyScreen, lazyScreen, ScreenLoadBoundary } from "../../shared/navigation/lazy_screen";
+import {
+  type LazyScreen,
+  lazyScreen,
+  preloadWhenIdle,
+  ScreenLoadBoundary,
+} from "../../shared/navigation/lazy_screen";
 import { appNavigator } from "../../shared/navigation/navigator";
 import { TabSelection } from "../../shared/navigation/tab_selection";
 import { RouteNames } from "../../shared/route_names";
@@ -21,7 +26,7 @@ import {
 } from "./tab_icons";
 
 // Each tab's screen loads on its own, so charts stay out of the start bundle; once the
-// dashboard is up, the other tabs are fetched in the background so a tap never waits.
+// home tab is drawn, the other tabs are fetched in the background so a tap never waits.
 const HomeScreen = lazyScreen(() => import("../../home_screen/screen/home_screen").then((m) => m.HomeScreen));
 const SubscriptionScreen = lazyScreen(() =>
   import("../../subscription/screen/subscription_screen").then((m) => m.SubscriptionScreen),
@@ -36,14 +41,6 @@ const RouterScreen = lazyScreen(() =>
 
 /** The home tab comes with the dashboard's own code. */
 export const preloadFirstTab = (): Promise<void> => HomeScreen.preload();
-
-function preloadOtherTabs(): void {
-  const start = () => {
-    for (const tab of TABS) void (tab.Screen as LazyScreen<object>).preload();
-  };
-  if ("requestIdleCallback" in window) requestIdleCallback(start, { timeout: 3000 });
-  else setTimeout(start, 1000);
-}
 
 interface Tab {
   title: string;
@@ -66,7 +63,8 @@ export function DashboardScreen() {
   const [selection, setSelection] = useState({ index: 0, visit: 0 });
   const tab = TABS[selection.index];
   const Screen = tab.Screen;
-  useEffect(preloadOtherTabs, []);
+  // The other tabs load in the background only once the home tab has drawn its content.
+  useEffect(() => preloadWhenIdle(TABS.map((t) => t.Screen as LazyScreen<object>)), []);
   const profileStore = useStore(ProfileStore);
   usePlanReminders(() => profileStore.profileResponseData?.data?.subscription?.endDate);
   const selectTab = useCallback((title: string) => {

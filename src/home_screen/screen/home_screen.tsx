@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { customerRows, fullName, ProfileStore } from "../../profile";
 import { ExpiryBanner } from "../../reminder";
+import { reportContentDrawn } from "../../shared/navigation/lazy_screen";
 import { useTabSelection } from "../../shared/navigation/tab_selection";
 import { SizeConfig, sbh } from "../../shared/sized_config";
 import { useStore } from "../../shared/store/store_registry";
@@ -46,6 +47,11 @@ const HomeContent = observer(function HomeContent({
   const subscription = data?.subscription;
   const showing = !store.isHomeLoading && !store.hasError;
   const selectTab = useTabSelection();
+
+  const settled = !store.isHomeLoading;
+  useEffect(() => {
+    if (settled) reportContentDrawn();
+  }, [settled]);
 
   useEffect(() => {
     if (!showing || !subscription) return;

@@ -1,8 +1,15 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from "@testing-library/react";
 import { Suspense } from "react";
-import { describe, expect, it, vi } from "vitest";
-import { lazyScreen, ScreenLoadBoundary } from "./lazy_screen";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  _resetContentDrawn,
+  CONTENT_WAIT_MS,
+  lazyScreen,
+  preloadWhenIdle,
+  reportContentDrawn,
+  ScreenLoadBoundary,
+} from "./lazy_screen";
 
 const Hello = () => <p>Hello screen</p>;
 
@@ -38,5 +45,42 @@ describe("lazyScreen", () => {
     online = true;
     await act(async () => retry.click());
     expect(await screen.findByText("Hello screen")).toBeTruthy();
+  });
+});
+
+describe("preloadWhenIdle", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    _resetContentDrawn();
+  });
+
+  const screens = () => [{ preload: vi.fn(async () => {}) }, { preload: vi.fn(async () => {}) }];
+  const started = (list: ReturnType<typeof screens>) => list.map((s) => s.preload.mock.calls.length);
+
+  it("waits for the first content to be drawn, then for an idle moment", async () => {
+    vi.useFakeTimers();
+    const list = screens();
+    preloadWhenIdle(list);
+    await vi.advanceTimersByTimeAsync(CONTENT_WAIT_MS - 100);
+    expect(started(list)).toEqual([0, 0]);
+    reportContentDrawn();
+    await vi.advanceTimersByTimeAsync(3_100);
+    expect(started(list)).toEqual([1, 1]);
+    // Later dashboards need not wait: the content has been drawn once already.
+    const again = screens();
+    preloadWhenIdle(again);
+    await vi.advanceTimersByTimeAsync(3_100);
+    expect(started(again)).toEqual([1, 1]);
+  });
+
+  it("starts anyway when no content comes (a failed or offline home tab), and never after a cancel", async () => {
+    vi.useFakeTimers();
+    const list = screens();
+    preloadWhenIdle(list);
+    const cancelled = screens();
+    preloadWhenIdle(cancelled)();
+    await vi.advanceTimersByTimeAsync(CONTENT_WAIT_MS + 3_100);
+    expect(started(list)).toEqual([1, 1]);
+    expect(started(cancelled)).toEqual([0, 0]);
   });
 });

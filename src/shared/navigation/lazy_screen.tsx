@@ -1,4 +1,5 @@
 import { Component, type ComponentType, lazy, type ReactNode, useState } from "react";
+import { afterPaint } from "./after_frame";
 
 export interface LazyScreen<P extends object> {
   (props: P): ReactNode;
@@ -36,6 +37,60 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   }
   Screen.preload = () => preload().catch(() => undefined);
   return Screen;
+}
+
+/** How long background loads wait for a screen's first content before they start anyway. */
+export const CONTENT_WAIT_MS = 5_000;
+
+let contentDrawn = false;
+const waitingForContent = new Set<() => void>();
+
+/**
+ * Called by a screen once its first content (or its failure) is on screen. Background loads
+ * wait for it, so they never compete with the requests and the drawing the customer waits for.
+ */
+export function reportContentDrawn(): void {
+  if (contentDrawn) return;
+  afterPaint(() => {
+    contentDrawn = true;
+    for (const go of [...waitingForContent]) go();
+  });
+}
+
+/** Starts loading screens once the first content has been drawn and the browser is idle. */
+export function preloadWhenIdle(screens: readonly { preload(): Promise<void> }[]): () => void {
+  let cancelled = false;
+  let cancelIdle = () => {};
+  const start = () => {
+    if (!cancelled) for (const screen of screens) void screen.preload();
+  };
+  const whenIdle = () => {
+    waitingForContent.delete(whenIdle);
+    clearTimeout(fallback);
+    if (cancelled) return;
+    if ("requestIdleCallback" in window) {
+      const id = requestIdleCallback(start, { timeout: 3000 });
+      cancelIdle = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(start, 200);
+      cancelIdle = () => clearTimeout(id);
+    }
+  };
+  const fallback = setTimeout(whenIdle, CONTENT_WAIT_MS);
+  if (contentDrawn) whenIdle();
+  else waitingForContent.add(whenIdle);
+  return () => {
+    cancelled = true;
+    waitingForContent.delete(whenIdle);
+    clearTimeout(fallback);
+    cancelIdle();
+  };
+}
+
+/** Forgets that content was drawn (tests). */
+export function _resetContentDrawn(): void {
+  contentDrawn = false;
+  waitingForContent.clear();
 }
 
 /** Catches a screen whose code could not be downloaded, and offers to try again. */
