@@ -26,7 +26,10 @@ interface AxeViolation {
 async function scan(page: Page, where: string, scope?: Locator): Promise<void> {
   // Let entry animations finish so colours and boxes are the settled ones.
   await page.clock.runFor(400).catch(() => {});
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  // An animation cut short (its element went) has settled too.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
   await page.evaluate(AXE);
   const violations = await page.evaluate(async () => {
     const axe = (
