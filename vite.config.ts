@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { bootSplash } from "./build/boot_splash_plugin.ts";
@@ -7,6 +8,7 @@ import { preloadStartUpPlugins } from "./build/preload_plugin.ts";
 import { serviceWorker } from "./build/service_worker_plugin.ts";
 
 const backendPort = process.env.SELFCARE_BACKEND_PORT ?? "8081";
+const pdfExtrasStub = fileURLToPath(new URL("./build/pdf_extras_stub.ts", import.meta.url));
 
 export default defineConfig({
   // precompress last: it compresses what the others wrote, the service worker included.
@@ -18,6 +20,9 @@ export default defineConfig({
     serviceWorker(),
     precompress(),
   ],
+  resolve: {
+    alias: { html2canvas: pdfExtrasStub, dompurify: pdfExtrasStub, canvg: pdfExtrasStub },
+  },
   build: {
     target: "es2022",
     cssCodeSplit: true,
