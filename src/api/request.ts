@@ -40,9 +40,25 @@ export function decodeBody(body: Uint8Array, contentType: string | null): string
   return new TextDecoder("utf-8").decode(body);
 }
 
+/**
+ * In the wrapped app a POST goes through the native HTTP plug-in, which rejects with its own
+ * code when nothing answered: the Java exception's name on Android, the URL loading domain on
+ * iOS (which, like fetch's TypeError, also covers a failed TLS handshake).
+ */
+const NATIVE_SOCKET_FAILURES = new Set([
+  "ConnectException",
+  "UnknownHostException",
+  "NoRouteToHostException",
+  "SocketException",
+  "SocketTimeoutException",
+  "NSURLErrorDomain",
+]);
+
 /** Socket-level failures: fetch rejects with a TypeError when nothing answered. */
 function failureMessage(error: unknown): string {
-  return error instanceof TypeError ? NO_INTERNET : "";
+  if (error instanceof TypeError) return NO_INTERNET;
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string" && NATIVE_SOCKET_FAILURES.has(code) ? NO_INTERNET : "";
 }
 
 function parseJson(reply: HttpReply): unknown {

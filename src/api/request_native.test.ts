@@ -1,0 +1,208 @@
+import { once } from "node:events";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { _setApiOrigin } from "../config";
+import { setLogSink } from "../shared/platform/log";
+import {
+  type InstalledCapacitorHttp,
+  installCapacitorHttp,
+  type NativePlatform,
+} from "./capacitor_http_stub";
+import { asObject, int, type JsonObject, record, str } from "./json";
+import { GetRequest, NO_INTERNET, PostRequest } from "./request";
+import { DataResponse } from "./result_response";
+
+// The request layer as it runs in the wrapped app: through the fetch that CapacitorHttp puts in
+// place of the web view's, which sends GETs through its interceptor and everything else through
+// the native plug-in (a form becomes a list of fields, the reply comes back as decoded text).
+
+const Thing = record("Thing", { name: str("name"), count: int("count") });
+type Thing = InstanceType<typeof Thing>;
+class ThingResponse extends DataResponse<Thing> {
+  protected readonly recordName = "ThingResponse";
+}
+
+class ThingGet extends GetRequest<ThingResponse> {
+  protected readonly path: string;
+  constructor(path: string, token?: string | null) {
+    super("k3y", token);
+    this.path = path;
+  }
+  protected newResponse() {
+    return new ThingResponse();
+  }
+  protected accept(r: ThingResponse, json: JsonObject) {
+    r.data = Thing.fromJson(asObject(json));
+  }
+}
+
+class ThingPost extends PostRequest<ThingResponse> {
+  protected override readonly bearer: boolean;
+  constructor(
+    protected readonly path: string,
+    private readonly form: [string, string][],
+    token?: string,
+  ) {
+    super("k3y", token);
+    this.bearer = token !== undefined;
+  }
+  protected newResponse() {
+    return new ThingResponse();
+  }
+  protected accept(r: ThingResponse, json: JsonObject) {
+    r.data = Thing.fromJson(json);
+  }
+  protected _createFormData() {
+    return this.form;
+  }
+}
+
+interface Seen {
+  method?: string;
+  url?: string;
+  headers: IncomingMessage["headers"];
+  body: Buffer;
+}
+let seen: Seen = { headers: {}, body: Buffer.alloc(0) };
+
+const LATIN1_E = Buffer.from([0x7b, 0x22, 0x6e, 0x61, 0x6d, 0x65, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]); // {"name":"é"}
+
+const routes: Record<string, [number, string, string | Buffer]> = {
+  // No charset named: read as UTF-8.
+  "/api/v1/customer/ok": [200, "application/json", '{"name":"Ünïcødé","count":3}'],
+  "/api/v1/customer/latin1": [200, "application/json; charset=iso-8859-1", LATIN1_E],
+  "/api/v1/customer/denied": [401, "application/json", '{"error":"Token expired – sign in"}'],
+  "/api/v1/customer/html500": [500, "text/html", "<html><body>Oops</body></html>"],
+  "/api/v1/customer/notjson": [200, "application/json", "not json"],
+  "/api/v1/customer/array": [200, "application/json", "[1,2]"],
+  "/api/v1/customer/post": [200, "application/json", '{"name":"Pöstéd ✓"}'],
+  "/api/v1/customer/post-refused": [
+    404,
+    "application/json; charset=utf-8",
+    '{"error":"Kein Zugang für dich"}',
+  ],
+};
+
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  server = createServer((req, res: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => {
+      seen = { method: req.method, url: req.url, headers: req.headers, body: Buffer.concat(chunks) };
+      const [status, type, body] = routes[(req.url ?? "").split("?")[0]] ?? [
+        404,
+        "application/json",
+        '{"error":"Not found"}',
+      ];
+      res.writeHead(status, { "content-type": type });
+      res.end(body);
+    });
+  });
+  server.listen(0, "127.0.0.1");
+  await once(server, "listening");
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  setLogSink(() => {});
+});
+
+afterAll(() => server.close());
+
+/** The form the back end received, read by a real multipart parser. */
+async function receivedForm(): Promise<[string, string][]> {
+  const form = await new Response(new Uint8Array(seen.body), {
+    headers: { "content-type": String(seen.headers["content-type"]) },
+  }).formData();
+  return [...form].map(([k, v]) => [k, String(v)]);
+}
+
+// Headers Node's HTTP client adds by itself; anything else came from the app.
+const CLIENT_OWN = new Set([
+  "host",
+  "connection",
+  "user-agent",
+  "accept-language",
+  "accept-encoding",
+  "sec-fetch-mode",
+  "content-length",
+  "transfer-encoding",
+]);
+const appHeaders = () =>
+  Object.fromEntries(Object.entries(seen.headers).filter(([name]) => !CLIENT_OWN.has(name)));
+
+describe.each<NativePlatform>(["android", "ios"])("through CapacitorHttp on %s", (platform) => {
+  let native: InstalledCapacitorHttp;
+  beforeEach(() => {
+    _setApiOrigin(base);
+    native = installCapacitorHttp(platform);
+  });
+  afterEach(() => native.restore());
+
+  it("a GET goes through the interceptor with Accept (charset kept in its place) and Authorization only", async () => {
+    const r = await new ThingGet("customer/ok", "tok").execute();
+    expect(native.proxied).toHaveLength(1);
+    expect(native.nativeCalls).toHaveLength(0);
+    expect(seen.url).toBe("/api/v1/customer/ok?apikey=k3y");
+    expect(appHeaders()).toEqual({ accept: "application/json; charset=utf-8", authorization: "Bearer tok" });
+    expect([r.hasError, { ...r.data }]).toEqual([false, { name: "Ünïcødé", count: 3 }]);
+  });
+
+  it.each([
+    ["latin1", false, "", { name: "é", count: undefined }],
+    ["denied", true, "Token expired – sign in", undefined],
+    ["html500", true, "", undefined],
+    ["notjson", true, "", undefined],
+    ["array", true, "", undefined],
+  ])("GET %s", async (path, hasError, message, data) => {
+    const r = await new ThingGet(`customer/${path}`).execute();
+    expect([r.hasError, r.message]).toEqual([hasError, message]);
+    expect(r.data === undefined ? undefined : { ...r.data }).toEqual(data);
+  });
+
+  it("a POST reaches the back end as a multipart form with its fields in order, and its UTF-8 reply reads right", async () => {
+    const form: [string, string][] = [
+      ["type", "ssid"],
+      ["value", " Café Wi-Fi ✓ "],
+      ["extra", ""],
+    ];
+    const r = await new ThingPost("customer/post", form, "tok").execute();
+    expect(native.nativeCalls).toHaveLength(1);
+    expect(native.nativeCalls[0].dataType).toBe("formData");
+    expect(seen.method).toBe("POST");
+    expect(seen.url).toBe("/api/v1/customer/post?apikey=k3y");
+    expect(seen.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
+    expect(seen.headers.accept).toBe("application/json");
+    expect(seen.headers.authorization).toBe("Bearer tok");
+    expect(await receivedForm()).toEqual(form);
+    expect([r.hasError, r.message, r.data?.name]).toEqual([false, "", "Pöstéd ✓"]);
+  });
+
+  it("a sign-in POST sends no Authorization, and an error status gives the back end's text", async () => {
+    const r = await new ThingPost("customer/post-refused", [
+      ["username", "demo"],
+      ["password", "p ä ss"],
+    ]).execute();
+    expect(seen.headers.authorization).toBeUndefined();
+    expect(await receivedForm()).toEqual([
+      ["username", "demo"],
+      ["password", "p ä ss"],
+    ]);
+    expect([r.hasError, r.message]).toEqual([true, "Kein Zugang für dich"]);
+  });
+
+  it("a refused connection is No Internet Connection, for a GET and for a POST", async () => {
+    const closed = createServer();
+    closed.listen(0, "127.0.0.1");
+    await once(closed, "listening");
+    const port = (closed.address() as AddressInfo).port;
+    closed.close();
+    _setApiOrigin(`http://127.0.0.1:${port}`);
+    const get = await new ThingGet("customer/ok").execute();
+    const post = await new ThingPost("customer/post", [["a", "b"]]).execute();
+    expect(native.nativeCalls).toHaveLength(1);
+    expect([get.hasError, get.message]).toEqual([true, NO_INTERNET]);
+    expect([post.hasError, post.message]).toEqual([true, NO_INTERNET]);
+  });
+});
