@@ -4,7 +4,10 @@ const config = {
   appName: "Self Care",
   webDir: "dist",
   android: { allowMixedContent: false },
-  plugins: {},
+  plugins: {
+    // The web view's fetch goes through the native HTTP stack, so the provider's API needs no CORS.
+    CapacitorHttp: { enabled: true },
+  },
 };
 
 export default config;
