@@ -2,6 +2,7 @@ import { realpathSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { pathToFileURL } from "node:url";
 import type { FastifyInstance } from "fastify";
+import { databaseFault, StartupError } from "./db.js";
 import { buildServer, type ServerOptions } from "./server.js";
 import { loadSettings, type Settings } from "./settings.js";
 
@@ -32,8 +33,32 @@ function isEntryPoint(): boolean {
   }
 }
 
+/** The one line to print when the back end cannot start, naming the setting at fault. */
+export function startupFault(error: unknown, settings: Settings | undefined): string {
+  if (error instanceof StartupError) return error.message;
+  const code = String((error as { code?: unknown }).code ?? "");
+  if (settings && code === "EADDRINUSE") {
+    return `PORT: port ${settings.port} on ${settings.host} is already in use`;
+  }
+  if (settings && (code === "EACCES" || code === "EADDRNOTAVAIL")) {
+    return `PORT/HOST: cannot listen on ${settings.host} port ${settings.port} (${code})`;
+  }
+  if (settings && code.startsWith("SQLITE_")) return databaseFault(error, settings.dbPath);
+  // Settings that cannot be read say which one themselves.
+  return `cannot start: ${error instanceof Error ? error.message : String(error)}`.split("\n")[0];
+}
+
 if (isEntryPoint()) {
-  const { app, url } = await startServer();
+  let settings: Settings | undefined;
+  let running: RunningServer;
+  try {
+    settings = loadSettings();
+    running = await startServer(settings);
+  } catch (error) {
+    console.error(startupFault(error, settings));
+    process.exit(1);
+  }
+  const { app, url } = running;
   console.log(`Self-care back end listening on ${url}`);
   const stop = () => {
     app.close().then(
