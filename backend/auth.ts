@@ -164,7 +164,7 @@ function tokenSql(db: Db): ReturnType<typeof tokenStatements> {
 }
 
 /** Only the hashes are stored: a copy of the database does not let anyone sign in. */
-export function issueTokens(ctx: Context, customerId: number): TokenReply {
+export function issueTokens(ctx: Pick<Context, "db" | "clock">, customerId: number): TokenReply {
   const now = ctx.clock.now();
   const access = randomBytes(32).toString("base64url");
   const refresh = randomBytes(32).toString("base64url");

@@ -5,7 +5,8 @@ import Type from "typebox";
 import { afterEach, describe, expect, it } from "vitest";
 import { issueTokens } from "./auth.js";
 import type { Feature } from "./feature.js";
-import { DEV_API_KEY } from "./settings.js";
+import { buildServer } from "./server.js";
+import { DEV_API_KEY, loadSettings } from "./settings.js";
 import { KEY, multipart, type TestServer, testServer } from "./test_helpers.js";
 
 const probe: Feature = {
@@ -240,6 +241,29 @@ describe("request log", () => {
     expect(server.lines[0]).toMatch(/^GET \/api\/v1\/customer\/probe 401 \d+(\.\d+)?ms$/);
     expect(server.lines[0]).not.toContain(DEV_API_KEY);
     expect(server.lines[0]).not.toContain("sometoken123");
+  });
+
+  it("goes through Fastify's pino logger as one JSON line per request", async () => {
+    const raw: string[] = [];
+    const app = await buildServer(loadSettings({ SELFCARE_DB: ":memory:", SELFCARE_DIST: "/nonexistent" }), {
+      log: () => {},
+      logStream: { write: (line) => raw.push(line) },
+    });
+    try {
+      await app.inject({ url: `/api/v1/customer/app-info?${KEY}` });
+      await app.inject({ url: "/api/v1/customer/app-info?apikey=wrong" });
+    } finally {
+      await app.close();
+    }
+    expect(raw).toHaveLength(2);
+    const lines = raw.map((l) => JSON.parse(l));
+    expect(lines.map((l) => l.msg)).toEqual([
+      expect.stringMatching(/^GET \/api\/v1\/customer\/app-info 200 \d+\.\dms$/),
+      expect.stringMatching(/^GET \/api\/v1\/customer\/app-info 401 /),
+    ]);
+    expect(lines[0]).toMatchObject({ level: 30, time: expect.any(Number) });
+    expect(raw.join("")).not.toContain(DEV_API_KEY);
+    expect(raw.join("")).not.toContain("wrong");
   });
 
   it("is silent when quiet", async () => {

@@ -7,9 +7,10 @@ import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyRequest,
+  LogController,
   type RouteOptions,
 } from "fastify";
-import { type Customer, makeRequireCustomer } from "./auth.js";
+import { type Customer, makeRequireCustomer, SERVICE_BUSY } from "./auth.js";
 import { migrate, openDatabase } from "./db.js";
 import { allowOrigins, isAssetPath, pagePolicy, registerCompression, setCacheControl } from "./delivery.js";
 import type { Clock, Context, Feature } from "./feature.js";
@@ -22,6 +23,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** Where log lines go; console by default. */
   log?: (line: string) => void;
+  /** Where the request log's pino lines go; standard output by default. */
+  logStream?: { write(line: string): void };
   /** The feature list; tests pass their own to add probe routes. */
   features?: readonly Feature[];
   /** Sees each route as it is added; the bad-input corpus learns the endpoints from it. */
@@ -51,6 +54,8 @@ function isApiPath(path: string): boolean {
   return decoded === "/api" || decoded.startsWith("/api/");
 }
 
+const isBusy = (error: unknown) => /^SQLITE_(?:BUSY|LOCKED)/.test(String((error as { code?: unknown }).code));
+
 const digest = (text: string) => createHash("sha256").update(text).digest();
 
 /** The text members of a body that is not a form: what a form with the same fields would carry. */
@@ -76,12 +81,28 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     limits,
   };
 
+  const timeout = settings.requestTimeoutMs;
   const app = Fastify({
-    logger: false,
+    // One line per request, written by our own hook below rather than Fastify's two.
+    logger: settings.quiet
+      ? false
+      : { level: "info", base: null, ...(options.logStream && { stream: options.logStream }) },
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     // Fastify takes a hop count too, though its types leave numbers out.
     trustProxy: settings.trustProxy as boolean | string,
+    // A client that sends its request slowly, or holds a connection and sends nothing, is cut
+    // off, so a few of them cannot hold every socket. Node checks these once per interval.
+    requestTimeout: timeout,
+    keepAliveTimeout: settings.keepAliveMs,
+    connectionTimeout: 2 * timeout,
+    http: {
+      headersTimeout: timeout,
+      requestTimeout: timeout,
+      connectionsCheckingInterval: Math.min(1000, timeout),
+    },
   });
+  app.server.maxConnections = settings.maxConnections;
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   // Filled in by the bearer check on the routes that have one.
   app.decorateRequest("customer", null as unknown as Customer);
@@ -107,7 +128,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
     if (!settings.quiet) {
       app.addHook("onResponse", async (request, reply) => {
-        log(`${request.method} ${pathOf(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+        // The path only: the query carries the API key.
+        request.log.info(
+          `${request.method} ${pathOf(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+        );
       });
     }
 
@@ -126,6 +150,9 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       if (status >= 400 && status < 500) {
         return reply.code(status).send({ error: error.message || "Bad request" });
       }
+      // Another process holds the database's write lock past the short busy wait.
+      if (error instanceof HttpError && status === 503) return reply.code(503).send({ error: error.message });
+      if (isBusy(error)) return reply.code(503).send({ error: SERVICE_BUSY });
       log(`error in ${request.method} ${pathOf(request)}: ${error.stack ?? error.message}`);
       return reply.code(500).send({ error: "Internal server error" });
     });

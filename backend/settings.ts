@@ -32,6 +32,12 @@ export interface Settings {
    * a number that many proxy hops, a text the listed proxy addresses or ranges, true any sender.
    */
   trustProxy: boolean | number | string;
+  /** The whole request, headers and body, must arrive within this; slower clients are cut off. */
+  requestTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveMs: number;
+  /** Connections open at once; past it new ones are closed at once. */
+  maxConnections: number;
 }
 
 function trustProxy(value: string | undefined): boolean | number | string {
@@ -44,6 +50,15 @@ function trustProxy(value: string | undefined): boolean | number | string {
 }
 
 type Env = Record<string, string | undefined>;
+
+function positive(env: Env, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value === "") return fallback;
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n <= 0)
+    throw new Error(`${name} must be a whole number above 0, got "${value}"`);
+  return n;
+}
 
 export function loadSettings(env: Env = process.env): Settings {
   const text = (name: string, fallback: string): string => {
@@ -73,5 +88,8 @@ export function loadSettings(env: Env = process.env): Settings {
       .filter(Boolean)
       .map((o) => originOf(o, "SELFCARE_CORS_ORIGINS")),
     trustProxy: trustProxy(env.SELFCARE_TRUST_PROXY),
+    requestTimeoutMs: positive(env, "SELFCARE_REQUEST_TIMEOUT_MS", 10_000),
+    keepAliveMs: positive(env, "SELFCARE_KEEP_ALIVE_MS", 5_000),
+    maxConnections: positive(env, "SELFCARE_MAX_CONNECTIONS", 1_000),
   };
 }

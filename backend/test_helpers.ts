@@ -36,6 +36,8 @@ export async function testServer(
   const app = await buildServer(settings, {
     clock,
     log: (l) => lines.push(l),
+    // The request log's pino lines, by their message.
+    logStream: { write: (json) => lines.push(JSON.parse(json).msg) },
     features: [core, ...extra, capture],
   });
   if (!ctx) throw new Error("context not captured");

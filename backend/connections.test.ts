@@ -1,0 +1,159 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { connect, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, describe, expect, it } from "vitest";
+import { issueTokens, SERVICE_BUSY } from "./auth.js";
+import { BUSY_WAIT_MS } from "./db.js";
+import { type RunningServer, startServer } from "./main.js";
+import { buildServer } from "./server.js";
+import { DEV_API_KEY, loadSettings } from "./settings.js";
+import { KEY, multipart } from "./test_helpers.js";
+
+// Slow and idle clients are cut off on the server's own timers, so a handful of them cannot
+// hold every socket; measured here with raw sockets, as such a client would send.
+
+const TIMEOUT_MS = 600;
+let running: RunningServer | undefined;
+afterEach(async () => {
+  await running?.app.close();
+  running = undefined;
+});
+
+async function serve(env: Record<string, string> = {}): Promise<RunningServer> {
+  running = await startServer(
+    loadSettings({
+      PORT: "0",
+      HOST: "127.0.0.1",
+      SELFCARE_DB: ":memory:",
+      SELFCARE_QUIET: "1",
+      SELFCARE_DIST: "/nonexistent",
+      SELFCARE_REQUEST_TIMEOUT_MS: String(TIMEOUT_MS),
+      SELFCARE_KEEP_ALIVE_MS: "300",
+      ...env,
+    }),
+    { log: () => {} },
+  );
+  return running;
+}
+
+function open(port: number): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, "127.0.0.1", () => resolve(socket));
+    socket.on("error", reject);
+  });
+}
+
+/** Milliseconds until the server closes the socket, and what it sent before. */
+function closedAfter(socket: Socket, limitMs = 10_000): Promise<{ ms: number; received: string }> {
+  const t0 = performance.now();
+  let received = "";
+  socket.on("data", (d) => {
+    received += d;
+  });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`still open after ${limitMs} ms`)), limitMs);
+    socket.on("close", () => {
+      clearTimeout(timer);
+      resolve({ ms: performance.now() - t0, received });
+    });
+  });
+}
+
+const appInfo = `GET /api/v1/customer/app-info?apikey=${DEV_API_KEY} HTTP/1.1\r\nHost: x\r\n`;
+
+describe("slow clients", { timeout: 20_000 }, () => {
+  it("cuts off a client that never finishes its headers", async () => {
+    const { port } = await serve();
+    const socket = await open(port);
+    socket.write(appInfo); // no blank line: the headers never end
+    const { ms, received } = await closedAfter(socket);
+    expect(ms).toBeLessThan(TIMEOUT_MS + 2000);
+    expect(received).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it("cuts off a body sent a byte at a time", async () => {
+    const { port } = await serve();
+    const socket = await open(port);
+    const form = await multipart({ username: "demo", password: "demo1234" });
+    socket.write(
+      `POST /api/v1/customer/login?${KEY} HTTP/1.1\r\nHost: x\r\n` +
+        `Content-Type: ${form.headers["content-type"]}\r\nContent-Length: ${form.body.length}\r\n\r\n`,
+    );
+    let sent = 0;
+    const drip = setInterval(() => {
+      if (!socket.destroyed && sent < form.body.length) socket.write(form.body.subarray(sent, ++sent));
+    }, 100);
+    try {
+      const { ms } = await closedAfter(socket);
+      expect(ms).toBeLessThan(TIMEOUT_MS + 2000);
+      expect(sent).toBeLessThan(form.body.length);
+    } finally {
+      clearInterval(drip);
+    }
+  });
+
+  it("closes an idle kept-alive connection", async () => {
+    const { port } = await serve();
+    const socket = await open(port);
+    socket.write(`${appInfo}\r\n`);
+    const { ms, received } = await closedAfter(socket);
+    expect(received).toMatch(/^HTTP\/1\.1 200/);
+    expect(ms).toBeLessThan(300 + 2000);
+  });
+
+  it("refuses connections past the cap, and answers again once the slow ones are cut off", async () => {
+    const { port, url } = await serve({ SELFCARE_MAX_CONNECTIONS: "5" });
+    const slow = await Promise.all(Array.from({ length: 5 }, () => open(port)));
+    for (const s of slow) s.write(appInfo);
+    const closed = slow.map((s) => closedAfter(s));
+    await new Promise((r) => setTimeout(r, 100));
+    // Over the cap: the server drops the sixth at once.
+    const extra = await open(port);
+    expect((await closedAfter(extra, 1000)).received).toBe("");
+    await Promise.all(closed);
+    const reply = await fetch(`${url}/api/v1/customer/app-info?${KEY}`);
+    expect(reply.status).toBe(200);
+  });
+});
+
+describe("a database another process is writing", () => {
+  let dir: string | undefined;
+  afterEach(() => {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("answers a write 503 after a short wait, and reads go on", async () => {
+    dir = mkdtempSync(join(tmpdir(), "selfcare-busy-"));
+    const path = join(dir, "selfcare.db");
+    const settings = loadSettings({ SELFCARE_DB: path, SELFCARE_DIST: "/nonexistent", SELFCARE_QUIET: "1" });
+    const app = await buildServer(settings, { log: () => {} });
+    const other = new Database(path);
+    try {
+      const demo = other.prepare("SELECT id FROM customers WHERE username = 'demo'").pluck().get() as number;
+      const token = issueTokens({ db: other, clock: { now: () => Date.now() } }, demo).access_token;
+      other.exec("BEGIN IMMEDIATE");
+      const form = await multipart({ type: "wlan_channel", value: "3" });
+      const t0 = performance.now();
+      const write = await app.inject({
+        method: "POST",
+        url: `/api/v1/customer/change-router-info?${KEY}`,
+        headers: { ...form.headers, authorization: `Bearer ${token}` },
+        payload: form.body,
+      });
+      expect(performance.now() - t0).toBeLessThan(BUSY_WAIT_MS + 1000);
+      expect(write.statusCode).toBe(503);
+      expect(write.json()).toEqual({ error: SERVICE_BUSY });
+      const read = await app.inject({
+        url: `/api/v1/customer/get-profile?${KEY}`,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(read.statusCode).toBe(200);
+      other.exec("ROLLBACK");
+    } finally {
+      other.close();
+      await app.close();
+    }
+  });
+});
