@@ -494,6 +494,83 @@ async function loadTest(server, token) {
   return runs;
 }
 
+// ---------------------------------------------------------------- reads under a sign-in flood
+
+const FLOOD_SECONDS = "5";
+
+/** Runs a bench script in its own process and reads back its one JSON line. */
+function childJson(script, env) {
+  return new Promise((resolveRun, reject) => {
+    const child = spawn(process.execPath, [join(root, script)], {
+      env: { ...process.env, ...env },
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    let text = "";
+    child.stdout.on("data", (chunk) => {
+      text += chunk;
+    });
+    child.on("error", reject);
+    child.on("exit", (code) =>
+      code === 0 ? resolveRun(JSON.parse(text)) : reject(new Error(`${script} exit ${code}`)),
+    );
+  });
+}
+
+/**
+ * get-profile throughput (50 connections) quiet, then while one client floods "login-username"
+ * and "login" (8 connections) from the same address, on a server of its own so the flood's
+ * limits touch no other scene. The flood figure must stay at least half the quiet one.
+ */
+async function floodRows(serve) {
+  const server = await serve();
+  try {
+    const { token } = await signIn(server);
+    const reads = {
+      BENCH_URL: `${server.url}/api/v1/customer/get-profile?apikey=${DEV_API_KEY}`,
+      BENCH_TOKEN: token,
+      BENCH_CONNECTIONS: "50",
+      BENCH_SECONDS: FLOOD_SECONDS,
+    };
+    const flood = {
+      BENCH_BASE: server.url,
+      BENCH_KEY: DEV_API_KEY,
+      BENCH_CONNECTIONS: "8",
+      BENCH_SECONDS: FLOOD_SECONDS,
+    };
+    const quiet = [];
+    const flooded = [];
+    for (let run = 0; run <= RUNS; run++) {
+      const calm = await childJson("bench/load.mjs", reads);
+      const [busy, attack] = await Promise.all([
+        childJson("bench/load.mjs", reads),
+        childJson("bench/flood.mjs", flood),
+      ]);
+      if (run > 0) {
+        quiet.push(calm.requestsPerSecond);
+        flooded.push(busy.requestsPerSecond);
+      }
+      say(
+        `  sign-in flood: ${run === 0 ? "warm-up" : `run ${run}/${RUNS}`}, flood statuses ${JSON.stringify(attack.statuses)}`,
+      );
+    }
+    const quietStats = stats(quiet);
+    const floodStats = stats(flooded);
+    return [
+      { id: "readsQuiet", label: "back end: get-profile requests/s, quiet", unit: "", app: quietStats },
+      {
+        id: "readsUnderFlood",
+        label: "back end: reads under a sign-in flood, requests/s",
+        unit: "",
+        app: floodStats,
+        budgetText: ">= 0.5x quiet",
+        pass: floodStats.median >= 0.5 * quietStats.median,
+      },
+    ];
+  } finally {
+    await server.app.close();
+  }
+}
+
 // ---------------------------------------------------------------- table
 
 const ms = (v) => (v === undefined ? "" : `${v.toFixed(v < 10 ? 2 : 0)} ms`);
@@ -553,7 +630,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
   const chromiumVersion = browser.version();
 
-  only = (process.env.BENCH_ONLY ?? "fcp,slow,login,slowlogin,lists,month,live,load").split(",");
+  only = (process.env.BENCH_ONLY ?? "fcp,slow,login,slowlogin,lists,month,live,load,flood").split(",");
   const rows = [];
   const errors = {};
   const fixed = (v) => ({ median: v, min: v, max: v, runs: 1, samples: [v] });
@@ -713,6 +790,14 @@ async function main() {
       );
     } catch (error) {
       errors.backendP99 = [String(error?.message ?? error)];
+    }
+  }
+  if (only.includes("flood")) {
+    say("back end: get-profile quiet and under a sign-in flood ...");
+    try {
+      rows.push(...(await floodRows(() => server(APP_DIST))));
+    } catch (error) {
+      errors.readsUnderFlood = [String(error?.message ?? error)];
     }
   }
   await Promise.all([servers.app.app.close(), servers.floor.app.close()]);
