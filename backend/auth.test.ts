@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { hashPassword, hashPasswordSync, verifyPassword } from "./auth.js";
+import {
+  hashPassword,
+  hashPasswordSync,
+  hashToken,
+  issueTokens,
+  MAX_SESSIONS,
+  verifyPassword,
+} from "./auth.js";
+import { testServer } from "./test_helpers.js";
 
 describe("password hashes", () => {
   const stored = hashPasswordSync("demo1234");
@@ -53,5 +61,28 @@ describe("hashing off the event loop", () => {
     // Run on the loop, one check alone would hold it for the whole of a hash (tens of ms).
     expect(longest).toBeLessThan(elapsed / 4);
     expect(turns).toBeGreaterThan(50);
+  });
+});
+
+describe("sessions", () => {
+  it("keeps a customer's newest sessions when sign-ins flood in, ending the oldest", async () => {
+    const server = await testServer();
+    try {
+      const id = server.ctx.db
+        .prepare("SELECT id FROM customers WHERE username = 'demo'")
+        .pluck()
+        .get() as number;
+      const tokens = Array.from({ length: MAX_SESSIONS + 5 }, () => {
+        server.clock.t += 1000;
+        return issueTokens(server.ctx, id).access_token;
+      });
+      const rows = server.ctx.db.prepare("SELECT COUNT(*) FROM tokens WHERE customer_id = ?").pluck().get(id);
+      expect(rows).toBe(2 * MAX_SESSIONS);
+      const live = server.ctx.db.prepare("SELECT token_hash FROM tokens WHERE kind = 'access'").pluck().all();
+      expect(live).toEqual(expect.arrayContaining(tokens.slice(5).map(hashToken)));
+      expect(live).not.toContain(hashToken(tokens[4]));
+    } finally {
+      await server.app.close();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
@@ -131,10 +132,21 @@ describe("a database another process is writing", () => {
     const settings = loadSettings({ SELFCARE_DB: path, SELFCARE_DIST: "/nonexistent", SELFCARE_QUIET: "1" });
     const app = await buildServer(settings, { log: () => {} });
     const other = new Database(path);
+    const demo = other.prepare("SELECT id FROM customers WHERE username = 'demo'").pluck().get() as number;
+    const token = issueTokens({ db: other, clock: { now: () => Date.now() } }, demo).access_token;
+    other.close();
+    // Another process takes the write lock and keeps it.
+    const holder = spawn(
+      process.execPath,
+      [
+        "-e",
+        `const db = new (require("better-sqlite3"))(${JSON.stringify(path)});
+         db.exec("BEGIN IMMEDIATE"); console.log("held"); setInterval(() => {}, 1000);`,
+      ],
+      { stdio: ["ignore", "pipe", "inherit"] },
+    );
     try {
-      const demo = other.prepare("SELECT id FROM customers WHERE username = 'demo'").pluck().get() as number;
-      const token = issueTokens({ db: other, clock: { now: () => Date.now() } }, demo).access_token;
-      other.exec("BEGIN IMMEDIATE");
+      await new Promise<void>((held) => holder.stdout.once("data", () => held()));
       const form = await multipart({ type: "wlan_channel", value: "3" });
       const t0 = performance.now();
       const write = await app.inject({
@@ -151,9 +163,8 @@ describe("a database another process is writing", () => {
         headers: { authorization: `Bearer ${token}` },
       });
       expect(read.statusCode).toBe(200);
-      other.exec("ROLLBACK");
     } finally {
-      other.close();
+      holder.kill();
       await app.close();
     }
   });
