@@ -57,10 +57,7 @@ test("shows 0 Mbps first, then rates with three decimals from the third reply on
     await expect(reading(page, label)).toHaveText(/^\d+\.\d{3} Mbps$/);
 });
 
-test("leaving the tab or opening another screen stops the requests; coming back starts afresh", async ({
-  page,
-  backend,
-}) => {
+test("leaving the tab stops the requests; coming back starts afresh", async ({ page, backend }) => {
   const sent = countRequests(page);
   await openApp(page, { session: "demo", backend });
   await navButton(page, "Live Graph").tap();
@@ -85,16 +82,53 @@ test("leaving the tab or opening another screen stops the requests; coming back 
   await page.clock.runFor(100);
   await first;
   await expect(reading(page, "Download")).toHaveText("0.000 Mbps");
+});
 
-  await page.getByRole("button", { name: "Notifications" }).tap();
-  const paused = sent.n;
-  await page.clock.runFor(10_000);
-  await page.waitForTimeout(300);
-  expect(sent.n).toBe(paused);
-  await page.goBack();
-  await expect(page.getByRole("heading", { name: "Live Graph" })).toBeVisible();
-  await tick(page);
-  expect(sent.n).toBe(paused + 1);
+test("the sampling goes on under the notification and profile screens, and the series is intact on return", async ({
+  page,
+  backend,
+}) => {
+  // Counters whose download rate is 2n - 1 Mbps at the n-th reply, so each reply shows its own.
+  let served = 0;
+  await page.route(`**${COUNTERS}**`, (route) => {
+    served += 1;
+    return route.fulfill({ json: { upload: 100 + served, download: 200 + (served * served) / 4 } });
+  });
+  const rate = (n: number) => `${(2 * n - 1).toFixed(3)} Mbps`;
+  /** One tick of the timer and its request served; drawn, when the graph is the top screen. */
+  const sample = async (shown = true) => {
+    const before = served;
+    const replied = page.waitForResponse((r) => r.url().includes(COUNTERS));
+    await page.clock.runFor(2_000);
+    await expect.poll(() => served).toBe(before + 1);
+    await replied;
+    if (shown) await expect(reading(page, "Download")).toHaveText(rate(served));
+  };
+  await openApp(page, { session: "demo", backend });
+  await navButton(page, "Live Graph").tap();
+  await expect(reading(page, "Download")).toHaveText("0 Mbps");
+  // Only the test moves the page's time from here on, so each tick is one reply.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  for (let i = 0; i < 2; i++) await tick(page);
+  await sample();
+  await expect(reading(page, "Upload")).toHaveText("4.000 Mbps");
+
+  for (const [button, heading] of [
+    ["Notifications", "Notification"],
+    ["Profile", "Profile"],
+  ]) {
+    await page.getByRole("button", { name: button }).tap();
+    // The paused clock also holds the screen's opening until the next tick moves it on.
+    await sample(false);
+    await expect(page.getByRole("heading", { name: heading, exact: true })).toBeVisible();
+    await sample(false);
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "Live Graph" })).toBeVisible();
+    // Not cleared on return: the next tick goes on from the samples taken under the other
+    // screen rather than starting a new series at 0.
+    await expect(reading(page, "Download")).toHaveText(rate(served));
+    await sample();
+  }
 });
 
 test("a failed reply hides the graph and shows the error; the next good reply brings it back", async ({

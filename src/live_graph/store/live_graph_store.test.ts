@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { autorun } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { _resetPreferencesCache } from "../../shared/platform/preferences";
 import { writeSession } from "../../shared/session/session";
@@ -178,6 +179,17 @@ describe("LiveGraphStore sampling", () => {
     expect(store.hasError).toBe(false);
     expect(store.liveResponseData).toBeUndefined();
     expect(store.errorStore.errorMessage).toBe("");
+  });
+
+  it("tells the screens that read the series of every change to it, and of no failed reply", async () => {
+    const store = new LiveGraphStore();
+    const lengths: number[] = [];
+    const stop = autorun(() => lengths.push(store.liveListeData.length));
+    await sample(store, [ok(1, 1), ok(2, 2), { status: 500, body: { error: "x" } }]);
+    store.clearData();
+    stop();
+    // The first run, the clear, two samples, the clear again.
+    expect(lengths).toEqual([0, 0, 1, 2, 0]);
   });
 
   it("LiveData starts at 0 and its text form hides its contents", () => {

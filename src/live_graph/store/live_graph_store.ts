@@ -47,8 +47,15 @@ export class LiveGraphStore
           this.liveListeData.push(sample);
           this.liveResponseData = reply;
         }
+        this.listChanged();
       },
     });
+  }
+
+  /** The list is changed in place; writing it back to its field tells the screens that read it. */
+  private listChanged(): void {
+    const list = this.liveListeData;
+    this.liveListeData = list;
   }
 
   /** Makes room for the next sample. */
@@ -78,6 +85,7 @@ export class LiveGraphStore
   clearData(): void {
     step("_LiveGraphStore.clearData", () => {
       refill(this.liveListeData, []);
+      this.listChanged();
       this.uploadPreviousValue = 0;
       this.downloadPreviousValue = 0;
     });
