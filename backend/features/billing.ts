@@ -1,4 +1,4 @@
-import Type from "typebox";
+import Type, { type Static } from "typebox";
 import { addDays, isoDay } from "../days.js";
 import type { Context, Db, Feature } from "../feature.js";
 import { HttpError } from "../http.js";
@@ -18,60 +18,36 @@ interface PlanRow {
   plan_end: string | null;
 }
 
-interface SubscriptionRow {
-  package_name: string;
-  period: string;
-  start_date: string;
-  end_date: string;
-  status: string;
-}
+const Subscription = Type.Object({
+  package_name: Type.String(),
+  period: Type.String(),
+  start_date: Type.String(),
+  end_date: Type.String(),
+  status: Type.String(),
+});
+const Subscriptions = Type.Object({ data: Type.Array(Subscription) });
 
-interface InvoiceRow {
-  date: string;
-  invoice_number: string;
-  package: string;
-  period: string;
-  amount: string;
-  discount: number;
-  tax_percentage: string;
-  vat_percentage: string;
-  total_amount: number;
-  status: string;
+const Invoice = Type.Object({
+  date: Type.String(),
+  invoice_number: Type.String(),
+  package: Type.String(),
+  period: Type.String(),
+  amount: Type.String(),
+  discount: Type.Integer(),
+  tax_percentage: Type.String(),
+  vat_percentage: Type.String(),
+  total_amount: Type.Integer(),
+  status: Type.String(),
+  // "N/A" while unpaid
+  paid_date: Type.String(),
+  payment_mode: Type.String(),
+});
+const Invoices = Type.Object({ data: Type.Array(Invoice) });
+
+type InvoiceRow = Omit<Static<typeof Invoice>, "paid_date" | "payment_mode"> & {
   paid_date: string | null;
   payment_mode: string | null;
-}
-
-const Subscriptions = Type.Object({
-  data: Type.Array(
-    Type.Object({
-      package_name: Type.String(),
-      period: Type.String(),
-      start_date: Type.String(),
-      end_date: Type.String(),
-      status: Type.String(),
-    }),
-  ),
-});
-
-const Invoices = Type.Object({
-  data: Type.Array(
-    Type.Object({
-      date: Type.String(),
-      invoice_number: Type.String(),
-      package: Type.String(),
-      period: Type.String(),
-      amount: Type.String(),
-      discount: Type.Integer(),
-      tax_percentage: Type.String(),
-      vat_percentage: Type.String(),
-      total_amount: Type.Integer(),
-      status: Type.String(),
-      // "N/A" while unpaid
-      paid_date: Type.String(),
-      payment_mode: Type.String(),
-    }),
-  ),
-});
+};
 
 const Grace = Type.Object({ msg: Type.String() });
 
@@ -216,7 +192,7 @@ export const billing: Feature = {
 
   routes(app, ctx) {
     const { db } = ctx;
-    const subscriptionsOf = db.prepare<[number], SubscriptionRow>(
+    const subscriptionsOf = db.prepare<[number], Static<typeof Subscription>>(
       `SELECT package_name, period, start_date, end_date, status FROM subscriptions
        WHERE customer_id = ? ORDER BY start_date DESC, id DESC`,
     );
