@@ -44,7 +44,7 @@ const Sessions = Type.Object({
 });
 
 /** Gigabytes per day. */
-export const DayByDay = Type.Object({
+const DayByDay = Type.Object({
   data: Type.Array(Type.Object({ date: Type.String(), upload: Type.Number(), download: Type.Number() })),
 });
 
