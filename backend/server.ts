@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from "node:crypto";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import fastifyMultipart from "@fastify/multipart";
-import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -10,6 +10,8 @@ import Fastify, {
   LogController,
   type RouteOptions,
 } from "fastify";
+import type { TSchema } from "typebox";
+import { Compile } from "typebox/compile";
 import { type Customer, makeRequireCustomer, SERVICE_BUSY } from "./auth.js";
 import { migrate, openDatabase } from "./db.js";
 import { allowOrigins, isAssetPath, pagePolicy, registerCompression, setCacheControl } from "./delivery.js";
@@ -103,7 +105,12 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     },
   });
   app.server.maxConnections = settings.maxConnections;
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  // TypeBox checks requests. Query values arrive as text and every schema here reads them as
+  // text, so the type provider's conversion pass would only cost time on every request.
+  app.setValidatorCompiler(({ schema }) => {
+    const check = Compile(schema as TSchema);
+    return (value) => (check.Check(value) ? { value } : { error: check.Errors(value) });
+  });
   // Filled in by the bearer check on the routes that have one.
   app.decorateRequest("customer", null as unknown as Customer);
   if (options.onRoute) app.addHook("onRoute", options.onRoute);
