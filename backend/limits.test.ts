@@ -160,6 +160,17 @@ describe("verification codes", { timeout: 30_000 }, () => {
     expect((await post("login-verify-code", { username: "newuser", code: second })).status).toBe(200);
   });
 
+  it("sends one code for a burst of requests at once", async () => {
+    server = await testServer([login]);
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        post("login-username", { username: "newuser" }, `192.0.2.${i + 1}`),
+      ),
+    );
+    expect(replies.map((r) => r.status)).toEqual(Array(10).fill(200));
+    expect(codesPrinted("newuser")).toHaveLength(1);
+  });
+
   it("sends at most a few codes an hour per username, from any address", async () => {
     server = await testServer([login]);
     const statuses: number[] = [];

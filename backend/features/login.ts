@@ -76,6 +76,7 @@ function makeLogin(ctx: Context) {
   );
   const deleteCode = db.prepare<[number]>("DELETE FROM verification_codes WHERE customer_id = ?");
   const setPassword = db.prepare<[string, number]>("UPDATE customers SET password_hash = ? WHERE id = ?");
+  const sending = new Set<number>();
 
   return {
     /** The username step must tell whether the name exists; a miss still counts against the address. */
@@ -105,11 +106,18 @@ function makeLogin(ctx: Context) {
     async sendCode(customerId: number, username: string, address: string): Promise<void> {
       const now = clock.now();
       const last = findCode.get(customerId);
+      // A code being hashed counts as sent, so a burst of requests sends one.
+      if (sending.has(customerId)) return;
       if (last && last.expires_at > now && last.expires_at - CODE_LIFETIME_MS > now - CODE_COOLDOWN_MS)
         return;
       limits.takeCode(username, address);
       const code = ctx.settings.demoCode ?? String(randomInt(0, 1_000_000)).padStart(6, "0");
-      saveCode.run(customerId, await hashPassword(code), clock.now() + CODE_LIFETIME_MS);
+      sending.add(customerId);
+      try {
+        saveCode.run(customerId, await hashPassword(code), clock.now() + CODE_LIFETIME_MS);
+      } finally {
+        sending.delete(customerId);
+      }
       // Stands in for the text message the provider would send.
       ctx.log(`verification code for ${username}: ${code}`);
     },
