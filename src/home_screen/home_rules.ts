@@ -12,11 +12,14 @@ export function formatDay(text: string | undefined, pattern: string, fallback = 
 }
 
 /**
- * A missing connection opens no dialog on the home tab: neither the profile's own check
- * ("Please check internet ...") nor the series request that could not leave the phone.
+ * How the home tab reports a failure: never for the profile's own failed connection check
+ * ("Please check internet ..."); for a request that could not reach the back end ("No Internet
+ * Connection", the series has no check of its own) only once the line is found up; any other
+ * failure always.
  */
-export function isMissingConnection(message: string): boolean {
-  return message.includes("Please check internet") || message === NO_INTERNET;
+export function failureDialog(message: string): "never" | "whenOnline" | "always" {
+  if (message.includes("Please check internet")) return "never";
+  return message === NO_INTERNET ? "whenOnline" : "always";
 }
 
 export interface DayCounts {

@@ -2,9 +2,11 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { customerRows, fullName, ProfileStore } from "../../profile";
 import { ExpiryBanner } from "../../reminder";
+import { CheckInternetConnection } from "../../shared/internet_connection";
 import { reportContentDrawn } from "../../shared/navigation/lazy_screen";
 import { useTabSelection } from "../../shared/navigation/tab_selection";
 import { SizeConfig, sbh } from "../../shared/sized_config";
+import type { ErrorStore } from "../../shared/store/error_store";
 import { useStore } from "../../shared/store/store_registry";
 import { BuildText } from "../../shared/widgets/build_text";
 import { CustomerRowIcon } from "../../shared/widgets/customer_row_icon";
@@ -15,9 +17,9 @@ import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
 import {
   type DayCounts,
   dayCounts,
+  failureDialog,
   formatAmount,
   formatDay,
-  isMissingConnection,
   ringProgress,
   ringText,
   usageSums,
@@ -31,6 +33,21 @@ export const DAY_COUNT_DELAY_MS = 200;
 function load(store: ProfileStore): Promise<unknown> {
   // Started together: getGraph raises the loading flag, only getProfile's end lowers it.
   return Promise.all([store.getGraph(), store.getProfile()]);
+}
+
+/** A dead line is no failure to report on the home tab: the error dialog waits for the check. */
+function ErrorWatcherWhenOnline({ errorStore }: { errorStore: ErrorStore }) {
+  const [online, setOnline] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void CheckInternetConnection.isInternet().then((up) => {
+      if (live) setOnline(up);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return online ? <ErrorWatcher errorStore={errorStore} /> : null;
 }
 
 const HomeContent = observer(function HomeContent({
@@ -61,7 +78,11 @@ const HomeContent = observer(function HomeContent({
 
   if (store.isHomeLoading) return null;
   if (store.hasError) {
-    return isMissingConnection(store.errorStore.errorMessage) ? null : (
+    const dialog = failureDialog(store.errorStore.errorMessage);
+    if (dialog === "never") return null;
+    return dialog === "whenOnline" ? (
+      <ErrorWatcherWhenOnline errorStore={store.errorStore} />
+    ) : (
       <ErrorWatcher errorStore={store.errorStore} />
     );
   }
