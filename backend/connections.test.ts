@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { issueTokens, SERVICE_BUSY } from "./auth.js";
 import { BUSY_WAIT_MS } from "./db.js";
 import { type RunningServer, startServer } from "./main.js";
-import { buildServer } from "./server.js";
+import { buildServer, systemClock } from "./server.js";
 import { DEV_API_KEY, loadSettings } from "./settings.js";
 import { KEY, multipart } from "./test_helpers.js";
 
@@ -133,7 +133,7 @@ describe("a database another process is writing", () => {
     const app = await buildServer(settings, { log: () => {} });
     const other = new Database(path);
     const demo = other.prepare("SELECT id FROM customers WHERE username = 'demo'").pluck().get() as number;
-    const token = issueTokens({ db: other, clock: { now: () => Date.now() } }, demo).access_token;
+    const token = issueTokens({ db: other, clock: systemClock }, demo).access_token;
     other.close();
     // Another process takes the write lock and keeps it.
     const holder = spawn(

@@ -7,11 +7,12 @@ import type { Context, Db, Feature } from "./feature.js";
 import { core } from "./features/core.js";
 import { makeSignInLimits } from "./limits.js";
 import { loadSettings } from "./settings.js";
+import { testClock } from "./test_helpers.js";
 
 let dir: string;
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-const clock = { now: () => 1_700_000_000_000 };
+const clock = testClock(1_700_000_000_000);
 const context = (db: Db): Context => ({
   db,
   settings: loadSettings({}),

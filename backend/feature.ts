@@ -30,6 +30,8 @@ export interface Migration {
 export interface Clock {
   /** Milliseconds since the epoch. Tests swap this to move time. */
   now(): number;
+  /** Waits `ms` of this clock's time; rejects when `signal` aborts. Tests decide when it ends. */
+  sleep(ms: number, signal?: AbortSignal): Promise<void>;
 }
 
 export interface Context {

@@ -4,7 +4,7 @@ import type { Context, Feature } from "./feature.js";
 import { features } from "./features/index.js";
 import { API_PREFIX, buildServer } from "./server.js";
 import { DEV_API_KEY, loadSettings } from "./settings.js";
-import { multipart } from "./test_helpers.js";
+import { multipart, type TestClock, testClock } from "./test_helpers.js";
 
 // Bad requests against every customer endpoint, over the whole feature list: each must be refused
 // with a 4xx and an "error" text, the database must come out intact, and no customer's token may
@@ -122,12 +122,12 @@ interface Probe {
   ctx: Context;
   endpoints: Endpoint[];
   lines: string[];
-  clock: { t: number; now(): number };
+  clock: TestClock;
 }
 
 async function start(env: Record<string, string> = {}): Promise<Probe> {
   const lines: string[] = [];
-  const clock = { t: Date.now(), now: () => clock.t };
+  const clock = testClock(Date.now());
   let ctx: Context | undefined;
   // Rides along with the default features only to hand the database to the integrity checks.
   const capture: Feature = {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { LONG_USERNAME, login, TOO_MANY_ATTEMPTS, WRONG_CODE, WRONG_CREDENTIALS } from "./features/login.js";
 import {
   addressKey,
@@ -12,6 +12,20 @@ import {
   USER_FREE_FAILURES,
 } from "./limits.js";
 import { KEY, multipart, type TestServer, testServer } from "./test_helpers.js";
+
+// Every hash the back end works out, with its cost, so that work can be compared exactly.
+const hashes = vi.hoisted(() => [] as string[]);
+vi.mock("node:crypto", async (original) => {
+  const crypto = await original<typeof import("node:crypto")>();
+  return {
+    ...crypto,
+    scrypt: (...args: Parameters<typeof crypto.scrypt>) => {
+      const options = args.length === 5 ? (args[3] as import("node:crypto").ScryptOptions) : {};
+      hashes.push(`N=${options.N} r=${options.r} p=${options.p} length=${args[2]}`);
+      return (crypto.scrypt as (...a: unknown[]) => void)(...args);
+    },
+  };
+});
 
 let server: TestServer;
 afterEach(async () => {
@@ -128,13 +142,22 @@ describe("lock-out rule", { timeout: 30_000 }, () => {
     expect((await signIn("demo", "nope", "192.0.2.3")).status).toBe(401);
     // One failure past the free ones: the customer's own attempt waits a little, then gets in.
     const beyond = attackers.length * MAX_PAIR_FAILURES + 1 - USER_FREE_FAILURES;
-    const t0 = performance.now();
+    server.clock.asked.length = 0;
+    server.clock.hold = true;
+    let answered = false;
+    const attempt = signIn("demo", "demo1234", CUSTOMER).then((reply) => {
+      answered = true;
+      return reply;
+    });
+    await expect.poll(() => server.clock.asked).toEqual([100 * 2 ** beyond]);
+    await new Promise((r) => setImmediate(r));
+    expect(answered).toBe(false);
+    server.clock.advance(100 * 2 ** beyond);
+    expect((await attempt).status).toBe(200);
+    // Getting in starts the username afresh: no wait at all.
+    server.clock.asked.length = 0;
     expect((await signIn("demo", "demo1234", CUSTOMER)).status).toBe(200);
-    expect(performance.now() - t0).toBeGreaterThanOrEqual(100 * 2 ** beyond - 20);
-    // Getting in starts the username afresh.
-    const t1 = performance.now();
-    expect((await signIn("demo", "demo1234", CUSTOMER)).status).toBe(200);
-    expect(performance.now() - t1).toBeLessThan(1000);
+    expect(server.clock.asked).toEqual([]);
   });
 });
 
@@ -198,15 +221,11 @@ describe("verification codes", { timeout: 30_000 }, () => {
 });
 
 describe("unknown and known usernames", { timeout: 30_000 }, () => {
-  // Medians of a few tries: the work, a full hash, is the same, so the times are close.
-  async function medianMs(run: () => Promise<unknown>): Promise<number> {
-    const times: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      const t0 = performance.now();
-      await run();
-      times.push(performance.now() - t0);
-    }
-    return times.sort((a, b) => a - b)[2];
+  // The time a reply takes is its hashing: the same hashes at the same cost take the same time.
+  async function work(run: () => Promise<unknown>): Promise<string[]> {
+    hashes.length = 0;
+    await run();
+    return [...hashes];
   }
 
   it.each([
@@ -222,15 +241,10 @@ describe("unknown and known usernames", { timeout: 30_000 }, () => {
       (username) => () => post(path, { username, ...fields }, `192.0.2.${++n}`),
     );
     for (const run of cases) expect(await run()).toMatchObject({ status, error });
-    const [demo, newuser, nobody] = [
-      await medianMs(cases[0]),
-      await medianMs(cases[1]),
-      await medianMs(cases[2]),
-    ];
-    for (const t of [newuser, nobody]) {
-      expect(t / demo).toBeGreaterThan(0.4);
-      expect(t / demo).toBeLessThan(2.5);
-    }
+    const [demo, newuser, nobody] = [await work(cases[0]), await work(cases[1]), await work(cases[2])];
+    expect(demo.length).toBeGreaterThan(0);
+    expect(newuser).toEqual(demo);
+    expect(nobody).toEqual(demo);
   });
 
   it("the username step still tells an unknown name", async () => {

@@ -1,5 +1,4 @@
 import { isIPv4, isIPv6 } from "node:net";
-import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyRequest } from "fastify";
 import type { Clock, Db } from "./feature.js";
 import { HttpError } from "./http.js";
@@ -108,7 +107,7 @@ export function makeSignInLimits(db: Db, clock: Clock): SignInLimits {
     async admit(username, address) {
       limits.refuseLocked(username, address);
       const beyond = count("user", username) - USER_FREE_FAILURES;
-      if (beyond >= 0) await sleep(Math.min(MAX_USER_DELAY_MS, 100 * 2 ** beyond));
+      if (beyond >= 0) await clock.sleep(Math.min(MAX_USER_DELAY_MS, 100 * 2 ** beyond));
     },
 
     failed(username, address) {

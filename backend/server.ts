@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from "node:crypto";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
 import fastifyMultipart from "@fastify/multipart";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, {
@@ -20,6 +21,11 @@ import { features as allFeatures } from "./features/index.js";
 import { HttpError } from "./http.js";
 import { makeSignInLimits } from "./limits.js";
 import type { Settings } from "./settings.js";
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  sleep: (ms, signal) => sleep(ms, undefined, { signal }),
+};
 
 export interface ServerOptions {
   clock?: Clock;
@@ -70,7 +76,7 @@ function textMembers(body: unknown): Record<string, string> {
 }
 
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
-  const clock = options.clock ?? { now: () => Date.now() };
+  const clock = options.clock ?? systemClock;
   const log = options.log ?? ((line: string) => console.log(line));
   const db = openDatabase(settings.dbPath);
   const limits = makeSignInLimits(db, clock);

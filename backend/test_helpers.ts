@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { Context, Feature } from "./feature.js";
+import type { Clock, Context, Feature } from "./feature.js";
 import { core } from "./features/core.js";
 import { buildServer } from "./server.js";
 import { DEV_API_KEY, loadSettings, type Settings } from "./settings.js";
@@ -10,7 +10,47 @@ export interface TestServer {
   app: FastifyInstance;
   ctx: Context;
   lines: string[];
-  clock: { t: number; now(): number };
+  clock: TestClock;
+}
+
+/** A clock that moves only when a test moves it. */
+export interface TestClock extends Clock {
+  t: number;
+  /** Every wait asked for, in milliseconds, oldest first. */
+  asked: number[];
+  /** While set, a wait lasts until advance() reaches its end; otherwise it ends at once. */
+  hold: boolean;
+  advance(ms: number): void;
+}
+
+export function testClock(start = Date.UTC(2025, 0, 15, 12)): TestClock {
+  const pending: { until: number; done(): void }[] = [];
+  const clock: TestClock = {
+    t: start,
+    asked: [],
+    hold: false,
+    now: () => clock.t,
+    sleep(ms, signal) {
+      clock.asked.push(ms);
+      if (!clock.hold) return Promise.resolve();
+      return new Promise((resolve, reject) => {
+        const wait = { until: clock.t + ms, done: resolve };
+        pending.push(wait);
+        signal?.addEventListener("abort", () => {
+          pending.splice(pending.indexOf(wait), 1);
+          reject(signal.reason);
+        });
+      });
+    },
+    advance(ms) {
+      clock.t += ms;
+      for (const wait of pending.filter((w) => w.until <= clock.t)) {
+        pending.splice(pending.indexOf(wait), 1);
+        wait.done();
+      }
+    },
+  };
+  return clock;
 }
 
 /** A server on an in-memory database with core plus the given probe features; ctx is captured for tests. */
@@ -19,7 +59,7 @@ export async function testServer(
   env: Record<string, string> = {},
 ): Promise<TestServer> {
   const lines: string[] = [];
-  const clock = { t: Date.UTC(2025, 0, 15, 12), now: () => clock.t };
+  const clock = testClock();
   let ctx: Context | undefined;
   const capture: Feature = {
     name: "capture",

@@ -111,13 +111,21 @@ describe("get-router-detail", () => {
 
   it("a refresh takes the configured time, as a real router would", async () => {
     await start({ SELFCARE_ROUTER_REFRESH_MS: "300" });
+    server.clock.hold = true;
     const headers = bearer();
-    const t0 = performance.now();
-    await read(headers);
-    expect(performance.now() - t0).toBeLessThan(250);
-    const t1 = performance.now();
-    expect((await read(headers, "&refresh=yes")).statusCode).toBe(200);
-    expect(performance.now() - t1).toBeGreaterThanOrEqual(290);
+    expect((await read(headers)).statusCode).toBe(200);
+    expect(server.clock.asked).toEqual([]);
+    let answered = false;
+    const refresh = read(headers, "&refresh=yes").then((reply) => {
+      answered = true;
+      return reply;
+    });
+    await expect.poll(() => server.clock.asked).toEqual([300]);
+    server.clock.advance(299);
+    await new Promise((r) => setImmediate(r));
+    expect(answered).toBe(false);
+    server.clock.advance(1);
+    expect((await refresh).statusCode).toBe(200);
   });
 
   it("many refreshes at once all answer, without a listener warning", async () => {
@@ -225,12 +233,12 @@ it.each([
 
 it("shutting down does not wait for a slow refresh", async () => {
   await start({ SELFCARE_ROUTER_REFRESH_MS: "60000" });
+  // The clock never reaches the refresh's end: only closing can answer it.
+  server.clock.hold = true;
   const url = await server.app.listen({ port: 0, host: "127.0.0.1" });
   const pending = fetch(`${url}/api/v1/customer/get-router-detail?${KEY}&refresh=yes`, { headers: bearer() });
-  await new Promise((r) => setTimeout(r, 100));
-  const t0 = performance.now();
+  await expect.poll(() => server.clock.asked).toEqual([60000]);
   await server.app.close();
-  expect(performance.now() - t0).toBeLessThan(2000);
   const reply = await pending;
   expect(reply.status).toBe(503);
   expect(await reply.json()).toEqual({ error: ROUTER_GONE });

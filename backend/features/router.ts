@@ -238,22 +238,24 @@ export const router: Feature = {
 
   routes(app, ctx) {
     const sql = statements(ctx.db);
-    // A slow refresh must not hold up shutting the server down. One settle function per waiting
-    // refresh rather than one listener each on a shared signal, which warns past ten.
-    const waiting = new Set<(answered: boolean) => void>();
+    // A slow refresh must not hold up shutting the server down. One signal per waiting refresh
+    // rather than one shared signal with a listener each, which warns past ten.
+    const waiting = new Set<AbortController>();
     app.addHook("preClose", async () => {
-      for (const settle of waiting) settle(false);
+      for (const stop of waiting) stop.abort();
     });
-    const readRouter = (ms: number) =>
-      new Promise<boolean>((resolve) => {
-        const settle = (answered: boolean) => {
-          clearTimeout(timer);
-          waiting.delete(settle);
-          resolve(answered);
-        };
-        const timer = setTimeout(() => settle(true), ms);
-        waiting.add(settle);
-      });
+    const readRouter = async (ms: number): Promise<boolean> => {
+      const stop = new AbortController();
+      waiting.add(stop);
+      try {
+        await ctx.clock.sleep(ms, stop.signal);
+        return true;
+      } catch {
+        return false;
+      } finally {
+        waiting.delete(stop);
+      }
+    };
 
     const mine = (customerId: number): RouterRow => {
       const row = sql.router.get(customerId);
