@@ -1,4 +1,4 @@
-import { addDays as add, differenceInCalendarDays, isValid, lightFormat, parse } from "date-fns";
+import { addDays as add, differenceInCalendarDays, lightFormat } from "date-fns";
 
 // Days travel as "yyyy-MM-dd" texts in the server's local time, like every date the app reads.
 const DAY = "yyyy-MM-dd";
@@ -14,11 +14,14 @@ export function localTime(ms: number): string {
   return lightFormat(ms, "yyyy-MM-dd HH:mm:ss");
 }
 
+/** Local midnight of a real day. By hand: date-fns's parse costs more than the rest of a profile reply. */
 function parseDay(text: string): Date | undefined {
   if (!SHAPE.test(text)) return undefined;
-  // parse refuses a day the month does not have (2023-02-29) as an invalid date.
-  const date = parse(text, DAY, 0);
-  return isValid(date) ? date : undefined;
+  const [y, m, d] = [Number(text.slice(0, 4)), Number(text.slice(5, 7)), Number(text.slice(8, 10))];
+  const date = new Date(y, m - 1, d);
+  // A day the month does not have (2023-02-29) rolls over, and a year below 100 is read as
+  // 19xx: neither is the day the text names.
+  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d ? date : undefined;
 }
 
 /** True for a real calendar day in the form "yyyy-MM-dd" (not 2024-02-30, not 2024-2-1). */
