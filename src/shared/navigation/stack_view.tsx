@@ -4,12 +4,7 @@ import { ScreenLoadBoundary } from "./lazy_screen";
 import { appNavigator, type StackEntry, type StackNavigator } from "./navigator";
 import styles from "./stack_view.module.css";
 
-const EntryContext = createContext<{ entry: StackEntry; isTop: boolean } | undefined>(undefined);
-
-/** Whether the calling screen is the one on top (timers pause below it). */
-export function useIsTopScreen(): boolean {
-  return useContext(EntryContext)?.isTop ?? true;
-}
+const EntryContext = createContext<{ entry: StackEntry } | undefined>(undefined);
 
 /** Registers the screen's own back handler while it is mounted; return true to keep the screen. */
 export function useBackHandler(handler: () => boolean): void {
@@ -35,7 +30,7 @@ export const StackView = observer(function StackView({
         const isTop = i === entries.length - 1;
         return (
           <section key={entry.key} className={styles.screen} hidden={!isTop} inert={!isTop}>
-            <EntryContext.Provider value={{ entry, isTop }}>
+            <EntryContext.Provider value={{ entry }}>
               <ScreenLoadBoundary>
                 <Suspense fallback={<div className={styles.loading} />}>{entry.render()}</Suspense>
               </ScreenLoadBoundary>
