@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import {
   chmodSync,
   chownSync,
@@ -130,14 +130,28 @@ describe("start-up faults", { timeout: 60_000 }, () => {
   it("a read-only database", async () => {
     const path = await seeded("readonly.db");
     chmodSync(path, 0o444);
-    chmodSync(dir, 0o755);
-    // Root may write anything; run as nobody so the file's mode counts.
-    const asUser = process.getuid?.() === 0 ? 65534 : undefined;
-    if (asUser !== undefined) chownSync(dir, asUser, asUser);
-    expectOneLine(
-      await start({ SELFCARE_DB: path, HOME: dir }, asUser),
-      new RegExp(`^SELFCARE_DB: the database is read-only: ${literal(path)}$`),
-    );
+    // Root writes whatever the mode says, but not a file marked immutable. Where that mark is
+    // not allowed, run as nobody instead, which needs the checkout readable by everyone.
+    let immutable = false;
+    let asUser: number | undefined;
+    if (process.getuid?.() === 0) {
+      try {
+        execFileSync("chattr", ["+i", path], { stdio: "ignore" });
+        immutable = true;
+      } catch {
+        asUser = 65534;
+        chmodSync(dir, 0o755);
+        chownSync(dir, asUser, asUser);
+      }
+    }
+    try {
+      expectOneLine(
+        await start({ SELFCARE_DB: path, HOME: dir }, asUser),
+        new RegExp(`^SELFCARE_DB: the database is read-only: ${literal(path)}$`),
+      );
+    } finally {
+      if (immutable) execFileSync("chattr", ["-i", path]);
+    }
   });
 
   it("a database another process keeps locked", async () => {
