@@ -1,5 +1,5 @@
 import { writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { apiOrigin } from "../src/config.ts";
 import { contentSecurityPolicy, originOf, POLICY_FILE } from "./content_security_policy.ts";
@@ -31,7 +31,7 @@ export function contentSecurityPolicyFile(): Plugin {
     name: "selfcare-content-security-policy",
     apply: "build",
     configResolved(config) {
-      outDir = config.build.outDir;
+      outDir = resolve(config.root, config.build.outDir);
       policy = policyForBuild(config.env);
     },
     writeBundle() {

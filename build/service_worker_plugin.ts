@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { readdirSync, statSync } from "node:fs";
-import { join, relative } from "node:path";
+import { join, relative, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { POLICY_FILE } from "./content_security_policy.ts";
 
@@ -51,7 +51,7 @@ export function serviceWorker(): Plugin {
     name: "selfcare-service-worker",
     apply: "build",
     configResolved(config) {
-      outDir = config.build.outDir;
+      outDir = resolve(config.root, config.build.outDir);
     },
     writeBundle: {
       sequential: true,
