@@ -1,8 +1,7 @@
 import { BarController, BarElement, CategoryScale, Chart, LinearScale } from "chart.js";
 import { useLayoutEffect, useRef } from "react";
 import type { Graph } from "../../profile";
-import { monthChartConfig } from "./month_chart_config";
-import type { MonthChartHolder } from "./month_summary";
+import { type MonthChartHolder, monthChartConfig } from "./month_chart_config";
 import styles from "./usage_cards.module.css";
 import { amountText, dayDateText } from "./usage_texts";
 

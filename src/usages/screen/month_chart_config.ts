@@ -3,6 +3,14 @@ import { parseISO } from "date-fns";
 import { DOWNLOAD_COLOUR, UPLOAD_COLOUR } from "../../home_screen";
 import type { Graph } from "../../profile";
 
+/**
+ * The month chart's canvas and Chart.js object, kept by the usages screen: its content is taken
+ * down while a month loads, and the next month redraws the same chart instead of a new one.
+ */
+export interface MonthChartHolder {
+  kept?: { dispose(): void };
+}
+
 export interface MonthChartLook {
   labelColour: string;
   gridColour: string;

@@ -2,7 +2,8 @@
 import { render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Graph } from "../../profile";
-import { type MonthChartHolder, MonthSummary } from "./month_summary";
+import type { MonthChartHolder } from "./month_chart_config";
+import { MonthSummary } from "./month_summary";
 
 // A stand-in for Chart.js: the test counts charts made and updates, and reads the data drawn.
 const made: FakeChart[] = [];

@@ -2,17 +2,10 @@ import { observer } from "mobx-react-lite";
 import { Suspense } from "react";
 import type { Graph } from "../../profile";
 import { lazyScreen } from "../../shared/navigation/lazy_screen";
+import type { MonthChartHolder } from "./month_chart_config";
 import { UsageRow } from "./usage_cards";
 import styles from "./usage_cards.module.css";
 import { monthTotals } from "./usage_texts";
-
-/**
- * The month chart's canvas and Chart.js object, kept by the usages screen: its content is taken
- * down while a month loads, and the next month redraws the same chart instead of a new one.
- */
-export interface MonthChartHolder {
-  kept?: { dispose(): void };
-}
 
 // Chart.js comes with the chart, fetched while the month picker is open, not with the usages tab.
 const chartModule = () => import("./month_chart");
