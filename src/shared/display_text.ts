@@ -21,7 +21,38 @@ export function parseDay(text: string | undefined): Date | undefined {
  */
 export function formatDay(text: string | undefined, pattern: string, fallback?: string): string {
   const day = parseDay(text);
-  return day ? format(day, pattern) : (fallback ?? text ?? "");
+  if (!day) return fallback ?? text ?? "";
+  const parts = compiled(pattern);
+  // Year 0 is "0001" to date-fns (there is no year 0 in its calendar): leave that to it.
+  if (!parts || day.getFullYear() < 1) return format(day, pattern);
+  let out = "";
+  for (const part of parts) out += typeof part === "string" ? part : part(day);
+  return out;
+}
+
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const TOKENS: Record<string, (day: Date) => string> = {
+  dd: (day) => String(day.getDate()).padStart(2, "0"),
+  MMM: (day) => MONTHS[day.getMonth()],
+  MM: (day) => String(day.getMonth() + 1).padStart(2, "0"),
+  yyyy: (day) => String(day.getFullYear()).padStart(4, "0"),
+};
+type Part = string | ((day: Date) => string);
+const patterns = new Map<string, Part[] | null>();
+
+/**
+ * The screens' few day patterns, written by hand: date-fns's pattern parser was a sixth of the
+ * home tab's drawing. Null for a pattern with anything else in it, which date-fns formats.
+ */
+function compiled(pattern: string): Part[] | null {
+  let parts = patterns.get(pattern);
+  if (parts !== undefined) return parts;
+  const pieces = pattern.match(/yyyy|MMM|MM|dd|[ ,./-]+|[\s\S]/g) ?? [];
+  parts = pieces.every((p) => p in TOKENS || /^[ ,./-]+$/.test(p))
+    ? pieces.map((p) => (p in TOKENS ? TOKENS[p] : p))
+    : null;
+  patterns.set(pattern, parts);
+  return parts;
 }
 
 /** The shortest decimal that reads back as the same number; a whole number keeps ".0". */
