@@ -18,16 +18,18 @@ export function UsageChart({ days, label }: { days: readonly Graph[]; label: str
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: key stands for the days' contents
   useEffect(() => {
-    const config = usageChartConfig(days, { ...LOOK, barWidth: 8 * (SizeConfig.safeBlockHorizontal || 3.6) });
+    const configure = () =>
+      usageChartConfig(days, { ...LOOK, barWidth: 8 * (SizeConfig.safeBlockHorizontal || 3.6) });
     if (!chart.current) {
       const target = canvas.current;
       if (!target) return;
       // Setting up the chart is the slowest part of the tab's first drawing: let the texts
       // reach the screen first (its bars grow in from zero anyway).
       return afterPaint(() => {
-        chart.current = new Chart(target, config);
+        chart.current = new Chart(target, configure());
       });
     }
+    const config = configure();
     chart.current.data = config.data;
     chart.current.options = config.options ?? {};
     chart.current.update();
