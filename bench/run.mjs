@@ -287,6 +287,8 @@ async function monthChartApp({ page, context }, servers) {
   await navButton(page, "Usages").tap();
   await page.getByRole("button", { name: "Filter by month" }).tap({ timeout: 20_000 });
   const picker = page.getByRole("dialog", { name: "Select month" });
+  // The picker opens after the frame: count its months only once they are there.
+  await picker.getByRole("button", { name: "Previous year" }).waitFor();
   while ((await picker.getByRole("button", { name }).count()) === 0) {
     await picker.getByRole("button", { name: "Previous year" }).tap();
   }
