@@ -4,29 +4,9 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { _setApiOrigin, config } from "../config";
 import { setLogSink } from "../shared/platform/log";
-import { asObject, int, type JsonObject, record, str } from "./json";
-import { GetRequest, NO_INTERNET, PostRequest, Request } from "./request";
-import { DataResponse } from "./result_response";
-
-const Thing = record("Thing", { name: str("name"), count: int("count") });
-type Thing = InstanceType<typeof Thing>;
-class ThingResponse extends DataResponse<Thing> {
-  protected readonly recordName = "ThingResponse";
-}
-
-class ThingGet extends GetRequest<ThingResponse> {
-  protected readonly path: string;
-  constructor(path: string, token?: string | null) {
-    super("k3y", token);
-    this.path = path;
-  }
-  protected newResponse() {
-    return new ThingResponse();
-  }
-  protected accept(r: ThingResponse, json: JsonObject) {
-    r.data = Thing.fromJson(asObject(json));
-  }
-}
+import type { JsonObject } from "./json";
+import { NO_INTERNET, PostRequest, Request } from "./request";
+import { Thing, ThingGet, ThingResponse } from "./request_test_kit";
 
 class ThingPost extends PostRequest<ThingResponse> {
   protected readonly path = "customer/post";

@@ -9,33 +9,13 @@ import {
   installCapacitorHttp,
   type NativePlatform,
 } from "./capacitor_http_stub";
-import { asObject, int, type JsonObject, record, str } from "./json";
-import { GetRequest, NO_INTERNET, PostRequest } from "./request";
-import { DataResponse } from "./result_response";
+import type { JsonObject } from "./json";
+import { NO_INTERNET, PostRequest } from "./request";
+import { Thing, ThingGet, ThingResponse } from "./request_test_kit";
 
 // The request layer as it runs in the wrapped app: through the fetch that CapacitorHttp puts in
 // place of the web view's, which sends GETs through its interceptor and everything else through
 // the native plug-in (a form becomes a list of fields, the reply comes back as decoded text).
-
-const Thing = record("Thing", { name: str("name"), count: int("count") });
-type Thing = InstanceType<typeof Thing>;
-class ThingResponse extends DataResponse<Thing> {
-  protected readonly recordName = "ThingResponse";
-}
-
-class ThingGet extends GetRequest<ThingResponse> {
-  protected readonly path: string;
-  constructor(path: string, token?: string | null) {
-    super("k3y", token);
-    this.path = path;
-  }
-  protected newResponse() {
-    return new ThingResponse();
-  }
-  protected accept(r: ThingResponse, json: JsonObject) {
-    r.data = Thing.fromJson(asObject(json));
-  }
-}
 
 class ThingPost extends PostRequest<ThingResponse> {
   protected override readonly bearer: boolean;
