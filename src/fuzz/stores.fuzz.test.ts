@@ -32,7 +32,7 @@ import {
 } from "../shared/platform/protected_storage";
 import { readSession, SESSION_KEY, writeSession } from "../shared/session/session";
 import { AppInfoContainer } from "../splash/entity/app_info_container";
-import { AppInfoStore, readPaymentData } from "../splash/store/app_info_store";
+import { AppInfoStore } from "../splash/store/app_info_store";
 import { UsagesContainer } from "../usages/entity/usages_container";
 import { UsagesStore } from "../usages/store/usages_store";
 import { expected, type Reply, replyFor, serve } from "./replies";
@@ -231,10 +231,11 @@ describe("stored state read back", () => {
   it("any stored payment text reads as settings or none", async () => {
     const storage = new MemoryProtectedStorage();
     setProtectedStorage(storage);
+    const store = new AppInfoStore();
     await fc.assert(
       fc.asyncProperty(stored, async (text) => {
         await storage.write(PAYMENT_DATA_KEY, text);
-        const data = await readPaymentData();
+        const data = await store.paymentData();
         expect(data === undefined || typeof data === "object").toBe(true);
       }),
       { seed: SEED, numRuns: 2000 },

@@ -24,14 +24,6 @@ function parsePaymentData(text: string): PaymentData | undefined {
   }
 }
 
-/** The stored payment settings; undefined when absent or unreadable (tampered, wrong key). */
-export async function readPaymentData(): Promise<PaymentData | undefined> {
-  const text = await protectedStorage()
-    .read(PAYMENT_DATA_KEY)
-    .catch(() => undefined);
-  return text === undefined ? undefined : parsePaymentData(text);
-}
-
 function paymentDataOf(response: AppInfoResponse): PaymentData {
   const data = response.data;
   return {
