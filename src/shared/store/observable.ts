@@ -9,7 +9,7 @@ configure({ enforceActions: "observed" });
 const FIELDS = Symbol("fields");
 
 interface Fielded {
-  [FIELDS]?: { name: string; owner: string; box: IObservableValue<unknown>; initial: unknown }[];
+  [FIELDS]?: { name: string; box: IObservableValue<unknown>; initial: unknown }[];
 }
 
 /** Base of the stores: gives them their text form. */
@@ -46,7 +46,7 @@ function defineFields(store: object, owner: string, initial: object): void {
       equals: () => false,
       deep: false,
     });
-    target[FIELDS].push({ name, owner, box, initial: start });
+    target[FIELDS].push({ name, box, initial: start });
     Object.defineProperty(store, name, {
       get: () => box.get(),
       set: (v: unknown) => box.set(v),
