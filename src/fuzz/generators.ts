@@ -7,7 +7,7 @@ import type { Field, RecordClass } from "../api/json";
 const fieldsOf = (record: RecordClass): Field[] => Object.values(record.fields);
 
 /** A long text with the characters that break naive handling; the extremes test uses far longer. */
-export const LONG = '\u{1F4A9}x\u0000"\\</script>'.repeat(400);
+const LONG = '\u{1F4A9}x\u0000"\\</script>'.repeat(400);
 
 /** Texts: ordinary, unicode, control characters, and one very long one. */
 const text = fc.oneof(
@@ -32,7 +32,7 @@ const anyJson = fc.oneof(
 );
 
 /** A JSON value that is not of `kind`; null is not wrong anywhere. */
-export function wrongValue(kind: Field["kind"]): fc.Arbitrary<unknown> {
+function wrongValue(kind: Field["kind"]): fc.Arbitrary<unknown> {
   const isWrong = (v: unknown): boolean => {
     if (v === null) return false;
     if (kind === "string") return typeof v !== "string";
