@@ -3,8 +3,6 @@ import type { Graph } from "../../profile";
 import { DOWNLOAD_COLOUR, UPLOAD_COLOUR } from "../chart_colours";
 import { formatDay } from "../home_rules";
 
-export { DOWNLOAD_COLOUR, UPLOAD_COLOUR };
-
 const EMPTY_MAX = 20;
 const LABELLED_DAYS = 7;
 
