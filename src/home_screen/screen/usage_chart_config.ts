@@ -2,6 +2,7 @@ import type { ChartConfiguration, ScriptableScaleContext } from "chart.js";
 import type { Graph } from "../../profile";
 import { DOWNLOAD_COLOUR, UPLOAD_COLOUR } from "../chart_colours";
 import { formatDay } from "../home_rules";
+import { stackedUsage } from "../stacked_usage";
 
 const EMPTY_MAX = 20;
 const LABELLED_DAYS = 7;
@@ -40,7 +41,7 @@ export function usageChartConfig(days: readonly Graph[], look: ChartLook): Chart
   const largest = largestDownload(days);
   // An all-zero series would leave the axis without a range.
   const max = largest === undefined || largest <= 0 ? EMPTY_MAX : largest;
-  const lower = days.map((d) => Math.min(d.upload ?? 0, d.download ?? 0));
+  const bars = stackedUsage(days);
   const labelFont = { size: 10 };
   return {
     type: "bar",
@@ -49,14 +50,14 @@ export function usageChartConfig(days: readonly Graph[], look: ChartLook): Chart
       datasets: [
         {
           label: "Upload",
-          data: lower.map((up) => [0, up]),
+          data: bars.upload,
           backgroundColor: UPLOAD_COLOUR,
           barThickness: look.barWidth,
           borderSkipped: false,
         },
         {
           label: "Download",
-          data: days.map((d, i) => [lower[i], d.download ?? 0]),
+          data: bars.download,
           backgroundColor: DOWNLOAD_COLOUR,
           barThickness: look.barWidth,
           borderSkipped: false,

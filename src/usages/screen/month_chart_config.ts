@@ -1,6 +1,6 @@
 import type { ChartConfiguration } from "chart.js";
 import { parseISO } from "date-fns";
-import { DOWNLOAD_COLOUR, UPLOAD_COLOUR } from "../../home_screen";
+import { DOWNLOAD_COLOUR, stackedUsage, UPLOAD_COLOUR } from "../../home_screen";
 import type { Graph } from "../../profile";
 
 /**
@@ -27,7 +27,7 @@ export function dayNumber(date: string | undefined, index: number): string {
  * the blue one from there to the download, so the whole bar is the download.
  */
 export function monthChartConfig(days: readonly Graph[], look: MonthChartLook): ChartConfiguration<"bar"> {
-  const lower = days.map((d) => Math.min(d.upload ?? 0, d.download ?? 0));
+  const bars = stackedUsage(days);
   const font = { size: 10 };
   return {
     type: "bar",
@@ -36,7 +36,7 @@ export function monthChartConfig(days: readonly Graph[], look: MonthChartLook): 
       datasets: [
         {
           label: "Upload",
-          data: lower.map((up) => [0, up]),
+          data: bars.upload,
           backgroundColor: UPLOAD_COLOUR,
           borderSkipped: false,
           categoryPercentage: 0.8,
@@ -44,7 +44,7 @@ export function monthChartConfig(days: readonly Graph[], look: MonthChartLook): 
         },
         {
           label: "Download",
-          data: days.map((d, i) => [lower[i], d.download ?? 0]),
+          data: bars.download,
           backgroundColor: DOWNLOAD_COLOUR,
           borderSkipped: false,
           categoryPercentage: 0.8,
