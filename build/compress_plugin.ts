@@ -1,17 +1,10 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { readFileSync, writeFileSync } from "node:fs";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
+import { listFiles, outDirOf } from "./out_files.ts";
 
 // Text files only: pictures and woff2 fonts are compressed already.
 const TEXT = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/i;
-
-function listFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? listFiles(path) : [path];
-  });
-}
 
 /** Writes `name.br` and `name.gz` beside every text file of the build, at the strongest settings. */
 export function compressFiles(dir: string): string[] {
@@ -41,7 +34,7 @@ export function precompress(): Plugin {
     name: "selfcare-precompress",
     apply: "build",
     configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
+      outDir = outDirOf(config);
     },
     writeBundle: {
       sequential: true,

@@ -1,8 +1,9 @@
 import { writeFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import type { Plugin } from "vite";
 import { apiOrigin } from "../src/config.ts";
 import { contentSecurityPolicy, originOf, POLICY_FILE } from "./content_security_policy.ts";
+import { outDirOf } from "./out_files.ts";
 
 const list = (value: string | undefined) =>
   (value ?? "")
@@ -31,7 +32,7 @@ export function contentSecurityPolicyFile(): Plugin {
     name: "selfcare-content-security-policy",
     apply: "build",
     configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
+      outDir = outDirOf(config);
       policy = policyForBuild(config.env);
     },
     writeBundle() {

@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
-import { readdirSync, statSync } from "node:fs";
-import { join, relative, resolve } from "node:path";
+import { join, relative } from "node:path";
 import type { Plugin } from "vite";
 import { POLICY_FILE } from "./content_security_policy.ts";
+import { listFiles, outDirOf } from "./out_files.ts";
 
 /** The service worker: the app shell from its cache, the API always from the network. */
 export function serviceWorkerSource(version: string, files: string[]): string {
@@ -37,13 +37,6 @@ self.addEventListener("fetch", (event) => {
 `;
 }
 
-function listFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? listFiles(path) : [path];
-  });
-}
-
 /** Writes dist/sw.js with the list of every built file, versioned by their names. */
 export function serviceWorker(): Plugin {
   let outDir = "dist";
@@ -51,7 +44,7 @@ export function serviceWorker(): Plugin {
     name: "selfcare-service-worker",
     apply: "build",
     configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
+      outDir = outDirOf(config);
     },
     writeBundle: {
       sequential: true,
