@@ -465,41 +465,6 @@ async function measurePair(browser, servers, name, appScene, floorScene, { warmU
   return out;
 }
 
-async function loadTest(server, token) {
-  const runs = [];
-  for (let run = 0; run <= RUNS; run++) {
-    const seconds = run === 0 ? "2" : "10";
-    const line = await new Promise((resolveRun, reject) => {
-      const child = spawn(process.execPath, [join(root, "bench/load.mjs")], {
-        env: {
-          ...process.env,
-          BENCH_URL: `${server.url}/api/v1/customer/get-profile?apikey=${DEV_API_KEY}`,
-          BENCH_TOKEN: token,
-          BENCH_CONNECTIONS: "50",
-          BENCH_SECONDS: seconds,
-        },
-        stdio: ["ignore", "pipe", "inherit"],
-      });
-      let text = "";
-      child.stdout.on("data", (chunk) => {
-        text += chunk;
-      });
-      child.on("error", reject);
-      child.on("exit", (code) =>
-        code === 0 ? resolveRun(text) : reject(new Error(`load run exit ${code}`)),
-      );
-    });
-    const result = JSON.parse(line);
-    if (run > 0) runs.push(result);
-    say(`  back end load: ${run === 0 ? "warm-up" : `run ${run}/${RUNS}`} done`);
-  }
-  return runs;
-}
-
-// ---------------------------------------------------------------- reads under a sign-in flood
-
-const FLOOD_SECONDS = "5";
-
 /** Runs a bench script in its own process and reads back its one JSON line. */
 function childJson(script, env) {
   return new Promise((resolveRun, reject) => {
@@ -517,6 +482,26 @@ function childJson(script, env) {
     );
   });
 }
+
+async function loadTest(server, token) {
+  const runs = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const seconds = run === 0 ? "2" : "10";
+    const result = await childJson("bench/load.mjs", {
+      BENCH_URL: `${server.url}/api/v1/customer/get-profile?apikey=${DEV_API_KEY}`,
+      BENCH_TOKEN: token,
+      BENCH_CONNECTIONS: "50",
+      BENCH_SECONDS: seconds,
+    });
+    if (run > 0) runs.push(result);
+    say(`  back end load: ${run === 0 ? "warm-up" : `run ${run}/${RUNS}`} done`);
+  }
+  return runs;
+}
+
+// ---------------------------------------------------------------- reads under a sign-in flood
+
+const FLOOD_SECONDS = "5";
 
 /**
  * get-profile throughput (50 connections) quiet, then while one client floods "login-username"
