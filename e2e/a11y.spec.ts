@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Locator, Page } from "@playwright/test";
-import { DEMO_CODE, expect, openApp, test } from "./fixtures";
+import { DEMO_CODE, expect, openApp, test, top } from "./fixtures";
 
 // Every screen and dialog: axe finds nothing serious or critical, every control has a name, and
 // every control is a thumb-sized target.
@@ -72,7 +72,6 @@ async function scan(page: Page, where: string, scope?: Locator): Promise<void> {
   expect(problems, `controls on ${where}`).toEqual([]);
 }
 
-const top = (page: Page) => page.locator("section:not([hidden])");
 const nav = (page: Page) => page.getByRole("navigation", { name: "Main" });
 
 test("the sign-in screens and their error dialog", async ({ page }) => {

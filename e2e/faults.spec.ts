@@ -1,5 +1,5 @@
 import type { Page, Route } from "@playwright/test";
-import { expect, openApp, test } from "./fixtures";
+import { expect, openApp, test, top } from "./fixtures";
 
 // Faults injected into each screen's own requests: whatever the network does, the screen keeps its
 // heading and a way onward, shows the error path it defines, and nothing throws in the page.
@@ -252,7 +252,6 @@ test("a slow good reply arriving after the tab was left is dropped, and the tab 
 });
 
 // The sign-in steps: after any fault the form is usable again and the same step then succeeds.
-const top = (page: Page) => page.locator("section:not([hidden])");
 
 interface SignInStep {
   endpoint: string;

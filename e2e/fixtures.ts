@@ -164,6 +164,9 @@ export async function openApp(
   await page.clock.runFor(5_100);
 }
 
+// Lower screens stay mounted (hidden) on the stack, so forms are looked up on the top one.
+export const top = (page: Page) => page.locator("section:not([hidden])");
+
 /** Pulls a scroll area down from its top with a real touch gesture, as a thumb would. */
 export async function pullToRefresh(page: Page, area: import("@playwright/test").Locator): Promise<void> {
   const box = await area.boundingBox();

@@ -1,10 +1,7 @@
 import type { Page } from "@playwright/test";
-import { DEMO_CODE, expect, openApp, test } from "./fixtures";
+import { DEMO_CODE, expect, openApp, test, top } from "./fixtures";
 
 const dashboard = (page: Page) => page.getByRole("navigation", { name: "Main" });
-
-// Lower screens stay mounted (hidden) on the stack, so forms are looked up on the top one.
-const top = (page: Page) => page.locator("section:not([hidden])");
 
 async function enterUsername(page: Page, username: string) {
   await top(page).getByPlaceholder("Username").fill(username);

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, test } from "./fixtures";
+import { expect, openApp, test, top } from "./fixtures";
 
 const PROFILE = "**/customer/get-profile?**";
 
@@ -14,7 +14,6 @@ async function daysLeft(page: Page, days: number) {
 }
 
 const banner = (page: Page) => page.getByRole("status").filter({ hasText: /^Your plan/ });
-const top = (page: Page) => page.locator("section:not([hidden])");
 
 test("the banner shows from 3 days left and Renew opens the subscription tab", async ({ page, backend }) => {
   await daysLeft(page, 1);

@@ -1,8 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, test } from "./fixtures";
-
-// Lower screens stay mounted (hidden) on the stack, so forms are looked up on the top one.
-const top = (page: Page) => page.locator("section:not([hidden])");
+import { expect, openApp, test, top } from "./fixtures";
 
 async function openProfile(page: Page) {
   await page.getByRole("button", { name: "Profile" }).click();

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { API_KEY, expect, openApp, test } from "./fixtures";
+import { API_KEY, expect, openApp, test, top } from "./fixtures";
 
 // The local back end's development payment settings, as app-info hands them out.
 const KEYS = [
@@ -8,8 +8,6 @@ const KEYS = [
   "test_public_key_dev_selfcare_local",
   "live_public_key_dev_not_for_payments",
 ];
-
-const top = (page: Page) => page.locator("section:not([hidden])");
 
 /** The sealed "paymentData" as stored, its bytes as Latin-1 text, and whether its key can leave. */
 function readSealed(page: Page) {
