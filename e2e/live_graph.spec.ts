@@ -16,6 +16,13 @@ function countRequests(page: Page) {
   return sent;
 }
 
+/** Sends and awaits a request of its own: any request the page sent before it has been seen by then. */
+async function earlierRequestsSeen(page: Page) {
+  const marker = page.waitForResponse((r) => r.url().endsWith("/api/v1/e2e-marker"));
+  await page.evaluate(() => fetch("/api/v1/e2e-marker").catch(() => {}));
+  await marker;
+}
+
 /** One tick of the sampling timer, and its reply handled. */
 async function tick(page: Page) {
   const reply = page.waitForResponse((r) => r.url().includes(COUNTERS));
@@ -70,7 +77,7 @@ test("leaving the tab stops the requests; coming back starts afresh", async ({ p
   await navButton(page, "Home").tap();
   const before = sent.n;
   await page.clock.runFor(10_000);
-  await page.waitForTimeout(300);
+  await earlierRequestsSeen(page);
   expect(sent.n).toBe(before);
 
   // The previous visit's rates show until the first tick clears them.
