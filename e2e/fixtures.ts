@@ -167,6 +167,14 @@ export async function openApp(
 // Lower screens stay mounted (hidden) on the stack, so forms are looked up on the top one.
 export const top = (page: Page) => page.locator("section:not([hidden])");
 
+/** Signs in through the username and password screens, as a customer would. */
+export async function signIn(page: Page, username = "demo", password = "demo1234"): Promise<void> {
+  await top(page).getByPlaceholder("Username").fill(username);
+  await top(page).getByRole("button", { name: "Login" }).click();
+  await top(page).getByPlaceholder("Password").fill(password);
+  await top(page).getByRole("button", { name: "Login" }).click();
+}
+
 /** Pulls a scroll area down from its top with a real touch gesture, as a thumb would. */
 export async function pullToRefresh(page: Page, area: import("@playwright/test").Locator): Promise<void> {
   const box = await area.boundingBox();

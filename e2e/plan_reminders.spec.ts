@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, test, top } from "./fixtures";
+import { expect, openApp, signIn, test, top } from "./fixtures";
 
 const PROFILE = "**/customer/get-profile?**";
 
@@ -75,10 +75,7 @@ test("the reminder switch: off at first, kept on across starts, off again after 
     .getByRole("alertdialog", { name: "Are you sure you want to logout?" })
     .getByRole("button", { name: "Yes" })
     .click();
-  await top(page).getByPlaceholder("Username").fill("demo");
-  await top(page).getByRole("button", { name: "Login" }).click();
-  await top(page).getByPlaceholder("Password").fill("demo1234");
-  await top(page).getByRole("button", { name: "Login" }).click();
+  await signIn(page);
   await expect(page.getByRole("heading", { name: "Your Plan" })).toBeVisible();
   await page.getByRole("button", { name: "Profile" }).click();
   await expect(toggle).not.toBeChecked();

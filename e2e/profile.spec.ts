@@ -1,16 +1,9 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, test, top } from "./fixtures";
+import { expect, openApp, signIn, test, top } from "./fixtures";
 
 async function openProfile(page: Page) {
   await page.getByRole("button", { name: "Profile" }).click();
   await expect(page.getByRole("heading", { name: "Profile", exact: true })).toBeVisible();
-}
-
-async function signIn(page: Page, username: string, password: string) {
-  await top(page).getByPlaceholder("Username").fill(username);
-  await top(page).getByRole("button", { name: "Login" }).click();
-  await top(page).getByPlaceholder("Password").fill(password);
-  await top(page).getByRole("button", { name: "Login" }).click();
 }
 
 async function signOut(page: Page) {

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { API_KEY, expect, openApp, test, top } from "./fixtures";
+import { API_KEY, expect, openApp, signIn, test } from "./fixtures";
 
 // The local back end's development payment settings, as app-info hands them out.
 const KEYS = [
@@ -74,10 +74,7 @@ test("paymentData rests as ciphertext; altered, it is refused quietly and no pay
 
   await openApp(page);
   // Signing in through the screens puts the password and the tokens through the app's own code.
-  await top(page).getByPlaceholder("Username").fill("demo");
-  await top(page).getByRole("button", { name: "Login" }).click();
-  await top(page).getByPlaceholder("Password").fill("demo1234");
-  await top(page).getByRole("button", { name: "Login" }).click();
+  await signIn(page);
   const nav = page.getByRole("navigation");
   await expect(nav).toBeVisible();
 

@@ -1,5 +1,5 @@
 import { format } from "date-fns";
-import { expect, openApp, pullToRefresh, test } from "./fixtures";
+import { expect, openApp, pullToRefresh, signIn, test } from "./fixtures";
 
 type Page = import("@playwright/test").Page;
 
@@ -166,18 +166,14 @@ test("Khalti opens its sandbox sheet and reports the outcome only to the log", a
 test("signing out and in again in the same run keeps the payment buttons, without a second theme change", async ({
   page,
 }) => {
-  const top = () => page.locator("section:not([hidden])");
-  const signIn = async () => {
-    await top().getByPlaceholder("Username").fill("demo");
-    await top().getByRole("button", { name: "Login" }).click();
-    await top().getByPlaceholder("Password").fill("demo1234");
-    await top().getByRole("button", { name: "Login" }).click();
+  const signInToMain = async () => {
+    await signIn(page);
     await expect(page.getByRole("navigation", { name: "Main" })).toBeVisible();
   };
   const primary = () =>
     page.evaluate(() => document.documentElement.style.getPropertyValue("--primary").trim());
   await openApp(page);
-  await signIn();
+  await signInToMain();
   await openSubscriptionTab(page);
   await expect(page.getByRole("button", { name: "Khalti" })).toBeVisible();
   const theme = await primary();
@@ -196,7 +192,7 @@ test("signing out and in again in the same run keeps the payment buttons, withou
     .getByRole("alertdialog", { name: "Are you sure you want to logout?" })
     .getByRole("button", { name: "Yes" })
     .click();
-  await signIn();
+  await signInToMain();
   const appInfo = page.waitForResponse((r) => r.url().includes("/customer/app-info"));
   await openSubscriptionTab(page);
   await expect(page.getByRole("button", { name: "Khalti" })).toBeVisible();
