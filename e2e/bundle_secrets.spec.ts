@@ -1,22 +1,16 @@
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join, relative } from "node:path";
+import { readFileSync } from "node:fs";
+import { relative } from "node:path";
 import { expect, test } from "@playwright/test";
 import { loadSettings } from "../backend/settings";
+import { listFiles } from "../build/out_files";
 
 // Whatever the build holds, every installed copy of the app hands out. The eSewa client
 // credential ships by design; a Khalti secret key or the back end's own code must not.
 
 const dist = loadSettings({ SELFCARE_DIST: process.env.SELFCARE_DIST ?? "" }).distDir;
 
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
-  });
-}
-
 test("the built app carries no secret key and none of the back end", () => {
-  const files = filesUnder(dist).filter((f) => /\.(?:js|mjs|css|html|json|webmanifest|map)$/.test(f));
+  const files = listFiles(dist).filter((f) => /\.(?:js|mjs|css|html|json|webmanifest|map)$/.test(f));
   expect(
     files.some((f) => f.endsWith(".js")),
     `no build in ${dist}`,
