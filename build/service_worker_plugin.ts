@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import type { Plugin } from "vite";
 import { POLICY_FILE } from "./content_security_policy.ts";
@@ -49,7 +50,7 @@ export function serviceWorker(): Plugin {
     writeBundle: {
       sequential: true,
       order: "post",
-      async handler() {
+      handler() {
         const files = listFiles(outDir)
           .map((f) => `/${relative(outDir, f).split("\\").join("/")}`)
           // woff2 serves every browser that runs the app; the older font files are never asked for.
@@ -57,7 +58,6 @@ export function serviceWorker(): Plugin {
           .filter((f) => f !== "/sw.js" && f !== `/${POLICY_FILE}` && !/\.(woff|map|br|gz)$/.test(f))
           .sort();
         const version = createHash("sha256").update(files.join("\n")).digest("hex").slice(0, 12);
-        const { writeFileSync } = await import("node:fs");
         writeFileSync(join(outDir, "sw.js"), serviceWorkerSource(version, ["/", ...files]));
       },
     },
