@@ -7,6 +7,7 @@ import {
   timingSafeEqual,
 } from "node:crypto";
 import type { FastifyRequest, preValidationAsyncHookHandler } from "fastify";
+import { preparedOnce } from "./db.js";
 import type { Context, Db } from "./feature.js";
 import { HttpError } from "./http.js";
 
@@ -151,17 +152,7 @@ function tokenStatements(db: Db) {
   };
 }
 
-const prepared = new WeakMap<Db, ReturnType<typeof tokenStatements>>();
-
-/** Prepared once per database, on first use: the context exists before the migrations have made the table. */
-function tokenSql(db: Db): ReturnType<typeof tokenStatements> {
-  let sql = prepared.get(db);
-  if (!sql) {
-    sql = tokenStatements(db);
-    prepared.set(db, sql);
-  }
-  return sql;
-}
+const tokenSql = preparedOnce(tokenStatements);
 
 /** Only the hashes are stored: a copy of the database does not let anyone sign in. */
 export function issueTokens(ctx: Pick<Context, "db" | "clock">, customerId: number): TokenReply {

@@ -8,6 +8,22 @@ export class StartupError extends Error {
   override name = "StartupError";
 }
 
+/**
+ * Statements prepared once per database, on first use: the context exists before the migrations
+ * have made the tables they read.
+ */
+export function preparedOnce<T>(prepare: (db: Db) => T): (db: Db) => T {
+  const prepared = new WeakMap<Db, T>();
+  return (db) => {
+    let sql = prepared.get(db);
+    if (sql === undefined) {
+      sql = prepare(db);
+      prepared.set(db, sql);
+    }
+    return sql;
+  };
+}
+
 // Another process holding the write lock makes a write wait this long, then answer 503.
 export const BUSY_WAIT_MS = 250;
 

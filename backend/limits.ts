@@ -1,5 +1,6 @@
 import { isIPv4, isIPv6 } from "node:net";
 import type { FastifyRequest } from "fastify";
+import { preparedOnce } from "./db.js";
 import type { Clock, Db } from "./feature.js";
 import { HttpError } from "./http.js";
 
@@ -78,12 +79,7 @@ export interface SignInLimits {
 }
 
 export function makeSignInLimits(db: Db, clock: Clock): SignInLimits {
-  // Prepared on first use: the context exists before the migrations have made the table.
-  let sql: ReturnType<typeof statements> | undefined;
-  const q = () => {
-    sql ??= statements(db);
-    return sql;
-  };
+  const q = () => limitSql(db);
   const pairKey = (username: string, address: string) => `${address} ${username}`;
   const count = (scope: Scope, key: string) => q().count.get(scope, key, clock.now()) ?? 0;
   const bump = (scope: Scope, key: string, windowMs: number) => {
@@ -175,3 +171,5 @@ function statements(db: Db) {
     ),
   };
 }
+
+const limitSql = preparedOnce(statements);
