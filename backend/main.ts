@@ -34,7 +34,7 @@ function isEntryPoint(): boolean {
 }
 
 /** The one line to print when the back end cannot start, naming the setting at fault. */
-export function startupFault(error: unknown, settings: Settings | undefined): string {
+function startupFault(error: unknown, settings: Settings | undefined): string {
   if (error instanceof StartupError) return error.message;
   const code = String((error as { code?: unknown }).code ?? "");
   if (settings && code === "EADDRINUSE") {

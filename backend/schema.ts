@@ -19,7 +19,7 @@ export const Filled = Type.String({ minLength: 1 });
 export const NoQuery = Type.Object({});
 
 /** The body of every refusal. */
-export const Refusal = Type.Object({ error: Type.String() });
+const Refusal = Type.Object({ error: Type.String() });
 
 /**
  * A member that may be null. A type list rather than a union: fast-json-stringify writes a

@@ -8,9 +8,9 @@ import { Filled, failing, NoQuery, refuse, replies } from "../schema.js";
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 /** A new code is sent only this long after the last; until then the one sent stays the one. */
-export const CODE_COOLDOWN_MS = 60 * 1000;
+const CODE_COOLDOWN_MS = 60 * 1000;
 export const MIN_PASSWORD_LENGTH = 8;
-export const MAX_USERNAME_LENGTH = 64;
+const MAX_USERNAME_LENGTH = 64;
 
 export { TOO_MANY_ATTEMPTS } from "../limits.js";
 export const WRONG_CREDENTIALS = "Invalid username or password";
