@@ -25,8 +25,9 @@ const PasswordOutcome = observer(function PasswordOutcome({ store }: { store: Lo
 });
 
 export function PasswordScreen() {
-  // Fetch the dashboard and its home tab while the customer types the password.
-  useEffect(() => appNavigator.preloadNamed(RouteNames.dashboardScreen), []);
+  // Fetch and draw the dashboard and its home tab while the customer types the password, so that
+  // a successful sign-in only reveals it.
+  useEffect(() => appNavigator.prepareNamed(RouteNames.dashboardScreen), []);
   const [store] = useState(() => new LoginStore());
   useBackReplacesWith(RouteNames.loginScreen);
 

@@ -31,6 +31,36 @@ describe("StackNavigator", () => {
     expect(names(nav)).toEqual(["/a"]);
   });
 
+  it("a prepared screen is taken over by a navigation to its route and dropped by any other", () => {
+    const cases: [string, (nav: StackNavigator) => void, boolean][] = [
+      ["pushNamed of its route", (nav) => nav.pushNamed("/b"), true],
+      ["pushReplacementNamed of its route", (nav) => nav.pushReplacementNamed("/b"), true],
+      ["resetTo its route", (nav) => nav.resetTo("/b"), true],
+      ["pushNamed of another route", (nav) => nav.pushNamed("/c"), false],
+      ["pushReplacement by a screen", (nav) => nav.pushReplacement(() => "X", "x"), false],
+      ["pop", (nav) => nav.pop(), false],
+    ];
+    for (const [label, move, takesOver] of cases) {
+      const nav = make();
+      nav.prepareNamed("/b");
+      const prepared = nav.prepared.get();
+      expect(nav.stack.includes(prepared!), label).toBe(false);
+      move(nav);
+      expect(nav.stack.includes(prepared!), label).toBe(takesOver);
+      expect(nav.prepared.get(), label).toBeUndefined();
+    }
+  });
+
+  it("preparing the same route twice keeps the first drawing, and an unknown route is refused", () => {
+    const nav = make();
+    nav.prepareNamed("/b");
+    const first = nav.prepared.get();
+    nav.prepareNamed("/b");
+    expect(nav.prepared.get()).toBe(first);
+    expect(() => nav.prepareNamed("/nowhere")).toThrow();
+    expect(nav.prepared.get()).toBe(first);
+  });
+
   it("back runs the top screen's handler, else pops, else leaves", () => {
     const nav = make();
     nav.pushNamed("/b");

@@ -17,6 +17,8 @@ export type BackResult = "handled" | "exit";
 /** A stack of screens over a route table; lower screens stay mounted but hidden and inert. */
 export class StackNavigator {
   readonly stack = observable.array<StackEntry>([], { deep: false });
+  /** A screen drawn ahead, hidden and with its effects held back, for the next navigation. */
+  readonly prepared = observable.box<StackEntry | undefined>(undefined, { deep: false });
   private nextKey = 1;
   private routes: RouteTable = {};
   private preloads: Readonly<Record<string, () => Promise<void>>> = {};
@@ -33,14 +35,33 @@ export class StackNavigator {
     void this.preloads[name]?.();
   }
 
+  /**
+   * Fetches a route's code and draws its screen hidden, so that moving to it later costs only
+   * the reveal. Nothing of the screen runs but its drawing (no effects, so no requests) until a
+   * navigation to that route takes it over; any other navigation drops it.
+   */
+  prepareNamed = action("prepareNamed", (name: string) => {
+    this.preloadNamed(name);
+    if (this.prepared.get()?.name !== name) this.prepared.set(this.routeEntry(name));
+  });
+
   private entry(name: string | undefined, render: () => ReactNode): StackEntry {
+    this.prepared.set(undefined);
     return { key: this.nextKey++, name, render };
   }
 
-  private named(name: string): StackEntry {
+  private routeEntry(name: string): StackEntry {
     const render = this.routes[name];
     if (!render) throw new Error(`Unknown route ${name}`);
-    return this.entry(name, render);
+    return { key: this.nextKey++, name, render };
+  }
+
+  /** The entry for a navigation to `name`: the prepared one if it is that route's. */
+  private named(name: string): StackEntry {
+    const ready = this.prepared.get();
+    const next = ready?.name === name ? ready : this.routeEntry(name);
+    this.prepared.set(undefined);
+    return next;
   }
 
   get top(): StackEntry | undefined {
@@ -69,6 +90,7 @@ export class StackNavigator {
   });
 
   pop = action("pop", (): boolean => {
+    this.prepared.set(undefined);
     if (this.stack.length <= 1) return false;
     this.stack.pop();
     return true;

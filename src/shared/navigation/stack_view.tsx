@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { createContext, Suspense, useContext, useEffect } from "react";
+import { Activity, createContext, Suspense, useContext, useEffect } from "react";
 import { ScreenLoadBoundary } from "./lazy_screen";
 import { appNavigator, type StackEntry, type StackNavigator } from "./navigator";
 import styles from "./stack_view.module.css";
@@ -24,17 +24,23 @@ export const StackView = observer(function StackView({
   navigator?: StackNavigator;
 }) {
   const entries = navigator.stack;
+  const prepared = navigator.prepared.get();
+  const drawn = prepared ? [...entries, prepared] : entries;
   return (
     <>
-      {entries.map((entry, i) => {
-        const isTop = i === entries.length - 1;
+      {drawn.map((entry, i) => {
+        const isPrepared = entry === prepared;
+        const isTop = !isPrepared && i === entries.length - 1;
+        // The same element shape in both modes: taking a prepared screen over keeps what it drew.
         return (
           <section key={entry.key} className={styles.screen} hidden={!isTop} inert={!isTop}>
-            <EntryContext.Provider value={{ entry }}>
-              <ScreenLoadBoundary>
-                <Suspense fallback={<div className={styles.loading} />}>{entry.render()}</Suspense>
-              </ScreenLoadBoundary>
-            </EntryContext.Provider>
+            <Activity mode={isPrepared ? "hidden" : "visible"}>
+              <EntryContext.Provider value={{ entry }}>
+                <ScreenLoadBoundary>
+                  <Suspense fallback={<div className={styles.loading} />}>{entry.render()}</Suspense>
+                </ScreenLoadBoundary>
+              </EntryContext.Provider>
+            </Activity>
           </section>
         );
       })}
