@@ -27,7 +27,7 @@ const PasswordOutcome = observer(function PasswordOutcome({ store }: { store: Lo
 export function PasswordScreen() {
   // Fetch and draw the dashboard and its home tab while the customer types the password, so that
   // a successful sign-in only reveals it.
-  useEffect(() => appNavigator.prepareNamed(RouteNames.dashboardScreen), []);
+  useEffect(() => void appNavigator.prepareNamed(RouteNames.dashboardScreen), []);
   const [store] = useState(() => new LoginStore());
   useBackReplacesWith(RouteNames.loginScreen);
 

@@ -31,7 +31,7 @@ describe("StackNavigator", () => {
     expect(names(nav)).toEqual(["/a"]);
   });
 
-  it("a prepared screen is taken over by a navigation to its route and dropped by any other", () => {
+  it("a prepared screen is taken over by a navigation to its route and dropped by any other", async () => {
     const cases: [string, (nav: StackNavigator) => void, boolean][] = [
       ["pushNamed of its route", (nav) => nav.pushNamed("/b"), true],
       ["pushReplacementNamed of its route", (nav) => nav.pushReplacementNamed("/b"), true],
@@ -42,8 +42,9 @@ describe("StackNavigator", () => {
     ];
     for (const [label, move, takesOver] of cases) {
       const nav = make();
-      nav.prepareNamed("/b");
+      await nav.prepareNamed("/b");
       const prepared = nav.prepared.get();
+      expect(prepared?.name, label).toBe("/b");
       expect(nav.stack.includes(prepared!), label).toBe(false);
       move(nav);
       expect(nav.stack.includes(prepared!), label).toBe(takesOver);
@@ -51,14 +52,33 @@ describe("StackNavigator", () => {
     }
   });
 
-  it("preparing the same route twice keeps the first drawing, and an unknown route is refused", () => {
+  it("preparing the same route twice keeps the first drawing, and an unknown route is refused", async () => {
     const nav = make();
-    nav.prepareNamed("/b");
+    await nav.prepareNamed("/b");
     const first = nav.prepared.get();
-    nav.prepareNamed("/b");
+    await nav.prepareNamed("/b");
     expect(nav.prepared.get()).toBe(first);
     expect(() => nav.prepareNamed("/nowhere")).toThrow();
     expect(nav.prepared.get()).toBe(first);
+  });
+
+  it("draws a prepared screen only once its code is in, and not after a navigation in between", async () => {
+    let arrive = () => {};
+    const nav = new StackNavigator();
+    nav.setRoutes(routes, { "/b": () => new Promise<void>((resolve) => (arrive = resolve)) });
+    nav.pushNamed("/a");
+    const waiting = nav.prepareNamed("/b");
+    expect(nav.prepared.get()).toBeUndefined();
+    arrive();
+    await waiting;
+    expect(nav.prepared.get()?.name).toBe("/b");
+
+    nav.pushReplacementNamed("/c");
+    const late = nav.prepareNamed("/b");
+    nav.pushNamed("/a");
+    arrive();
+    await late;
+    expect(nav.prepared.get()).toBeUndefined();
   });
 
   it("back runs the top screen's handler, else pops, else leaves", () => {

@@ -20,6 +20,7 @@ export class StackNavigator {
   /** A screen drawn ahead, hidden and with its effects held back, for the next navigation. */
   readonly prepared = observable.box<StackEntry | undefined>(undefined, { deep: false });
   private nextKey = 1;
+  private moves = 0;
   private routes: RouteTable = {};
   private preloads: Readonly<Record<string, () => Promise<void>>> = {};
   /** Leaves the app (the platform's exit at the bottom of the stack). */
@@ -36,17 +37,30 @@ export class StackNavigator {
   }
 
   /**
-   * Fetches a route's code and draws its screen hidden, so that moving to it later costs only
+   * Fetches a route's code, then draws its screen hidden, so that moving to it later costs only
    * the reveal. Nothing of the screen runs but its drawing (no effects, so no requests) until a
-   * navigation to that route takes it over; any other navigation drops it.
+   * navigation to that route takes it over; any other navigation drops it, and one made before
+   * the code has arrived cancels the drawing. Drawing only loaded code keeps it from suspending.
    */
-  prepareNamed = action("prepareNamed", (name: string) => {
-    this.preloadNamed(name);
-    if (this.prepared.get()?.name !== name) this.prepared.set(this.routeEntry(name));
+  prepareNamed(name: string): Promise<void> {
+    if (!this.routes[name]) throw new Error(`Unknown route ${name}`);
+    const asked = this.moves;
+    return Promise.resolve(this.preloads[name]?.()).then(() => this.prepare(name, asked));
+  }
+
+  private prepare = action("prepareNamed", (name: string, asked: number) => {
+    if (asked !== this.moves || this.prepared.get()?.name === name) return;
+    this.prepared.set(this.routeEntry(name));
   });
 
-  private entry(name: string | undefined, render: () => ReactNode): StackEntry {
+  /** Every navigation: a prepared screen is now taken over or dropped. */
+  private moved(): void {
+    this.moves += 1;
     this.prepared.set(undefined);
+  }
+
+  private entry(name: string | undefined, render: () => ReactNode): StackEntry {
+    this.moved();
     return { key: this.nextKey++, name, render };
   }
 
@@ -60,7 +74,7 @@ export class StackNavigator {
   private named(name: string): StackEntry {
     const ready = this.prepared.get();
     const next = ready?.name === name ? ready : this.routeEntry(name);
-    this.prepared.set(undefined);
+    this.moved();
     return next;
   }
 
@@ -90,7 +104,7 @@ export class StackNavigator {
   });
 
   pop = action("pop", (): boolean => {
-    this.prepared.set(undefined);
+    this.moved();
     if (this.stack.length <= 1) return false;
     this.stack.pop();
     return true;

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { Activity, createContext, Suspense, useContext, useEffect } from "react";
+import { Activity, createContext, memo, Suspense, useContext, useEffect } from "react";
 import { ScreenLoadBoundary } from "./lazy_screen";
 import { appNavigator, type StackEntry, type StackNavigator } from "./navigator";
 import styles from "./stack_view.module.css";
@@ -18,6 +18,20 @@ export function useBackHandler(handler: () => boolean): void {
   }, [ctx, handler]);
 }
 
+/**
+ * One entry's screen, drawn once: a change of the stack (a push, a reveal) redraws no screen
+ * below or beside it, since the entry, its only property, stays the same object.
+ */
+const EntryScreen = memo(function EntryScreen({ entry }: { entry: StackEntry }) {
+  return (
+    <EntryContext.Provider value={{ entry }}>
+      <ScreenLoadBoundary>
+        <Suspense fallback={<div className={styles.loading} />}>{entry.render()}</Suspense>
+      </ScreenLoadBoundary>
+    </EntryContext.Provider>
+  );
+});
+
 export const StackView = observer(function StackView({
   navigator = appNavigator,
 }: {
@@ -35,11 +49,7 @@ export const StackView = observer(function StackView({
         return (
           <section key={entry.key} className={styles.screen} hidden={!isTop} inert={!isTop}>
             <Activity mode={isPrepared ? "hidden" : "visible"}>
-              <EntryContext.Provider value={{ entry }}>
-                <ScreenLoadBoundary>
-                  <Suspense fallback={<div className={styles.loading} />}>{entry.render()}</Suspense>
-                </ScreenLoadBoundary>
-              </EntryContext.Provider>
+              <EntryScreen entry={entry} />
             </Activity>
           </section>
         );
