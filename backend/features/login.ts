@@ -1,5 +1,5 @@
 import { randomInt } from "node:crypto";
-import Type, { type TObject } from "typebox";
+import Type, { type TObject, type TSchema } from "typebox";
 import { hashPassword, isBlankPassword, issueTokens, verifyPassword } from "../auth.js";
 import type { Context, Feature } from "../feature.js";
 import { HttpError } from "../http.js";
@@ -41,15 +41,19 @@ const CodeForm = Type.Object({ username: Username, code: Filled });
 const NewPasswordForm = Type.Object({ username: Username, code: Filled, password: Filled });
 
 /** Names the empty or missing fields first; only a complete form hears about a long username. */
-function unfilled(form: TObject) {
+/** A sign-in step's route options: its form, its reply, and the texts for an unfilled form. */
+function formRoute<F extends TObject, R extends TSchema>(form: F, reply: R) {
   const names = Object.keys(form.properties);
-  return refuse((errors) => {
-    const missing = failing(
-      names,
-      errors.filter((e) => e.keyword !== "maxLength"),
-    );
-    return missing.length > 0 ? `Please fill ${missing.join(" and ")}` : LONG_USERNAME;
-  });
+  return {
+    schema: { querystring: NoQuery, body: form, response: replies(reply) },
+    schemaErrorFormatter: refuse((errors) => {
+      const missing = failing(
+        names,
+        errors.filter((e) => e.keyword !== "maxLength"),
+      );
+      return missing.length > 0 ? `Please fill ${missing.join(" and ")}` : LONG_USERNAME;
+    }),
+  };
 }
 
 const NextScreen = Type.Object({ nextscreen: Type.String() });
@@ -181,61 +185,33 @@ export const login: Feature = {
   routes(app, ctx) {
     const auth = makeLogin(ctx);
 
-    app.post(
-      "/login-username",
-      {
-        schema: { querystring: NoQuery, body: UsernameForm, response: replies(NextScreen) },
-        schemaErrorFormatter: unfilled(UsernameForm),
-      },
-      async (request) => {
-        const { username } = request.body;
-        const customer = auth.customer(username, clientAddress(request));
-        if (customer.password_hash !== null) return { nextscreen: "password" };
-        await auth.sendCode(customer.id, username, clientAddress(request));
-        return { nextscreen: "verification_code" };
-      },
-    );
+    app.post("/login-username", formRoute(UsernameForm, NextScreen), async (request) => {
+      const { username } = request.body;
+      const customer = auth.customer(username, clientAddress(request));
+      if (customer.password_hash !== null) return { nextscreen: "password" };
+      await auth.sendCode(customer.id, username, clientAddress(request));
+      return { nextscreen: "verification_code" };
+    });
 
-    app.post(
-      "/login",
-      {
-        schema: { querystring: NoQuery, body: PasswordForm, response: replies(Tokens) },
-        schemaErrorFormatter: unfilled(PasswordForm),
-      },
-      async (request) => {
-        const { username, password } = request.body;
-        // One answer for an unknown name and a wrong password, so guessing names learns nothing here.
-        const customerId = await auth.checkPassword(username, password, clientAddress(request));
-        return issueTokens(ctx, customerId);
-      },
-    );
+    app.post("/login", formRoute(PasswordForm, Tokens), async (request) => {
+      const { username, password } = request.body;
+      // One answer for an unknown name and a wrong password, so guessing names learns nothing here.
+      const customerId = await auth.checkPassword(username, password, clientAddress(request));
+      return issueTokens(ctx, customerId);
+    });
 
-    app.post(
-      "/login-verify-code",
-      {
-        schema: { querystring: NoQuery, body: CodeForm, response: replies(Verified) },
-        schemaErrorFormatter: unfilled(CodeForm),
-      },
-      async (request) => {
-        const { username, code } = request.body;
-        await auth.checkCode(username, code, clientAddress(request));
-        return { verify: "Verification code is valid" };
-      },
-    );
+    app.post("/login-verify-code", formRoute(CodeForm, Verified), async (request) => {
+      const { username, code } = request.body;
+      await auth.checkCode(username, code, clientAddress(request));
+      return { verify: "Verification code is valid" };
+    });
 
-    app.post(
-      "/login-set-password",
-      {
-        schema: { querystring: NoQuery, body: NewPasswordForm, response: replies(PasswordSet) },
-        schemaErrorFormatter: unfilled(NewPasswordForm),
-      },
-      async (request) => {
-        const { username, code, password } = request.body;
-        const address = clientAddress(request);
-        const customerId = await auth.checkCode(username, code, address);
-        await auth.setPassword(customerId, username, password, address);
-        return { set_password: "Password set successfully" };
-      },
-    );
+    app.post("/login-set-password", formRoute(NewPasswordForm, PasswordSet), async (request) => {
+      const { username, code, password } = request.body;
+      const address = clientAddress(request);
+      const customerId = await auth.checkCode(username, code, address);
+      await auth.setPassword(customerId, username, password, address);
+      return { set_password: "Password set successfully" };
+    });
   },
 };
