@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
+import { DialogButton } from "../../shared/widgets/alert_dialog";
 import { openDialog } from "../../shared/widgets/dialog_host";
 import { ErrorWatcher } from "../../shared/widgets/error_watcher";
 import type { Receipt, ReceiptLine } from "../entity/receipt";
@@ -42,11 +43,10 @@ const ReceiptDialog = observer(function ReceiptDialog({
         <Lines lines={receipt.lines} />
       </div>
       <div className={styles.actions}>
-        <button type="button" className={styles.button} onClick={close}>
+        <DialogButton className={styles.button} onClick={close}>
           Close
-        </button>
-        <button
-          type="button"
+        </DialogButton>
+        <DialogButton
           className={`${styles.button} ${styles.filled}`}
           disabled={store.isSharing}
           aria-busy={store.isSharing}
@@ -55,7 +55,7 @@ const ReceiptDialog = observer(function ReceiptDialog({
           }}
         >
           Share
-        </button>
+        </DialogButton>
       </div>
       {store.hasError ? <ErrorWatcher errorStore={store.errorStore} /> : null}
     </div>

@@ -1,4 +1,4 @@
-import { type ReactNode, useId } from "react";
+import { type ButtonHTMLAttributes, type ReactNode, useId } from "react";
 import { afterFrame } from "../navigation/after_frame";
 import { openDialog } from "./dialog_host";
 import styles from "./dialogs.module.css";
@@ -6,6 +6,17 @@ import styles from "./dialogs.module.css";
 export interface AlertAction {
   label: string;
   onPress: () => void;
+}
+
+/** The dialogs' text button; a `className` adds to its look. */
+export function DialogButton({ className, ...props }: ButtonHTMLAttributes<HTMLButtonElement>) {
+  return (
+    <button
+      type="button"
+      {...props}
+      className={className ? `${styles.button} ${className}` : styles.button}
+    />
+  );
 }
 
 /** A titled dialog body with scrollable content and a row of text buttons. */
@@ -27,9 +38,9 @@ export function AlertDialog({
       <div className={styles.content}>{children}</div>
       <div className={styles.actions}>
         {actions.map((a) => (
-          <button key={a.label} type="button" className={styles.button} onClick={a.onPress}>
+          <DialogButton key={a.label} onClick={a.onPress}>
             {a.label}
-          </button>
+          </DialogButton>
         ))}
       </div>
     </div>

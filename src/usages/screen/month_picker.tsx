@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { afterFrame } from "../../shared/navigation/after_frame";
+import { DialogButton } from "../../shared/widgets/alert_dialog";
 import { IconButton } from "../../shared/widgets/app_bar";
 import { openDialog } from "../../shared/widgets/dialog_host";
 import { BackIcon } from "../../shared/widgets/icons";
@@ -68,9 +69,7 @@ export function MonthPicker({ initial, first, last, onPick, onCancel }: MonthPic
         })}
       </div>
       <div className={styles.actions}>
-        <button type="button" className={styles.cancel} onClick={onCancel}>
-          Cancel
-        </button>
+        <DialogButton onClick={onCancel}>Cancel</DialogButton>
       </div>
     </div>
   );
