@@ -43,14 +43,14 @@ export class StackNavigator {
    * the code has arrived cancels the drawing. Drawing only loaded code keeps it from suspending.
    */
   prepareNamed(name: string): Promise<void> {
-    if (!this.routes[name]) throw new Error(`Unknown route ${name}`);
+    const render = this.renderOf(name);
     const asked = this.moves;
-    return Promise.resolve(this.preloads[name]?.()).then(() => this.prepare(name, asked));
+    return Promise.resolve(this.preloads[name]?.()).then(() => this.prepare(name, render, asked));
   }
 
-  private prepare = action("prepareNamed", (name: string, asked: number) => {
+  private prepare = action("prepareNamed", (name: string, render: () => ReactNode, asked: number) => {
     if (asked !== this.moves || this.prepared.get()?.name === name) return;
-    this.prepared.set(this.routeEntry(name));
+    this.prepared.set(this.entry(name, render));
   });
 
   /** Every navigation: a prepared screen is now taken over or dropped. */
@@ -60,20 +60,19 @@ export class StackNavigator {
   }
 
   private entry(name: string | undefined, render: () => ReactNode): StackEntry {
-    this.moved();
     return { key: this.nextKey++, name, render };
   }
 
-  private routeEntry(name: string): StackEntry {
+  private renderOf(name: string): () => ReactNode {
     const render = this.routes[name];
     if (!render) throw new Error(`Unknown route ${name}`);
-    return { key: this.nextKey++, name, render };
+    return render;
   }
 
   /** The entry for a navigation to `name`: the prepared one if it is that route's. */
   private named(name: string): StackEntry {
     const ready = this.prepared.get();
-    const next = ready?.name === name ? ready : this.routeEntry(name);
+    const next = ready?.name === name ? ready : this.entry(name, this.renderOf(name));
     this.moved();
     return next;
   }
@@ -93,6 +92,7 @@ export class StackNavigator {
   });
 
   pushReplacement = action("pushReplacement", (render: () => ReactNode, name?: string) => {
+    this.moved();
     if (this.stack.length > 0) this.stack.pop();
     this.stack.push(this.entry(name, render));
   });
