@@ -1,90 +1,37 @@
 import { once } from "node:events";
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { _setApiOrigin, config } from "../config";
 import { setLogSink } from "../shared/platform/log";
-import type { JsonObject } from "./json";
-import { NO_INTERNET, PostRequest, Request } from "./request";
-import { Thing, ThingGet, ThingResponse } from "./request_test_kit";
+import { NO_INTERNET, Request } from "./request";
+import { type Route, type Seen, startRecordingServer, ThingGet, ThingPost } from "./request_test_kit";
 
-class ThingPost extends PostRequest<ThingResponse> {
-  protected readonly path = "customer/post";
-  protected override readonly bearer = true;
-  constructor(
-    private readonly form: [string, string][],
-    token?: string,
-  ) {
-    super("k3y", token);
-  }
-  protected newResponse() {
-    return new ThingResponse();
-  }
-  protected accept(r: ThingResponse, json: JsonObject) {
-    r.data = Thing.fromJson(json);
-  }
-  protected _createFormData() {
-    return this.form;
-  }
-}
+const LATIN1_E = Buffer.from([0x7b, 0x22, 0x6e, 0x61, 0x6d, 0x65, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]); // {"name":"é"}
 
-interface Seen {
-  url?: string;
-  headers?: IncomingMessage["headers"];
-  body?: string;
-}
-const seen: Seen = {};
-
-function reply(res: ServerResponse, status: number, type: string, body: string | Buffer) {
-  res.writeHead(status, { "content-type": type });
-  res.end(body);
-}
-
-const routes: Record<string, (res: ServerResponse) => void> = {
-  "/api/v1/customer/ok": (res) => reply(res, 200, "application/json", '{"name":"Ünïcødé","count":3}'),
-  "/api/v1/customer/latin1": (res) =>
-    reply(
-      res,
-      200,
-      "application/json; charset=iso-8859-1",
-      Buffer.from([0x7b, 0x22, 0x6e, 0x61, 0x6d, 0x65, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]),
-    ),
-  "/api/v1/customer/denied": (res) => reply(res, 401, "application/json", '{"error":"Token expired"}'),
-  "/api/v1/customer/noerror": (res) => reply(res, 404, "application/json", "{}"),
-  "/api/v1/customer/html500": (res) => reply(res, 500, "text/html", "<html><body>Oops</body></html>"),
-  "/api/v1/customer/notjson": (res) => reply(res, 200, "application/json", "not json"),
-  "/api/v1/customer/array": (res) => reply(res, 200, "application/json", "[1,2]"),
-  "/api/v1/customer/wrongtype": (res) => reply(res, 200, "application/json", '{"name":"x","count":"3"}'),
-  "/api/v1/customer/fraction": (res) => reply(res, 200, "application/json", '{"count":1.5}'),
+const routes: Record<string, Route> = {
+  "/api/v1/customer/ok": [200, "application/json", '{"name":"Ünïcødé","count":3}'],
+  "/api/v1/customer/latin1": [200, "application/json; charset=iso-8859-1", LATIN1_E],
+  "/api/v1/customer/denied": [401, "application/json", '{"error":"Token expired"}'],
+  "/api/v1/customer/noerror": [404, "application/json", "{}"],
+  "/api/v1/customer/html500": [500, "text/html", "<html><body>Oops</body></html>"],
+  "/api/v1/customer/notjson": [200, "application/json", "not json"],
+  "/api/v1/customer/array": [200, "application/json", "[1,2]"],
+  "/api/v1/customer/wrongtype": [200, "application/json", '{"name":"x","count":"3"}'],
+  "/api/v1/customer/fraction": [200, "application/json", '{"count":1.5}'],
+  "/api/v1/customer/post": (body) =>
+    body.includes("fail")
+      ? [404, "application/json", '{"error":"No such user"}']
+      : [200, "application/json", '{"name":"posted"}'],
 };
 
-let server: Server;
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let base: string;
+let seen: Seen;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on("data", (c) => chunks.push(c));
-    req.on("end", () => {
-      seen.url = req.url;
-      seen.headers = req.headers;
-      seen.body = Buffer.concat(chunks).toString("utf8");
-      const path = (req.url ?? "").split("?")[0];
-      if (path === "/api/v1/customer/post") {
-        const status = seen.body.includes("fail") ? 404 : 200;
-        return reply(
-          res,
-          status,
-          "application/json",
-          status === 200 ? '{"name":"posted"}' : '{"error":"No such user"}',
-        );
-      }
-      (routes[path] ?? ((r) => reply(r, 404, "application/json", '{"error":"Not found"}')))(res);
-    });
-  });
-  server.listen(0, "127.0.0.1");
-  await once(server, "listening");
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startRecordingServer(routes);
+  ({ base, seen } = server);
   _setApiOrigin(base);
   setLogSink(() => {});
 });
@@ -150,7 +97,7 @@ describe("GET replies become result records", () => {
     _setApiOrigin(`http://127.0.0.1:${port}`);
     try {
       const get = await new ThingGet("customer/ok").execute();
-      const post = await new ThingPost([["a", "b"]]).execute();
+      const post = await new ThingPost("customer/post", [["a", "b"]]).execute();
       expect([get.hasError, get.message]).toEqual([true, NO_INTERNET]);
       expect([post.hasError, post.message]).toEqual([true, NO_INTERNET]);
     } finally {
@@ -162,6 +109,7 @@ describe("GET replies become result records", () => {
 describe("POST", () => {
   it("sends multipart fields in order, untrimmed, with apikey in the query", async () => {
     const r = await new ThingPost(
+      "customer/post",
       [
         ["username", " demo "],
         ["password", "p w"],
@@ -173,7 +121,10 @@ describe("POST", () => {
     expect(seen.url).toBe("/api/v1/customer/post?apikey=k3y");
     expect(seen.headers?.["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
     expect(seen.headers?.authorization).toBe("Bearer tok");
-    const names = [...(seen.body ?? "").matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)/g)].map((m) => [m[1], m[2]]);
+    const names = [...seen.body.toString("utf8").matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)/g)].map((m) => [
+      m[1],
+      m[2],
+    ]);
     expect(names).toEqual([
       ["username", " demo "],
       ["password", "p w"],
@@ -181,7 +132,7 @@ describe("POST", () => {
   });
 
   it("turns an error status into the back end's text, not a failure", async () => {
-    const r = await new ThingPost([["x", "fail"]]).execute();
+    const r = await new ThingPost("customer/post", [["x", "fail"]]).execute();
     expect([r.hasError, r.message]).toEqual([true, "No such user"]);
   });
 });

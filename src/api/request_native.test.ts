@@ -1,5 +1,5 @@
 import { once } from "node:events";
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { _setApiOrigin } from "../config";
@@ -9,46 +9,16 @@ import {
   installCapacitorHttp,
   type NativePlatform,
 } from "./capacitor_http_stub";
-import type { JsonObject } from "./json";
-import { NO_INTERNET, PostRequest } from "./request";
-import { Thing, ThingGet, ThingResponse } from "./request_test_kit";
+import { NO_INTERNET } from "./request";
+import { type Route, type Seen, startRecordingServer, ThingGet, ThingPost } from "./request_test_kit";
 
 // The request layer as it runs in the wrapped app: through the fetch that CapacitorHttp puts in
 // place of the web view's, which sends GETs through its interceptor and everything else through
 // the native plug-in (a form becomes a list of fields, the reply comes back as decoded text).
 
-class ThingPost extends PostRequest<ThingResponse> {
-  protected override readonly bearer: boolean;
-  constructor(
-    protected readonly path: string,
-    private readonly form: [string, string][],
-    token?: string,
-  ) {
-    super("k3y", token);
-    this.bearer = token !== undefined;
-  }
-  protected newResponse() {
-    return new ThingResponse();
-  }
-  protected accept(r: ThingResponse, json: JsonObject) {
-    r.data = Thing.fromJson(json);
-  }
-  protected _createFormData() {
-    return this.form;
-  }
-}
-
-interface Seen {
-  method?: string;
-  url?: string;
-  headers: IncomingMessage["headers"];
-  body: Buffer;
-}
-let seen: Seen = { headers: {}, body: Buffer.alloc(0) };
-
 const LATIN1_E = Buffer.from([0x7b, 0x22, 0x6e, 0x61, 0x6d, 0x65, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]); // {"name":"é"}
 
-const routes: Record<string, [number, string, string | Buffer]> = {
+const routes: Record<string, Route> = {
   // No charset named: read as UTF-8.
   "/api/v1/customer/ok": [200, "application/json", '{"name":"Ünïcødé","count":3}'],
   "/api/v1/customer/latin1": [200, "application/json; charset=iso-8859-1", LATIN1_E],
@@ -64,27 +34,13 @@ const routes: Record<string, [number, string, string | Buffer]> = {
   ],
 };
 
-let server: Server;
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let base: string;
+let seen: Seen;
 
 beforeAll(async () => {
-  server = createServer((req, res: ServerResponse) => {
-    const chunks: Buffer[] = [];
-    req.on("data", (c: Buffer) => chunks.push(c));
-    req.on("end", () => {
-      seen = { method: req.method, url: req.url, headers: req.headers, body: Buffer.concat(chunks) };
-      const [status, type, body] = routes[(req.url ?? "").split("?")[0]] ?? [
-        404,
-        "application/json",
-        '{"error":"Not found"}',
-      ];
-      res.writeHead(status, { "content-type": type });
-      res.end(body);
-    });
-  });
-  server.listen(0, "127.0.0.1");
-  await once(server, "listening");
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startRecordingServer(routes);
+  ({ base, seen } = server);
   setLogSink(() => {});
 });
 

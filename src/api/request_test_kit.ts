@@ -1,5 +1,8 @@
+import { once } from "node:events";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
 import { asObject, int, type JsonObject, record, str } from "./json";
-import { GetRequest } from "./request";
+import { GetRequest, PostRequest } from "./request";
 import { DataResponse } from "./result_response";
 
 // A made-up endpoint for the request layer's own tests, on the web and the native path alike.
@@ -23,4 +26,68 @@ export class ThingGet extends GetRequest<ThingResponse> {
   protected accept(r: ThingResponse, json: JsonObject) {
     r.data = Thing.fromJson(asObject(json));
   }
+}
+
+/** A made-up form POST; it carries the bearer token only when given one. */
+export class ThingPost extends PostRequest<ThingResponse> {
+  protected override readonly bearer: boolean;
+  constructor(
+    protected readonly path: string,
+    private readonly form: [string, string][],
+    token?: string,
+  ) {
+    super("k3y", token);
+    this.bearer = token !== undefined;
+  }
+  protected newResponse() {
+    return new ThingResponse();
+  }
+  protected accept(r: ThingResponse, json: JsonObject) {
+    r.data = Thing.fromJson(json);
+  }
+  protected _createFormData() {
+    return this.form;
+  }
+}
+
+/** What the test back end last received. */
+export interface Seen {
+  method?: string;
+  url?: string;
+  headers: IncomingMessage["headers"];
+  body: Buffer;
+}
+
+/** A status, a content type and a body; or one worked out from the request's body. */
+export type Answer = [status: number, type: string, body: string | Buffer];
+export type Route = Answer | ((body: Buffer) => Answer);
+
+const NOT_FOUND: Answer = [404, "application/json", '{"error":"Not found"}'];
+
+/**
+ * A local HTTP back end answering by path (query left out) and recording the last request in
+ * `seen`, which stays the same object so tests may hold on to it.
+ */
+export async function startRecordingServer(routes: Readonly<Record<string, Route>>) {
+  const seen: Seen = { headers: {}, body: Buffer.alloc(0) };
+  const server = createServer((req, res: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => {
+      Object.assign(seen, {
+        method: req.method,
+        url: req.url,
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
+      const route = routes[(req.url ?? "").split("?")[0]] ?? NOT_FOUND;
+      const [status, type, body] = typeof route === "function" ? route(seen.body) : route;
+      res.writeHead(status, { "content-type": type });
+      res.end(body);
+    });
+  });
+  server.listen(0, "127.0.0.1");
+  await once(server, "listening");
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { base, seen, close: () => server.close() };
 }
