@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { bootSplash } from "./build/boot_splash_plugin.ts";
+import { compileHints } from "./build/compile_hints_plugin.ts";
 import { precompress } from "./build/compress_plugin.ts";
 import { contentSecurityPolicyFile } from "./build/csp_plugin.ts";
 import { preloadStartUpPlugins } from "./build/preload_plugin.ts";
@@ -15,6 +16,7 @@ export default defineConfig({
   plugins: [
     react(),
     bootSplash(),
+    compileHints(),
     preloadStartUpPlugins(),
     contentSecurityPolicyFile(),
     serviceWorker(),

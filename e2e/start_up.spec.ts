@@ -1,5 +1,11 @@
+import { basename } from "node:path";
+import { loadSettings } from "../backend/settings";
 import { firstScreenFiles } from "../bench/bundle.mjs";
-import { expect, test } from "./fixtures";
+import { COMPILE_HINT } from "../build/compile_hints_plugin";
+import { listFiles } from "../build/out_files";
+import { expect, openApp, signIn, test } from "./fixtures";
+
+const dist = loadSettings({ SELFCARE_DIST: process.env.SELFCARE_DIST ?? "" }).distDir;
 
 // Every script the splash screen waits for must be announced by index.html, so the browser
 // fetches them all at once instead of one round trip after another.
@@ -18,4 +24,32 @@ test("the splash screen needs no script that index.html does not announce", asyn
   });
   expect(fetched.length).toBeGreaterThan(0);
   expect(fetched.filter((path) => !announced.includes(path))).toEqual([]);
+});
+
+// Code first run in the middle of a tap is compiled there, on the main thread: the scripts of
+// the way in are to be compiled whole as they load, and the PDF library, loaded for one tap and
+// mostly unused by it, is not.
+test("the scripts of the way in ask to be compiled whole, the PDF library does not", async ({
+  page,
+  request,
+}) => {
+  const scripts: Promise<[string, string]>[] = [];
+  page.on("response", (reply) => {
+    if (new URL(reply.url()).pathname.endsWith(".js")) {
+      scripts.push(reply.text().then((text) => [new URL(reply.url()).pathname, text]));
+    }
+  });
+  await openApp(page);
+  await signIn(page);
+  await expect(page.getByText("Your Plan")).toBeVisible();
+  const loaded = await Promise.all(scripts);
+  expect(loaded.length).toBeGreaterThan(3);
+  expect(loaded.filter(([, text]) => !text.startsWith(`${COMPILE_HINT}\n`)).map(([path]) => path)).toEqual(
+    [],
+  );
+
+  const pdf = listFiles(dist).filter((f) => /[\\/]jspdf[^\\/]*\.js$/.test(f));
+  expect(pdf).toHaveLength(1);
+  const served = await (await request.get(`/assets/${basename(pdf[0])}`)).text();
+  expect(served.startsWith("//#")).toBe(false);
 });
