@@ -1,4 +1,5 @@
-import { basename } from "node:path";
+import { readFileSync } from "node:fs";
+import type { Response } from "@playwright/test";
 import { loadSettings } from "../backend/settings";
 import { firstScreenFiles } from "../bench/bundle.mjs";
 import { COMPILE_HINT } from "../build/compile_hints_plugin";
@@ -29,19 +30,19 @@ test("the splash screen needs no script that index.html does not announce", asyn
 // Code first run in the middle of a tap is compiled there, on the main thread: the scripts of
 // the way in are to be compiled whole as they load, and the PDF library, loaded for one tap and
 // mostly unused by it, is not.
-test("the scripts of the way in ask to be compiled whole, the PDF library does not", async ({
-  page,
-  request,
-}) => {
+test("the scripts of the way in ask to be compiled whole, the PDF library does not", async ({ page }) => {
   const scripts: Promise<[string, string]>[] = [];
-  page.on("response", (reply) => {
+  const onReply = (reply: Response) => {
     if (new URL(reply.url()).pathname.endsWith(".js")) {
       scripts.push(reply.text().then((text) => [new URL(reply.url()).pathname, text]));
     }
-  });
+  };
+  page.on("response", onReply);
   await openApp(page);
   await signIn(page);
   await expect(page.getByText("Your Plan")).toBeVisible();
+  // The way in ends here; the other tabs' code, fetched once the browser is idle, is not read.
+  page.off("response", onReply);
   const loaded = await Promise.all(scripts);
   expect(loaded.length).toBeGreaterThan(3);
   expect(loaded.filter(([, text]) => !text.startsWith(`${COMPILE_HINT}\n`)).map(([path]) => path)).toEqual(
@@ -50,6 +51,7 @@ test("the scripts of the way in ask to be compiled whole, the PDF library does n
 
   const pdf = listFiles(dist).filter((f) => /[\\/]jspdf[^\\/]*\.js$/.test(f));
   expect(pdf).toHaveLength(1);
-  const served = await (await request.get(`/assets/${basename(pdf[0])}`)).text();
-  expect(served.startsWith("//#")).toBe(false);
+  const shipped = readFileSync(pdf[0], "utf8");
+  expect(shipped).toContain("jsPDF");
+  expect(shipped.startsWith(COMPILE_HINT)).toBe(false);
 });
