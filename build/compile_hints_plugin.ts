@@ -1,20 +1,18 @@
 import type { Plugin } from "vite";
+import { isFromPackage } from "./preload_plugin.ts";
 
 /**
  * V8 compiles a function the first time it is called, on the main thread, in the middle of the
- * task that needed it: the sign-in's reveal of the dashboard and the home tab's first drawing were
- * a third compilation. This comment, on a file's first line, has Chromium (and so Android's web
- * view) compile the whole file when it loads, in the background where it can; other engines
- * ignore it.
+ * task that needed it: about a third of the sign-in's reveal of the dashboard and of the home
+ * tab's first drawing was compiling. This comment, on a file's first line, has Chromium (and so
+ * Android's web view) compile the whole file when it loads, in the background where it can;
+ * other engines ignore it.
  */
 export const COMPILE_HINT = "//# allFunctionsCalledOnLoad";
 
 // Libraries loaded for one tap and mostly unused by it: compiling all of them would cost more
 // than it saves.
-const ON_DEMAND = ["/node_modules/jspdf/"];
-
-const isOnDemand = (moduleIds: readonly string[], libraries: readonly string[]) =>
-  moduleIds.some((id) => libraries.some((library) => id.replaceAll("\\", "/").includes(library)));
+const ON_DEMAND = ["jspdf"];
 
 /** Puts the compile hint on the first line of every chunk but those of on-demand libraries. */
 export function compileHints(onDemand: readonly string[] = ON_DEMAND): Plugin {
@@ -27,7 +25,7 @@ export function compileHints(onDemand: readonly string[] = ON_DEMAND): Plugin {
       order: "post",
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
-          if (file.type !== "chunk" || isOnDemand(file.moduleIds, onDemand)) continue;
+          if (file.type !== "chunk" || file.moduleIds.some((id) => isFromPackage(id, onDemand))) continue;
           file.code = `${COMPILE_HINT}\n${file.code}`;
           if (!file.map) continue;
           // One more line at the top moves every mapped line down by one.
