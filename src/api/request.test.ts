@@ -1,22 +1,21 @@
-import { once } from "node:events";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { _setApiOrigin, config } from "../config";
 import { setLogSink } from "../shared/platform/log";
 import { NO_INTERNET, Request } from "./request";
-import { type Route, type Seen, startRecordingServer, ThingGet, ThingPost } from "./request_test_kit";
-
-const LATIN1_E = Buffer.from([0x7b, 0x22, 0x6e, 0x61, 0x6d, 0x65, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]); // {"name":"é"}
+import {
+  COMMON_REPLIES,
+  closedOrigin,
+  type Route,
+  type Seen,
+  startRecordingServer,
+  ThingGet,
+  ThingPost,
+} from "./request_test_kit";
 
 const routes: Record<string, Route> = {
-  "/api/v1/customer/ok": [200, "application/json", '{"name":"Ünïcødé","count":3}'],
-  "/api/v1/customer/latin1": [200, "application/json; charset=iso-8859-1", LATIN1_E],
+  ...COMMON_REPLIES,
   "/api/v1/customer/denied": [401, "application/json", '{"error":"Token expired"}'],
   "/api/v1/customer/noerror": [404, "application/json", "{}"],
-  "/api/v1/customer/html500": [500, "text/html", "<html><body>Oops</body></html>"],
-  "/api/v1/customer/notjson": [200, "application/json", "not json"],
-  "/api/v1/customer/array": [200, "application/json", "[1,2]"],
   "/api/v1/customer/wrongtype": [200, "application/json", '{"name":"x","count":"3"}'],
   "/api/v1/customer/fraction": [200, "application/json", '{"count":1.5}'],
   "/api/v1/customer/post": (body) =>
@@ -89,12 +88,7 @@ describe("GET replies become result records", () => {
   });
 
   it("maps a refused connection to No Internet Connection", async () => {
-    const closed = createServer();
-    closed.listen(0, "127.0.0.1");
-    await once(closed, "listening");
-    const port = (closed.address() as AddressInfo).port;
-    closed.close();
-    _setApiOrigin(`http://127.0.0.1:${port}`);
+    _setApiOrigin(await closedOrigin());
     try {
       const get = await new ThingGet("customer/ok").execute();
       const post = await new ThingPost("customer/post", [["a", "b"]]).execute();

@@ -1,6 +1,3 @@
-import { once } from "node:events";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { _setApiOrigin } from "../config";
 import { setLogSink } from "../shared/platform/log";
@@ -10,22 +7,23 @@ import {
   type NativePlatform,
 } from "./capacitor_http_stub";
 import { NO_INTERNET } from "./request";
-import { type Route, type Seen, startRecordingServer, ThingGet, ThingPost } from "./request_test_kit";
+import {
+  COMMON_REPLIES,
+  closedOrigin,
+  type Route,
+  type Seen,
+  startRecordingServer,
+  ThingGet,
+  ThingPost,
+} from "./request_test_kit";
 
 // The request layer as it runs in the wrapped app: through the fetch that CapacitorHttp puts in
 // place of the web view's, which sends GETs through its interceptor and everything else through
 // the native plug-in (a form becomes a list of fields, the reply comes back as decoded text).
 
-const LATIN1_E = Buffer.from([0x7b, 0x22, 0x6e, 0x61, 0x6d, 0x65, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]); // {"name":"é"}
-
 const routes: Record<string, Route> = {
-  // No charset named: read as UTF-8.
-  "/api/v1/customer/ok": [200, "application/json", '{"name":"Ünïcødé","count":3}'],
-  "/api/v1/customer/latin1": [200, "application/json; charset=iso-8859-1", LATIN1_E],
+  ...COMMON_REPLIES,
   "/api/v1/customer/denied": [401, "application/json", '{"error":"Token expired – sign in"}'],
-  "/api/v1/customer/html500": [500, "text/html", "<html><body>Oops</body></html>"],
-  "/api/v1/customer/notjson": [200, "application/json", "not json"],
-  "/api/v1/customer/array": [200, "application/json", "[1,2]"],
   "/api/v1/customer/post": [200, "application/json", '{"name":"Pöstéd ✓"}'],
   "/api/v1/customer/post-refused": [
     404,
@@ -129,12 +127,7 @@ describe.each<NativePlatform>(["android", "ios"])("through CapacitorHttp on %s",
   });
 
   it("a refused connection is No Internet Connection, for a GET and for a POST", async () => {
-    const closed = createServer();
-    closed.listen(0, "127.0.0.1");
-    await once(closed, "listening");
-    const port = (closed.address() as AddressInfo).port;
-    closed.close();
-    _setApiOrigin(`http://127.0.0.1:${port}`);
+    _setApiOrigin(await closedOrigin());
     const get = await new ThingGet("customer/ok").execute();
     const post = await new ThingPost("customer/post", [["a", "b"]]).execute();
     expect(native.nativeCalls).toHaveLength(1);

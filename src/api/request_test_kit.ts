@@ -64,6 +64,28 @@ export type Route = Answer | ((body: Buffer) => Answer);
 
 const NOT_FOUND: Answer = [404, "application/json", '{"error":"Not found"}'];
 
+// {"name":"é"} in ISO-8859-1.
+const LATIN1_E = Buffer.from([0x7b, 0x22, 0x6e, 0x61, 0x6d, 0x65, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]);
+
+/** Replies both request paths must read alike: UTF-8 without a charset, a named charset, failures. */
+export const COMMON_REPLIES: Readonly<Record<string, Route>> = {
+  "/api/v1/customer/ok": [200, "application/json", '{"name":"Ünïcødé","count":3}'],
+  "/api/v1/customer/latin1": [200, "application/json; charset=iso-8859-1", LATIN1_E],
+  "/api/v1/customer/html500": [500, "text/html", "<html><body>Oops</body></html>"],
+  "/api/v1/customer/notjson": [200, "application/json", "not json"],
+  "/api/v1/customer/array": [200, "application/json", "[1,2]"],
+};
+
+/** An origin on this machine where nothing listens, so a connection to it is refused. */
+export async function closedOrigin(): Promise<string> {
+  const closed = createServer();
+  closed.listen(0, "127.0.0.1");
+  await once(closed, "listening");
+  const port = (closed.address() as AddressInfo).port;
+  await new Promise((done) => closed.close(done));
+  return `http://127.0.0.1:${port}`;
+}
+
 /**
  * A local HTTP back end answering by path (query left out) and recording the last request in
  * `seen`, which stays the same object so tests may hold on to it.
