@@ -40,8 +40,10 @@ const PasswordForm = Type.Object({ username: Username, password: Filled });
 const CodeForm = Type.Object({ username: Username, code: Filled });
 const NewPasswordForm = Type.Object({ username: Username, code: Filled, password: Filled });
 
-/** Names the empty or missing fields first; only a complete form hears about a long username. */
-/** A sign-in step's route options: its form, its reply, and the texts for an unfilled form. */
+/**
+ * A sign-in step's route options: its form, its reply, and the refusal of a form that fails them,
+ * which names the empty or missing fields first; only a complete form hears about a long username.
+ */
 function formRoute<F extends TObject, R extends TSchema>(form: F, reply: R) {
   const names = Object.keys(form.properties);
   return {
