@@ -1,30 +1,21 @@
 // The dependency check of `npm test`: features meet only through their front doors, screens
-// never reach a request or storage module, and no files import each other in a circle.
+// never reach a request or storage module, the app never reaches test support, and no files
+// import each other in a circle.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, normalize, relative } from "node:path";
 
 const ROOT = "src";
-const FEATURES = new Set([
-  "splash",
-  "login",
-  "dashboard",
-  "home_screen",
-  "profile",
-  "invoice",
-  "subscription",
-  "usages",
-  "router",
-  "live_graph",
-  "notification",
-  "reminder",
-  "receipt",
-]);
+// Every folder of src/ is a feature except these, so a new feature is checked without being named.
+const NOT_FEATURES = new Set(["api", "shared", "styles", "fuzz", "test_support"]);
+const FEATURES = new Set(
+  readdirSync(ROOT).filter((name) => !NOT_FEATURES.has(name) && statSync(join(ROOT, name)).isDirectory()),
+);
 // The start-up files and the route table sit above every feature.
 const APP_LEVEL = new Set(["src/main.tsx", "src/app.tsx", "src/shared/routes.tsx"]);
 const STORAGE = [/^src\/shared\/platform\/(preferences|protected_storage)\.ts$/, /^src\/shared\/session\//];
 
-const isTest = (file) =>
-  /\.test\.tsx?$/.test(file) || file.startsWith("src/fuzz/") || file === "src/test_setup.ts";
+const isTestSupport = (file) => file.startsWith("src/test_support/") || file.startsWith("src/fuzz/");
+const isTest = (file) => /\.test\.tsx?$/.test(file) || isTestSupport(file);
 const isScreen = (file) => /^src\/[^/]+\/(screen|login_package)\//.test(file);
 const featureOf = (file) => {
   const top = file.split("/")[1];
@@ -82,6 +73,11 @@ for (const file of files) {
         problems.push(`${file}: a screen imports ${target}; go through the feature's store`);
       }
     }
+    if (isTestSupport(target) && !isTest(file)) {
+      problems.push(
+        `${file}: imports the test support ${target}; the app must not reach it, so keep it to tests`,
+      );
+    }
     if (theirs === undefined || theirs === mine || isTest(file)) continue;
     const frontDoor = `src/${theirs}/index.ts`;
     if (dynamic) {
@@ -89,9 +85,14 @@ for (const file of files) {
         problems.push(`${file}: loads ${target} lazily; only another feature's screens load that way`);
       }
     } else if (mine === undefined && !APP_LEVEL.has(file)) {
-      problems.push(`${file}: shared code imports the feature module ${target}`);
+      problems.push(
+        `${file}: shared code imports the feature module ${target}; move the code that needs it into a feature, or pass it in from there`,
+      );
     } else if (target !== frontDoor) {
-      problems.push(`${file}: imports ${target}, inside another feature; use ${frontDoor}`);
+      const door = existsSync(frontDoor)
+        ? `import it from ${frontDoor}`
+        : `export it from a new ${frontDoor}, the feature's front door, and import it from there`;
+      problems.push(`${file}: imports ${target}, inside another feature; ${door}`);
     }
   }
   graph.set(file, edges);

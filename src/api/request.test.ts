@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { _setApiOrigin, config } from "../config";
 import { setLogSink } from "../shared/platform/log";
-import { NO_INTERNET, Request } from "./request";
 import {
   COMMON_REPLIES,
   closedOrigin,
@@ -10,7 +9,8 @@ import {
   startRecordingServer,
   ThingGet,
   ThingPost,
-} from "./request_test_kit";
+} from "../test_support/request_kit";
+import { NO_INTERNET, Request } from "./request";
 
 const routes: Record<string, Route> = {
   ...COMMON_REPLIES,

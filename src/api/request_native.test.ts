@@ -5,8 +5,7 @@ import {
   type InstalledCapacitorHttp,
   installCapacitorHttp,
   type NativePlatform,
-} from "./capacitor_http_stub";
-import { NO_INTERNET } from "./request";
+} from "../test_support/capacitor_http_stub";
 import {
   COMMON_REPLIES,
   closedOrigin,
@@ -15,7 +14,8 @@ import {
   startRecordingServer,
   ThingGet,
   ThingPost,
-} from "./request_test_kit";
+} from "../test_support/request_kit";
+import { NO_INTERNET } from "./request";
 
 // The request layer as it runs in the wrapped app: through the fetch that CapacitorHttp puts in
 // place of the web view's, which sends GETs through its interceptor and everything else through

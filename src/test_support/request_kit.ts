@@ -1,9 +1,9 @@
 import { once } from "node:events";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { asObject, int, type JsonObject, record, str } from "./json";
-import { GetRequest, PostRequest } from "./request";
-import { DataResponse } from "./result_response";
+import { asObject, int, type JsonObject, record, str } from "../api/json";
+import { GetRequest, PostRequest } from "../api/request";
+import { DataResponse } from "../api/result_response";
 
 // A made-up endpoint for the request layer's own tests, on the web and the native path alike.
 
