@@ -11,7 +11,7 @@ const FEATURES = new Set(
   readdirSync(ROOT).filter((name) => !NOT_FEATURES.has(name) && statSync(join(ROOT, name)).isDirectory()),
 );
 // The start-up files and the route table sit above every feature.
-const APP_LEVEL = new Set(["src/main.tsx", "src/app.tsx", "src/shared/routes.tsx"]);
+const APP_LEVEL = new Set(["src/main.tsx", "src/app.tsx", "src/routes.tsx"]);
 const STORAGE = [/^src\/shared\/platform\/(preferences|protected_storage)\.ts$/, /^src\/shared\/session\//];
 
 const isTestSupport = (file) => file.startsWith("src/test_support/") || file.startsWith("src/fuzz/");

@@ -1,9 +1,9 @@
 import { useEffect, useSyncExternalStore } from "react";
 import { RouterStore } from "./router";
+import { Routes } from "./routes";
 import { appNavigator } from "./shared/navigation/navigator";
 import { StackView } from "./shared/navigation/stack_view";
 import { ThemeProviderContext } from "./shared/root_context";
-import { Routes } from "./shared/routes";
 import { applyThemeVariables, type ThemeProvider } from "./shared/theme_provider";
 import { DialogHost } from "./shared/widgets/dialog_host";
 

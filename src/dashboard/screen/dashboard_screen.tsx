@@ -1,6 +1,7 @@
 import { type ComponentType, Suspense, useCallback, useEffect, useState } from "react";
 import { ProfileStore } from "../../profile";
 import { usePlanReminders } from "../../reminder";
+import { RouteNames } from "../../route_names";
 import {
   type LazyScreen,
   lazyScreen,
@@ -9,7 +10,6 @@ import {
 } from "../../shared/navigation/lazy_screen";
 import { appNavigator } from "../../shared/navigation/navigator";
 import { TabSelection } from "../../shared/navigation/tab_selection";
-import { RouteNames } from "../../shared/route_names";
 import { useStore } from "../../shared/store/store_registry";
 import { AppBar, IconButton } from "../../shared/widgets/app_bar";
 import { BellIcon } from "../../shared/widgets/icons";

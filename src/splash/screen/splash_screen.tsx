@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import logoSvg from "../../../assets/icon/logo_head.svg?raw";
+import { RouteNames as Routes } from "../../route_names";
 import { appNavigator } from "../../shared/navigation/navigator";
 import { useOutcome, useScreenTimers } from "../../shared/navigation/screen_outcome";
 import { useThemeProvider } from "../../shared/root_context";
-import { RouteNames as Routes } from "../../shared/route_names";
 import { useStore } from "../../shared/store/store_registry";
 import { BuildText } from "../../shared/widgets/build_text";
 import { AppInfoStore } from "../store/app_info_store";
