@@ -15,7 +15,7 @@ export type OnSubmit = (
   setIsRequest: (value: boolean) => void,
   first: string,
   second: string,
-) => void;
+) => void | Promise<void>;
 
 /** The look shared by the sign-in forms: app bar, logo on the primary colour, the light panel. */
 export function FormFrame({

@@ -46,6 +46,14 @@ describe("QuorvelUserAndPassword", () => {
     expect(onSubmit).toHaveBeenCalledWith(expect.anything(), expect.any(Function), " demo ", "  pass  ");
   });
 
+  it("alone on its screen, the username's submit key submits", async () => {
+    const user = userEvent.setup();
+    const onSubmit = vi.fn();
+    render(<QuorvelUserAndPassword showUsername showPassword={false} onSubmit={onSubmit} />);
+    await user.type(screen.getByPlaceholderText("Username"), "demo{Enter}");
+    expect(onSubmit).toHaveBeenCalledWith(expect.anything(), expect.any(Function), "demo", "");
+  });
+
   it("shows only the switched-on field; setIsRequest swaps the button for the waiting card", async () => {
     const user = userEvent.setup();
     let setIsRequest: (v: boolean) => void = () => {};

@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import iconPassword from "../../../assets/icon/icon_password.svg";
 import iconUser from "../../../assets/icon/icon_user.svg";
 import { FormFrame, type OnSubmit, PasswordField, SubmitButton, TextField } from "./form_parts";
@@ -19,6 +19,11 @@ export function QuorvelUserAndPassword({
   const formRef = useRef<HTMLFormElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const submit = () => onSubmit(formRef.current, setIsRequest, username, password);
+  // The password screen opens for typing the password: its keyboard comes up at once.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only when the screen opens
+  useEffect(() => {
+    if (!showUsername) passwordRef.current?.focus();
+  }, []);
 
   return (
     <FormFrame formRef={formRef} title="Login">
@@ -28,10 +33,11 @@ export function QuorvelUserAndPassword({
           icon={iconUser}
           inputMode="email"
           autoComplete="username"
-          enterKeyHint="next"
+          enterKeyHint={showPassword ? "next" : "go"}
           value={username}
           onChange={setUsername}
-          onSubmitKey={() => passwordRef.current?.focus()}
+          // Alone on its screen, the username field's submit key submits like the button.
+          onSubmitKey={showPassword ? () => passwordRef.current?.focus() : submit}
         />
       )}
       {showPassword && (

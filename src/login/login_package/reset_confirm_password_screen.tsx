@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import picture from "../../../assets/icon/ic_password_reset.svg";
 import iconPassword from "../../../assets/icon/icon_password.svg";
 import { BuildText } from "../../shared/widgets/build_text";
@@ -10,6 +10,8 @@ export function ResetConfirmPasswordScreen({ onSubmit }: { onSubmit: OnSubmit })
   const [confirmation, setConfirmation] = useState("");
   const [isRequest, setIsRequest] = useState(false);
   const formRef = useRef<HTMLFormElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  useEffect(() => passwordRef.current?.focus(), []);
   const submit = () => onSubmit(formRef.current, setIsRequest, password, confirmation);
 
   return (
@@ -19,6 +21,7 @@ export function ResetConfirmPasswordScreen({ onSubmit }: { onSubmit: OnSubmit })
       <PasswordField
         hint="Password"
         icon={iconPassword}
+        inputRef={passwordRef}
         autoComplete="new-password"
         value={password}
         onChange={setPassword}

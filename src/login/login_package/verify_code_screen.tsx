@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import picture from "../../../assets/icon/ic_password_reset.svg";
 import iconVerify from "../../../assets/icon/icon_verify.svg";
 import { BuildText } from "../../shared/widgets/build_text";
@@ -12,6 +12,8 @@ export function VerifyCodeScreen({ onSubmit }: { onSubmit: OnSubmit }) {
   const [code, setCode] = useState("");
   const [isRequest, setIsRequest] = useState(false);
   const formRef = useRef<HTMLFormElement>(null);
+  const codeRef = useRef<HTMLInputElement>(null);
+  useEffect(() => codeRef.current?.focus(), []);
 
   return (
     <FormFrame formRef={formRef} title="Verification Code">
@@ -21,6 +23,7 @@ export function VerifyCodeScreen({ onSubmit }: { onSubmit: OnSubmit }) {
         hint="Verification Code"
         icon={iconVerify}
         inputMode="numeric"
+        inputRef={codeRef}
         autoComplete="one-time-code"
         value={code}
         onChange={(text) => setCode(digitsOnly(text))}

@@ -8,10 +8,9 @@ import { useStore } from "../../shared/store/store_registry";
 import { showErrorMessage } from "../../shared/widgets/alert_dialog";
 import { ErrorWatcher } from "../../shared/widgets/error_watcher";
 import { LoadingOverlay } from "../../shared/widgets/progress_overlay";
-import type { OnSubmit } from "../login_package/form_parts";
 import { QuorvelUserAndPassword } from "../login_package/quorvel_user_and_password";
 import { LoginStore } from "../store/login_store";
-import { probeFirst, SignInLayout } from "./sign_in_common";
+import { probeFirst, SignInLayout, useOneSubmit } from "./sign_in_common";
 
 const NEXT_SCREEN: Record<string, string> = {
   password: RouteNames.passwordScreen,
@@ -38,20 +37,23 @@ export function LoginScreen() {
   }, []);
   const store = useStore(LoginStore);
 
-  const onSubmit: OnSubmit = async (_context, _setIsRequest, username) => {
-    if (!(await probeFirst())) return;
-    if (username === "") {
-      showErrorMessage("Please fill username and password");
-      return;
-    }
-    LoginUtils.getInstance().setUsername(username);
-    void store.loginUsername(username);
-  };
+  const submit = useOneSubmit(
+    () => store.isLoading,
+    async (_context, _setIsRequest, username) => {
+      if (!(await probeFirst())) return;
+      if (username === "") {
+        showErrorMessage("Please fill username and password");
+        return;
+      }
+      LoginUtils.getInstance().setUsername(username);
+      void store.loginUsername(username);
+    },
+  );
 
   return (
     <SignInLayout>
-      <QuorvelUserAndPassword showUsername showPassword={false} onSubmit={onSubmit} />
-      <LoadingOverlay visible={() => store.isLoading} />
+      <QuorvelUserAndPassword showUsername showPassword={false} onSubmit={submit.onSubmit} />
+      <LoadingOverlay visible={() => submit.checking || store.isLoading} />
       <LoginOutcome store={store} />
     </SignInLayout>
   );

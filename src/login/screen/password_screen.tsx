@@ -7,10 +7,9 @@ import { useOutcome } from "../../shared/navigation/screen_outcome";
 import { showErrorMessage } from "../../shared/widgets/alert_dialog";
 import { ErrorWatcher } from "../../shared/widgets/error_watcher";
 import { LoadingOverlay } from "../../shared/widgets/progress_overlay";
-import type { OnSubmit } from "../login_package/form_parts";
 import { QuorvelUserAndPassword } from "../login_package/quorvel_user_and_password";
 import { LoginStore } from "../store/login_store";
-import { probeFirst, SignInLayout, useBackReplacesWith } from "./sign_in_common";
+import { probeFirst, SignInLayout, useBackReplacesWith, useOneSubmit } from "./sign_in_common";
 
 const PasswordOutcome = observer(function PasswordOutcome({ store }: { store: LoginStore }) {
   const answered = store.loginResponse?.state === "fulfilled";
@@ -31,19 +30,23 @@ export function PasswordScreen() {
   const [store] = useState(() => new LoginStore());
   useBackReplacesWith(RouteNames.loginScreen);
 
-  const onSubmit: OnSubmit = async (_context, _setIsRequest, _username, password) => {
-    if (!(await probeFirst())) return;
-    if (password === "") {
-      showErrorMessage("Please fill password");
-      return;
-    }
-    void store.login(LoginUtils.getInstance().username ?? "", password);
-  };
+  const submit = useOneSubmit(
+    () => store.loginResponse?.state === "pending",
+    async (_context, _setIsRequest, _username, password) => {
+      if (!(await probeFirst())) return;
+      if (password === "") {
+        showErrorMessage("Please fill password");
+        return;
+      }
+      // Awaited so the overlay holds until the request is under way (login first reads the preferences).
+      await store.login(LoginUtils.getInstance().username ?? "", password);
+    },
+  );
 
   return (
     <SignInLayout>
-      <QuorvelUserAndPassword showUsername={false} showPassword onSubmit={onSubmit} />
-      <LoadingOverlay visible={() => store.loginResponse?.state === "pending"} />
+      <QuorvelUserAndPassword showUsername={false} showPassword onSubmit={submit.onSubmit} />
+      <LoadingOverlay visible={() => submit.checking || store.loginResponse?.state === "pending"} />
       <PasswordOutcome store={store} />
     </SignInLayout>
   );

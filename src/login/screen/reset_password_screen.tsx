@@ -7,10 +7,9 @@ import { useOutcome } from "../../shared/navigation/screen_outcome";
 import { showErrorMessage, showMessageDialog } from "../../shared/widgets/alert_dialog";
 import { ErrorWatcher } from "../../shared/widgets/error_watcher";
 import { LoadingOverlay } from "../../shared/widgets/progress_overlay";
-import type { OnSubmit } from "../login_package/form_parts";
 import { ResetConfirmPasswordScreen } from "../login_package/reset_confirm_password_screen";
 import { LoginStore } from "../store/login_store";
-import { probeFirst, SignInLayout, useBackReplacesWith } from "./sign_in_common";
+import { probeFirst, SignInLayout, useBackReplacesWith, useOneSubmit } from "./sign_in_common";
 
 /** The first failing check's message, or undefined when the two passwords may be sent. */
 function passwordProblem(password: string, confirmation: string): string | undefined {
@@ -38,21 +37,24 @@ export function ResetPasswordScreen() {
   const [store] = useState(() => new LoginStore());
   useBackReplacesWith(RouteNames.verifyScreen);
 
-  const onSubmit: OnSubmit = async (_context, _setIsRequest, password, confirmation) => {
-    if (!(await probeFirst())) return;
-    const problem = passwordProblem(password, confirmation);
-    if (problem) {
-      showErrorMessage(problem);
-      return;
-    }
-    const utils = LoginUtils.getInstance();
-    void store.setPassword(utils.username ?? "", utils.verifyCode ?? "", password);
-  };
+  const submit = useOneSubmit(
+    () => store.isLoading,
+    async (_context, _setIsRequest, password, confirmation) => {
+      if (!(await probeFirst())) return;
+      const problem = passwordProblem(password, confirmation);
+      if (problem) {
+        showErrorMessage(problem);
+        return;
+      }
+      const utils = LoginUtils.getInstance();
+      void store.setPassword(utils.username ?? "", utils.verifyCode ?? "", password);
+    },
+  );
 
   return (
     <SignInLayout>
-      <ResetConfirmPasswordScreen onSubmit={onSubmit} />
-      <LoadingOverlay visible={() => store.isLoading} />
+      <ResetConfirmPasswordScreen onSubmit={submit.onSubmit} />
+      <LoadingOverlay visible={() => submit.checking || store.isLoading} />
       <ResetOutcome store={store} />
     </SignInLayout>
   );

@@ -1,8 +1,9 @@
-import { useCallback } from "react";
+import { useCallback, useRef, useState } from "react";
 import { CheckInternetConnection } from "../../shared/internet_connection";
 import { appNavigator } from "../../shared/navigation/navigator";
 import { useBackHandler } from "../../shared/navigation/stack_view";
 import { showErrorMessage } from "../../shared/widgets/alert_dialog";
+import type { OnSubmit } from "../login_package/form_parts";
 import styles from "./sign_in_screen.module.css";
 
 export const POOR_CONNECTION = "Poor connection, please check your internet connection and try again.";
@@ -26,4 +27,29 @@ export function useBackReplacesWith(route: string): void {
 /** Positions the progress overlay over the whole screen. */
 export function SignInLayout({ children }: { children: React.ReactNode }) {
   return <main className={styles.screen}>{children}</main>;
+}
+
+/**
+ * One submit at a time, with a visible sign from the tap on: `checking` holds while the handler
+ * runs (the connection probe can take seconds on a poor line), and a tap or submit key while it
+ * holds, or while `busy()` (the request under way), does nothing.
+ */
+export function useOneSubmit(
+  busy: () => boolean,
+  handler: OnSubmit,
+): { checking: boolean; onSubmit: OnSubmit } {
+  const [checking, setChecking] = useState(false);
+  const running = useRef(false);
+  const onSubmit: OnSubmit = async (...args) => {
+    if (running.current || busy()) return;
+    running.current = true;
+    setChecking(true);
+    try {
+      await handler(...args);
+    } finally {
+      running.current = false;
+      setChecking(false);
+    }
+  };
+  return { checking, onSubmit };
 }

@@ -7,10 +7,9 @@ import { useOutcome } from "../../shared/navigation/screen_outcome";
 import { showErrorMessage } from "../../shared/widgets/alert_dialog";
 import { ErrorWatcher } from "../../shared/widgets/error_watcher";
 import { LoadingOverlay } from "../../shared/widgets/progress_overlay";
-import type { OnSubmit } from "../login_package/form_parts";
 import { VerifyCodeScreen } from "../login_package/verify_code_screen";
 import { LoginStore } from "../store/login_store";
-import { probeFirst, SignInLayout, useBackReplacesWith } from "./sign_in_common";
+import { probeFirst, SignInLayout, useBackReplacesWith, useOneSubmit } from "./sign_in_common";
 
 const VerifyOutcome = observer(function VerifyOutcome({ store }: { store: LoginStore }) {
   useOutcome(
@@ -27,21 +26,24 @@ export function VerifyScreen() {
   const [store] = useState(() => new LoginStore());
   useBackReplacesWith(RouteNames.loginScreen);
 
-  const onSubmit: OnSubmit = async (_context, _setIsRequest, code) => {
-    if (!(await probeFirst())) return;
-    if (code === "") {
-      showErrorMessage("Please fill verification code");
-      return;
-    }
-    const utils = LoginUtils.getInstance();
-    utils.setVerifyCode(code);
-    void store.verifyCode(utils.username ?? "", code);
-  };
+  const submit = useOneSubmit(
+    () => store.isLoading,
+    async (_context, _setIsRequest, code) => {
+      if (!(await probeFirst())) return;
+      if (code === "") {
+        showErrorMessage("Please fill verification code");
+        return;
+      }
+      const utils = LoginUtils.getInstance();
+      utils.setVerifyCode(code);
+      void store.verifyCode(utils.username ?? "", code);
+    },
+  );
 
   return (
     <SignInLayout>
-      <VerifyCodeScreen onSubmit={onSubmit} />
-      <LoadingOverlay visible={() => store.isLoading} />
+      <VerifyCodeScreen onSubmit={submit.onSubmit} />
+      <LoadingOverlay visible={() => submit.checking || store.isLoading} />
       <VerifyOutcome store={store} />
     </SignInLayout>
   );
