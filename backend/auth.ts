@@ -7,8 +7,8 @@ import {
   timingSafeEqual,
 } from "node:crypto";
 import type { FastifyRequest, preValidationAsyncHookHandler } from "fastify";
-import { preparedOnce } from "./db.js";
-import type { Context, Db } from "./feature.js";
+import { type Db, preparedOnce } from "./db.js";
+import type { Context } from "./feature.js";
 import { HttpError } from "./http.js";
 
 export interface Customer {

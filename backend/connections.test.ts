@@ -6,9 +6,10 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { issueTokens, SERVICE_BUSY } from "./auth.js";
+import { systemClock } from "./clock.js";
 import { BUSY_WAIT_MS } from "./db.js";
 import { type RunningServer, startServer } from "./main.js";
-import { buildServer, systemClock } from "./server.js";
+import { buildServer } from "./server.js";
 import { DEV_API_KEY, loadSettings } from "./settings.js";
 import { KEY, multipart } from "./test_helpers.js";
 

@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { migrate, openDatabase } from "./db.js";
-import type { Context, Db, Feature } from "./feature.js";
+import { type Db, openDatabase } from "./db.js";
+import type { Context, Feature } from "./feature.js";
 import { core } from "./features/core.js";
 import { makeSignInLimits } from "./limits.js";
+import { migrate } from "./migrations.js";
 import { loadSettings } from "./settings.js";
 import { testClock } from "./test_helpers.js";
 

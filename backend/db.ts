@@ -1,7 +1,8 @@
 import { mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import Database from "better-sqlite3";
-import type { Context, Db, Feature } from "./feature.js";
+
+export type Db = Database.Database;
 
 /** A database the back end cannot use; the message is the one line to print. */
 export class StartupError extends Error {
@@ -83,34 +84,5 @@ export function openDatabase(path: string): Db {
     db?.close();
     if (error instanceof StartupError) throw error;
     throw new StartupError(databaseFault(error, path));
-  }
-}
-
-/**
- * Applies the pending migrations of each feature in list order. A feature's pending
- * migrations and, on its first run, its seed share one transaction, so a failed seed
- * leaves nothing recorded and the next start tries again instead of keeping empty tables.
- */
-export function migrate(db: Db, features: readonly Feature[], ctx: Context): void {
-  const applied = db.prepare("SELECT 1 FROM schema_migrations WHERE name = ?").pluck();
-  const record = db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)");
-
-  for (const feature of features) {
-    if (feature.seed && feature.migrations.length === 0) {
-      throw new Error(`feature "${feature.name}" has a seed but no migration to run it after`);
-    }
-    // Stored with the feature's name so two features may both call theirs "001_init".
-    const keyed = feature.migrations.map((m) => ({ ...m, key: `${feature.name}/${m.name}` }));
-    const pending = keyed.filter((m) => !applied.get(m.key));
-    if (pending.length === 0) continue;
-    const firstRun = pending[0] === keyed[0];
-
-    db.transaction(() => {
-      for (const m of pending) {
-        db.exec(m.sql);
-        record.run(m.key, ctx.clock.now());
-      }
-      if (firstRun) feature.seed?.(db, ctx);
-    })();
   }
 }

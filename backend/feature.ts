@@ -1,16 +1,18 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
-import type Database from "better-sqlite3";
 import type {
   FastifyBaseLogger,
   FastifyInstance,
   preValidationAsyncHookHandler,
   RawServerDefault,
 } from "fastify";
+import type { Clock } from "./clock.js";
+import type { Db } from "./db.js";
 import type { SignInLimits } from "./limits.js";
 import type { Settings } from "./settings.js";
 
-export type Db = Database.Database;
+// What every feature names, from the one place it reads its contract.
+export type { Clock, Db };
 
 /** A scope under "/api/v1/customer" whose routes take their request and reply types from TypeBox schemas. */
 export type Api = FastifyInstance<
@@ -25,13 +27,6 @@ export type Api = FastifyInstance<
 export interface Migration {
   name: string;
   sql: string;
-}
-
-export interface Clock {
-  /** Milliseconds since the epoch. Tests swap this to move time. */
-  now(): number;
-  /** Waits `ms` of this clock's time; rejects when `signal` aborts. Tests decide when it ends. */
-  sleep(ms: number, signal?: AbortSignal): Promise<void>;
 }
 
 export interface Context {

@@ -1,7 +1,7 @@
 import { isIPv4, isIPv6 } from "node:net";
 import type { FastifyRequest } from "fastify";
-import { preparedOnce } from "./db.js";
-import type { Clock, Db } from "./feature.js";
+import type { Clock } from "./clock.js";
+import { type Db, preparedOnce } from "./db.js";
 import { HttpError } from "./http.js";
 
 // Wrong passwords and codes are counted three ways, each in a fixed window from its first count:

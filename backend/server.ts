@@ -1,7 +1,6 @@
 import { createHash, timingSafeEqual } from "node:crypto";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { setTimeout as sleep } from "node:timers/promises";
 import fastifyMultipart from "@fastify/multipart";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, {
@@ -14,18 +13,15 @@ import Fastify, {
 import type { TSchema } from "typebox";
 import { Compile } from "typebox/compile";
 import { type Customer, makeRequireCustomer, SERVICE_BUSY } from "./auth.js";
-import { migrate, openDatabase } from "./db.js";
+import { type Clock, systemClock } from "./clock.js";
+import { openDatabase } from "./db.js";
 import { allowOrigins, isAssetPath, pagePolicy, registerCompression, setCacheControl } from "./delivery.js";
-import type { Clock, Context, Feature } from "./feature.js";
+import type { Context, Feature } from "./feature.js";
 import { features as allFeatures } from "./features/index.js";
 import { HttpError } from "./http.js";
 import { makeSignInLimits } from "./limits.js";
+import { migrate } from "./migrations.js";
 import type { Settings } from "./settings.js";
-
-export const systemClock: Clock = {
-  now: () => Date.now(),
-  sleep: (ms, signal) => sleep(ms, undefined, { signal }),
-};
 
 export interface ServerOptions {
   clock?: Clock;

@@ -1,0 +1,30 @@
+import type { Context, Db, Feature } from "./feature.js";
+
+/**
+ * Applies the pending migrations of each feature in list order. A feature's pending
+ * migrations and, on its first run, its seed share one transaction, so a failed seed
+ * leaves nothing recorded and the next start tries again instead of keeping empty tables.
+ */
+export function migrate(db: Db, features: readonly Feature[], ctx: Context): void {
+  const applied = db.prepare("SELECT 1 FROM schema_migrations WHERE name = ?").pluck();
+  const record = db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)");
+
+  for (const feature of features) {
+    if (feature.seed && feature.migrations.length === 0) {
+      throw new Error(`feature "${feature.name}" has a seed but no migration to run it after`);
+    }
+    // Stored with the feature's name so two features may both call theirs "001_init".
+    const keyed = feature.migrations.map((m) => ({ ...m, key: `${feature.name}/${m.name}` }));
+    const pending = keyed.filter((m) => !applied.get(m.key));
+    if (pending.length === 0) continue;
+    const firstRun = pending[0] === keyed[0];
+
+    db.transaction(() => {
+      for (const m of pending) {
+        db.exec(m.sql);
+        record.run(m.key, ctx.clock.now());
+      }
+      if (firstRun) feature.seed?.(db, ctx);
+    })();
+  }
+}
