@@ -1,0 +1,22 @@
+import { createHash, timingSafeEqual } from "node:crypto";
+import fp from "fastify-plugin";
+import { HttpError } from "../http.js";
+import { isApiPath, pathOf } from "../paths.js";
+
+const digest = (text: string) => createHash("sha256").update(text).digest();
+
+/** Every API path, routed or not, needs the key in its `apikey` query member. */
+export const apiKey = fp<{ key: string }>(
+  async (app, { key }) => {
+    const expected = digest(key);
+    app.addHook("onRequest", async (request) => {
+      if (!isApiPath(pathOf(request)) && !request.routeOptions.url?.startsWith("/api/")) return;
+      const given = (request.query as Record<string, unknown>).apikey;
+      // Comparing digests keeps the comparison constant-time whatever the length given.
+      if (typeof given !== "string" || !timingSafeEqual(digest(given), expected)) {
+        throw new HttpError(401, "Invalid API key");
+      }
+    });
+  },
+  { name: "api-key" },
+);
