@@ -60,10 +60,7 @@ describe("sessions", () => {
   it("keeps a customer's newest sessions when sign-ins flood in, ending the oldest", async () => {
     const server = await testServer();
     try {
-      const id = server.ctx.db
-        .prepare("SELECT id FROM customers WHERE username = 'demo'")
-        .pluck()
-        .get() as number;
+      const id = server.customerId("demo");
       const tokens = Array.from({ length: MAX_SESSIONS + 5 }, () => {
         server.clock.t += 1000;
         return issueTokens(server.ctx, id).access_token;

@@ -118,8 +118,6 @@ describe("errors", () => {
 
 describe("requireCustomer", () => {
   const probeUrl = `/api/v1/customer/probe?${KEY}`;
-  const demoId = (s: TestServer) =>
-    (s.ctx.db.prepare("SELECT id FROM customers WHERE username = 'demo'").get() as { id: number }).id;
 
   it.each([
     ["no header", undefined],
@@ -135,7 +133,7 @@ describe("requireCustomer", () => {
 
   it("lets a fresh access token through until it expires", async () => {
     server = await testServer([probe]);
-    const tokens = issueTokens(server.ctx, demoId(server));
+    const tokens = issueTokens(server.ctx, server.customerId("demo"));
     expect(tokens).toMatchObject({ token_type: "Bearer", expires_in: 3600 });
     const ask = (token: string) =>
       server.app.inject({ url: probeUrl, headers: { authorization: `Bearer ${token}` } });
@@ -154,7 +152,7 @@ describe("requireCustomer", () => {
 
   it("stores only hashes of the tokens", async () => {
     server = await testServer([probe]);
-    const { access_token, refresh_token } = issueTokens(server.ctx, demoId(server));
+    const { access_token, refresh_token } = issueTokens(server.ctx, server.customerId("demo"));
     const stored = JSON.stringify(server.ctx.db.prepare("SELECT * FROM tokens").all());
     expect(stored).not.toContain(access_token);
     expect(stored).not.toContain(refresh_token);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { issueTokens } from "./auth.js";
 import type { Clock, Context, Feature } from "./feature.js";
 import { core } from "./features/core.js";
 import { buildServer } from "./server.js";
@@ -11,6 +12,17 @@ export interface TestServer {
   ctx: Context;
   lines: string[];
   clock: TestClock;
+  customerId(username: string): number;
+  /** A fresh access token for the customer, as a sign-in would issue it. */
+  tokenFor(username: string): string;
+  /** The customer's get-profile reply; throws unless it is a 200. */
+  getProfile(username: string): Promise<ProfileReply>;
+}
+
+/** The get-profile reply, as far as tests read it. */
+export interface ProfileReply {
+  profile: Record<string, string>;
+  subscription: { start_date: string; end_date: string; expire_in_days: number; [member: string]: unknown };
 }
 
 /** A clock that moves only when a test moves it. */
@@ -81,7 +93,31 @@ export async function testServer(
     features: [core, ...extra, capture],
   });
   if (!ctx) throw new Error("context not captured");
-  return { app, ctx, lines, clock };
+  const found = ctx;
+  const customerId = (username: string) => {
+    const id = found.db.prepare("SELECT id FROM customers WHERE username = ?").pluck().get(username);
+    if (typeof id !== "number") throw new Error(`no customer "${username}"`);
+    return id;
+  };
+  const tokenFor = (username: string) => issueTokens(found, customerId(username)).access_token;
+  return {
+    app,
+    ctx,
+    lines,
+    clock,
+    customerId,
+    tokenFor,
+    async getProfile(username) {
+      const reply = await app.inject({
+        method: "GET",
+        url: `/api/v1/customer/get-profile?${KEY}`,
+        headers: { authorization: `Bearer ${tokenFor(username)}` },
+      });
+      if (reply.statusCode !== 200)
+        throw new Error(`get-profile answered ${reply.statusCode}: ${reply.body}`);
+      return reply.json();
+    },
+  };
 }
 
 /** A multipart body as a browser's FormData would send it. */

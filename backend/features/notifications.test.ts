@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { issueTokens } from "../auth.js";
 import { KEY, type TestServer, testServer } from "../test_helpers.js";
 import { MEDIA_PATH, notifications } from "./notifications.js";
 
@@ -7,11 +6,6 @@ let server: TestServer;
 afterEach(async () => {
   await server?.app.close();
 });
-
-function tokenOf(username: string): string {
-  const id = server.ctx.db.prepare("SELECT id FROM customers WHERE username = ?").pluck().get(username);
-  return issueTokens(server.ctx, id as number).access_token;
-}
 
 function getNotices(token?: string) {
   return server.app.inject({
@@ -24,7 +18,7 @@ function getNotices(token?: string) {
 describe("app-notifications", () => {
   it("answers the demo customer's notices newest first, with the app's date form", async () => {
     server = await testServer([notifications]);
-    const reply = await getNotices(tokenOf("demo"));
+    const reply = await getNotices(server.tokenFor("demo"));
     expect(reply.statusCode).toBe(200);
     const { data } = reply.json() as { data: Record<string, string>[] };
     expect(data.length).toBeGreaterThanOrEqual(3);
@@ -40,7 +34,7 @@ describe("app-notifications", () => {
 
   it("keeps each customer's notices to that customer", async () => {
     server = await testServer([notifications]);
-    const reply = await getNotices(tokenOf("grace"));
+    const reply = await getNotices(server.tokenFor("grace"));
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ data: [] });
   });
@@ -59,7 +53,7 @@ describe("app-notifications", () => {
 describe("notification pictures", () => {
   it("serves every seeded picture without the API key, cached for long", async () => {
     server = await testServer([notifications]);
-    const { data } = (await getNotices(tokenOf("demo"))).json() as { data: { image: string }[] };
+    const { data } = (await getNotices(server.tokenFor("demo"))).json() as { data: { image: string }[] };
     const images = data.map((n) => n.image).filter(Boolean);
     expect(images.length).toBeGreaterThan(0);
     for (const url of images) {

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { issueTokens } from "../auth.js";
 import { daysBetween } from "../days.js";
 import { FAILURE_WINDOW_MS, MAX_PAIR_FAILURES } from "../limits.js";
 import { KEY, multipart, type TestServer, testServer } from "../test_helpers.js";
@@ -18,24 +17,11 @@ afterEach(async () => {
   await server?.app.close();
 });
 
-function tokenFor(username: string): string {
-  const { id } = server.ctx.db.prepare("SELECT id FROM customers WHERE username = ?").get(username) as {
-    id: number;
-  };
-  return issueTokens(server.ctx, id).access_token;
-}
-
-async function getProfile(username: string) {
-  const reply = await server.app.inject({
-    method: "GET",
-    url: `/api/v1/customer/get-profile?${KEY}`,
-    headers: { authorization: `Bearer ${tokenFor(username)}` },
-  });
-  expect(reply.statusCode).toBe(200);
-  return reply.json();
-}
-
-async function changePassword(username: string, fields: Record<string, string>, token = tokenFor(username)) {
+async function changePassword(
+  username: string,
+  fields: Record<string, string>,
+  token = server.tokenFor(username),
+) {
   const { body, headers } = await multipart(fields);
   return server.app.inject({
     method: "POST",
@@ -57,7 +43,7 @@ const profileStatus = async (token: string) =>
 describe("get-profile", () => {
   it("answers every member with its JSON type and the days left of the plan", async () => {
     server = await testServer([login, profile]);
-    const { profile: p, subscription: s } = await getProfile("demo");
+    const { profile: p, subscription: s } = await server.getProfile("demo");
     for (const key of [
       "customer_code",
       "first_name",
@@ -92,19 +78,19 @@ describe("get-profile", () => {
         "UPDATE profiles SET grace_used = ? WHERE customer_id = (SELECT id FROM customers WHERE username = ?)",
       )
       .run(used, username);
-    const { profile: p, subscription: s } = await getProfile(username);
+    const { profile: p, subscription: s } = await server.getProfile(username);
     expect(p.add_grace_period).toBe(expected);
     expect(s.expire_in_days < 0).toBe(username === "grace");
   });
 
   it("follows the clock: a plan ending today has 0 days left and no grace yet, tomorrow it has", async () => {
     server = await testServer([login, profile]);
-    const { subscription } = await getProfile("demo");
+    const { subscription } = await server.getProfile("demo");
     server.clock.t += subscription.expire_in_days * 24 * 3600 * 1000;
-    expect((await getProfile("demo")).subscription.expire_in_days).toBe(0);
-    expect((await getProfile("demo")).profile.add_grace_period).toBe("false");
+    expect((await server.getProfile("demo")).subscription.expire_in_days).toBe(0);
+    expect((await server.getProfile("demo")).profile.add_grace_period).toBe("false");
     server.clock.t += 24 * 3600 * 1000;
-    expect((await getProfile("demo")).profile.add_grace_period).toBe("true");
+    expect((await server.getProfile("demo")).profile.add_grace_period).toBe("true");
   });
 
   it("refuses a call without a valid token", async () => {
@@ -156,7 +142,7 @@ describe("change-password", () => {
 
   it("limits wrong old passwords like sign-in failures, even with the right one after", async () => {
     server = await testServer([login, profile]);
-    const token = tokenFor("demo");
+    const token = server.tokenFor("demo");
     const statuses: number[] = [];
     for (let i = 0; i < MAX_PAIR_FAILURES + 3; i++) {
       statuses.push(
@@ -181,10 +167,10 @@ describe("change-password", () => {
   it("ends the customer's other sessions and keeps the one that made the change", async () => {
     server = await testServer([login, profile]);
     const [mine, phone, tablet, grace] = [
-      tokenFor("demo"),
-      tokenFor("demo"),
-      tokenFor("demo"),
-      tokenFor("grace"),
+      server.tokenFor("demo"),
+      server.tokenFor("demo"),
+      server.tokenFor("demo"),
+      server.tokenFor("grace"),
     ];
     for (const t of [mine, phone, tablet, grace]) expect(await profileStatus(t)).toBe(200);
     const reply = await changePassword(
@@ -202,7 +188,7 @@ describe("change-password", () => {
 
   it("a refused change ends no session", async () => {
     server = await testServer([login, profile]);
-    const [mine, other] = [tokenFor("demo"), tokenFor("demo")];
+    const [mine, other] = [server.tokenFor("demo"), server.tokenFor("demo")];
     await changePassword("demo", { old_password: "wrong-one", new_password: "brandnew99" }, mine);
     await changePassword("demo", { old_password: "demo1234", new_password: "short" }, mine);
     expect(await profileStatus(other)).toBe(200);

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { issueTokens } from "../auth.js";
 import { KEY, multipart, type TestServer, testServer } from "../test_helpers.js";
 import {
   BAD_CHANNEL,
@@ -23,10 +22,7 @@ async function start(env: Record<string, string> = { SELFCARE_ROUTER_REFRESH_MS:
 }
 
 function bearer(username = "demo"): Record<string, string> {
-  const { id } = server.ctx.db.prepare("SELECT id FROM customers WHERE username = ?").get(username) as {
-    id: number;
-  };
-  return { authorization: `Bearer ${issueTokens(server.ctx, id).access_token}` };
+  return { authorization: `Bearer ${server.tokenFor(username)}` };
 }
 
 function read(headers: Record<string, string>, query = "") {

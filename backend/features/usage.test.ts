@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { issueTokens } from "../auth.js";
 import { isoDay } from "../days.js";
 import { KEY, type TestServer, testServer } from "../test_helpers.js";
 import { login } from "./login.js";
@@ -19,18 +18,11 @@ afterEach(async () => {
   await server?.app.close();
 });
 
-function tokenFor(username: string): string {
-  const { id } = server.ctx.db.prepare("SELECT id FROM customers WHERE username = ?").get(username) as {
-    id: number;
-  };
-  return issueTokens(server.ctx, id).access_token;
-}
-
 async function get(path: string, username = "demo", query = "") {
   return server.app.inject({
     method: "GET",
     url: `/api/v1/customer/${path}?${KEY}${query}`,
-    headers: { authorization: `Bearer ${tokenFor(username)}` },
+    headers: { authorization: `Bearer ${server.tokenFor(username)}` },
   });
 }
 
