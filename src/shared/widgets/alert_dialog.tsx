@@ -1,6 +1,6 @@
 import { type ButtonHTMLAttributes, type ReactNode, useId } from "react";
 import { afterFrame } from "../navigation/after_frame";
-import { openDialog } from "./dialog_host";
+import { type DialogHandle, openDialog } from "./dialog_host";
 import styles from "./dialogs.module.css";
 
 export interface AlertAction {
@@ -47,33 +47,51 @@ export function AlertDialog({
   );
 }
 
-/** A one-button dialog that a tap outside does not close. */
-export function showMessageDialog(title: string, message: string, onOkay?: () => void): void {
-  openDialog((close) => (
-    <AlertDialog
-      title={title}
-      actions={[
-        {
-          label: "Okay",
-          onPress: () => {
-            close();
-            onOkay?.();
+/** What "Okay" of each open message dialog also does, by the dialog's key. */
+const okayActions = new Map<string, (() => void)[]>();
+
+/**
+ * A one-button dialog that a tap outside does not close. While one with the same title and text
+ * is open, no second one opens (a failure repeated every few seconds would pile them up); its
+ * "Okay" then also does what this call asked for.
+ */
+export function showMessageDialog(title: string, message: string, onOkay?: () => void): DialogHandle {
+  const key = `${title}\n${message}`;
+  const waiting = okayActions.get(key);
+  if (waiting) {
+    if (onOkay) waiting.push(onOkay);
+  } else {
+    okayActions.set(key, onOkay ? [onOkay] : []);
+  }
+  return openDialog(
+    (close) => (
+      <AlertDialog
+        title={title}
+        actions={[
+          {
+            label: "Okay",
+            onPress: () => {
+              const actions = okayActions.get(key) ?? [];
+              close();
+              for (const act of actions) act();
+            },
           },
-        },
-      ]}
-    >
-      {message}
-    </AlertDialog>
-  ));
+        ]}
+      >
+        {message}
+      </AlertDialog>
+    ),
+    { key, onClose: () => okayActions.delete(key) },
+  );
 }
 
 /**
  * The error dialog: after the current frame, "Error" with the message and "Okay"; an absent or
  * empty message opens nothing. Returns null so it can stand in place of content.
  */
-export function showErrorMessage(message: string | undefined | null): null {
+export function showErrorMessage(message: string | undefined | null, onOkay?: () => void): null {
   afterFrame(() => {
-    if (message) showMessageDialog("Error", message);
+    if (message) showMessageDialog("Error", message, onOkay);
   });
   return null;
 }

@@ -10,12 +10,21 @@ export interface DialogOptions {
   label?: string;
   /** Called once when the dialog closes, however it was closed. */
   onClose?: () => void;
+  /**
+   * Dialogs with the same key are one message: while one is open, opening another returns the
+   * open one instead of stacking a copy over it.
+   */
+  key?: string;
 }
+
+/** The customer closed the dialog (a button of it, or the back action), or the app did. */
+export type ClosedBy = "customer" | "app";
 
 interface OpenDialog extends DialogOptions {
   id: number;
   content: () => ReactNode;
-  close: () => void;
+  close: (by?: ClosedBy) => void;
+  handle: DialogHandle;
 }
 
 const open = observable.array<OpenDialog>([], { deep: false });
@@ -23,35 +32,46 @@ let nextId = 1;
 
 export interface DialogHandle {
   close(): void;
-  readonly closed: Promise<void>;
+  /** Settles once the dialog has closed, with who closed it. */
+  readonly closed: Promise<ClosedBy>;
 }
 
-/** Opens a modal dialog at once, above any open one. */
+/**
+ * Opens a modal dialog at once, above any open one; with a key that an open dialog has, returns
+ * that one and opens nothing.
+ */
 export function openDialog(
   render: (close: () => void) => ReactNode,
   options: DialogOptions = {},
 ): DialogHandle {
+  if (options.key !== undefined) {
+    const same = open.find((d) => d.key === options.key);
+    if (same) return same.handle;
+  }
   const id = nextId++;
-  let resolve!: () => void;
-  const closed = new Promise<void>((r) => {
+  let resolve!: (by: ClosedBy) => void;
+  const closed = new Promise<ClosedBy>((r) => {
     resolve = r;
   });
-  const close = action("closeDialog", () => {
+  const close = action("closeDialog", (by: ClosedBy = "customer") => {
     const index = open.findIndex((d) => d.id === id);
     if (index < 0) return;
     open.splice(index, 1);
     options.onClose?.();
-    resolve();
+    resolve(by);
   });
-  action("openDialog", () => open.push({ ...options, id, content: () => render(close), close }))();
-  return { close, closed };
+  const handle: DialogHandle = { close: () => close(), closed };
+  action("openDialog", () =>
+    open.push({ ...options, id, content: () => render(() => close()), close, handle }),
+  )();
+  return handle;
 }
 
 /** The system back action closes the top dialog first; false when none is open. */
 export function closeTopDialog(): boolean {
   const top = open[open.length - 1];
   if (!top) return false;
-  top.close();
+  top.close("customer");
   return true;
 }
 
@@ -61,7 +81,7 @@ export function openDialogCount(): number {
 
 /** Closes every dialog (sign-out leaves none behind). */
 export function closeAllDialogs(): void {
-  for (const d of [...open].reverse()) d.close();
+  for (const d of [...open].reverse()) d.close("app");
 }
 
 function ModalDialog({ dialog }: { dialog: OpenDialog }) {

@@ -4,7 +4,7 @@ import { act, render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ErrorStore } from "../store/error_store";
-import { showErrorMessage } from "./alert_dialog";
+import { showErrorMessage, showMessageDialog } from "./alert_dialog";
 import { closeAllDialogs, closeTopDialog, DialogHost, openDialogCount } from "./dialog_host";
 import { ErrorWatcher, useFreshErrors } from "./error_watcher";
 
@@ -47,6 +47,38 @@ describe("error dialog", () => {
     ]);
     act(() => void closeTopDialog());
     expect(screen.getByRole("alertdialog").textContent).toContain("first");
+    vi.useRealTimers();
+  });
+});
+
+describe("repeated messages", () => {
+  it("one dialog per title and text while it is open; another text still opens its own", async () => {
+    vi.useFakeTimers();
+    render(<DialogHost />);
+    const reloads: string[] = [];
+    for (let i = 0; i < 3; i++) showErrorMessage("No Internet Connection", () => reloads.push(`call ${i}`));
+    showMessageDialog("Successful", "No Internet Connection");
+    showErrorMessage("Server is down");
+    await flush();
+    // The success dialog opens at once, the error dialogs after the frame.
+    expect(screen.getAllByRole("alertdialog").map((d) => d.textContent)).toEqual([
+      "SuccessfulNo Internet ConnectionOkay",
+      "ErrorNo Internet ConnectionOkay",
+      "ErrorServer is downOkay",
+    ]);
+    // Later calls, also after the frame, join the open dialog, and its "Okay" does what each asked.
+    showErrorMessage("No Internet Connection", () => reloads.push("later"));
+    await flush();
+    expect(openDialogCount()).toBe(3);
+    act(() => screen.getAllByRole("button", { name: "Okay" })[1].click());
+    expect(reloads).toEqual(["call 0", "call 1", "call 2", "later"]);
+    expect(openDialogCount()).toBe(2);
+    // Once closed, the same failure opens its dialog again, with only its own follow-up.
+    showErrorMessage("No Internet Connection", () => reloads.push("again"));
+    await flush();
+    expect(openDialogCount()).toBe(3);
+    act(() => screen.getAllByRole("button", { name: "Okay" })[2].click());
+    expect(reloads.slice(4)).toEqual(["again"]);
     vi.useRealTimers();
   });
 });
@@ -112,6 +144,28 @@ describe("useFreshErrors", () => {
     );
     await flush();
     expect(screen.getByRole("alertdialog").textContent).toContain("Failed now");
+    vi.useRealTimers();
+  });
+
+  it("a failure during the visit with the same text as the one from before is reported", async () => {
+    vi.useFakeTimers();
+    const store = new ErrorStore();
+    store.errorMessage = "No Internet Connection";
+    render(
+      <>
+        <DialogHost />
+        <Screen store={store} />
+      </>,
+    );
+    await flush();
+    expect(openDialogCount()).toBe(0);
+    act(() =>
+      runInAction(() => {
+        store.errorMessage = "No Internet Connection";
+      }),
+    );
+    await flush();
+    expect(screen.getByRole("alertdialog").textContent).toContain("No Internet Connection");
     vi.useRealTimers();
   });
 });

@@ -8,12 +8,14 @@ import { showErrorMessage } from "./alert_dialog";
  * failure flag is set; it draws nothing.
  */
 export const ErrorWatcher = observer(function ErrorWatcher({ errorStore }: { errorStore: ErrorStore }) {
+  // Read while drawing, so every write redraws this part, also one of the text it already held
+  // (a new failure with the same message); take() knows whether it has been shown.
   const message = errorStore.errorMessage;
   useEffect(() => {
     if (!message) return;
     const fresh = errorStore.take();
     if (fresh) showErrorMessage(fresh);
-  }, [errorStore, message]);
+  });
   return null;
 });
 

@@ -1,0 +1,70 @@
+import type { Page } from "@playwright/test";
+import { expect, openApp, test } from "./fixtures";
+
+const navButton = (page: Page, name: string) =>
+  page.getByRole("navigation").getByRole("button", { name, exact: true });
+
+/** Lets the zero-delay dialog timers of the fake clock run, and the page draw. */
+async function settle(page: Page) {
+  for (let i = 0; i < 3; i++) {
+    await page.clock.runFor(50);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  }
+}
+
+test("offline, the live graph's failures every 2 s keep one dialog open, not one each", async ({
+  page,
+  context,
+  backend,
+}) => {
+  await openApp(page, { session: "demo", backend });
+  await navButton(page, "Live Graph").tap();
+  await expect(page.getByText("Upload", { exact: true })).toBeVisible();
+  await context.setOffline(true);
+  for (let i = 0; i < 4; i++) {
+    await page.clock.runFor(2_000);
+    await settle(page);
+  }
+  const dialog = page.getByRole("alertdialog", { name: "Error" });
+  await expect(dialog).toHaveCount(1);
+  await expect(dialog).toContainText("No Internet Connection");
+  // One "Okay" leaves the screen free; the next failure opens one dialog again.
+  await dialog.getByRole("button", { name: "Okay" }).tap();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  await page.clock.runFor(4_000);
+  await settle(page);
+  await expect(dialog).toHaveCount(1);
+});
+
+test("offline, the subscription tab and the profile each show their failure once", async ({
+  page,
+  context,
+  backend,
+}) => {
+  await openApp(page, { session: "demo", backend });
+  // Each screen's code is fetched while the line is up.
+  await navButton(page, "Subscription").tap();
+  await expect(page.getByText("Fiber 100 Mbps").first()).toBeVisible();
+  await page.getByRole("button", { name: "Profile" }).click();
+  await expect(page.getByRole("heading", { name: "Profile", exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+  await navButton(page, "Home").tap();
+  await expect(page.getByText("Your Plan")).toBeVisible();
+
+  await context.setOffline(true);
+  await navButton(page, "Subscription").tap();
+  await settle(page);
+  const dialogs = page.getByRole("alertdialog");
+  await expect(dialogs).toHaveCount(1);
+  await dialogs.getByRole("button", { name: "Okay" }).tap();
+  await settle(page);
+  await expect(dialogs).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Profile" }).click();
+  await settle(page);
+  await expect(dialogs).toHaveCount(1);
+  await expect(dialogs).toContainText("Please check internet connection and try again");
+  await dialogs.getByRole("button", { name: "Okay" }).tap();
+  await settle(page);
+  await expect(dialogs).toHaveCount(0);
+});
