@@ -2,6 +2,7 @@ import "./styles/global.css";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app";
 import { config } from "./config";
+import { watchSessionEnd } from "./profile";
 import { Routes } from "./routes";
 import { connectBackButton } from "./shared/navigation/back_button";
 import { appNavigator } from "./shared/navigation/navigator";
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
   await lockPortrait();
   const session = await appAuth.login();
   connectBackButton(appNavigator);
+  watchSessionEnd();
   // The first commit then draws the splash screen; pushed from the root's effect it needs a second pass.
   appNavigator.setRoutes(Routes.routes, Routes.preloads);
   appNavigator.pushNamed(Routes.splashScreen);

@@ -10,7 +10,7 @@ import {
   ThingGet,
   ThingPost,
 } from "../test_support/request_kit";
-import { NO_INTERNET, Request } from "./request";
+import { NO_INTERNET, onTokenRefused, Request } from "./request";
 
 const routes: Record<string, Route> = {
   ...COMMON_REPLIES,
@@ -18,6 +18,7 @@ const routes: Record<string, Route> = {
   "/api/v1/customer/noerror": [404, "application/json", "{}"],
   "/api/v1/customer/wrongtype": [200, "application/json", '{"name":"x","count":"3"}'],
   "/api/v1/customer/fraction": [200, "application/json", '{"count":1.5}'],
+  "/api/v1/customer/denied-post": [401, "application/json", '{"error":"Token expired"}'],
   "/api/v1/customer/post": (body) =>
     body.includes("fail")
       ? [404, "application/json", '{"error":"No such user"}']
@@ -97,6 +98,25 @@ describe("GET replies become result records", () => {
     } finally {
       _setApiOrigin(base);
     }
+  });
+});
+
+describe("a refused token", () => {
+  it("is reported for a 401 to a GET that carried one, and for nothing else", async () => {
+    const heard: [string, string | undefined][] = [];
+    onTokenRefused((token, message) => heard.push([token, message]));
+    try {
+      await new ThingGet("customer/denied", "tok-get").execute();
+      // Not a POST (a wrong old password may be a 401), nor a request without a token, nor
+      // another status or a good reply.
+      await new ThingPost("customer/denied-post", [["a", "b"]], "tok-post").execute();
+      await new ThingGet("customer/denied").execute();
+      await new ThingGet("customer/html500", "tok").execute();
+      await new ThingGet("customer/ok", "tok").execute();
+    } finally {
+      onTokenRefused(undefined);
+    }
+    expect(heard).toEqual([["tok-get", "Token expired"]]);
   });
 });
 

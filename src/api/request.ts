@@ -70,6 +70,24 @@ function readError(response: ResultResponse, json: unknown): void {
   response.message = ErrorContainer.fromJson(json).error;
 }
 
+/** Told of a refused access token: the reply's error text, if any. */
+export type TokenRefusedListener = (token: string, message: string | undefined) => void;
+
+let tokenRefused: TokenRefusedListener | undefined;
+
+/**
+ * Status 401 to a GET that carried an access token: the back end has ended that session (its
+ * lifetime ran out, or the password was changed elsewhere). POSTs are left out: a provider may
+ * answer a wrong old password with 401 too. One listener hears of it.
+ */
+export function onTokenRefused(listener: TokenRefusedListener | undefined): void {
+  tokenRefused = listener;
+}
+
+function noteStatus(status: number, token: string | null | undefined, response: ResultResponse): void {
+  if (status === 401 && token) tokenRefused?.(token, response.message);
+}
+
 /** What a GET writes to the trace after its reply. */
 export type ReplyTrace = "full" | "status" | "none";
 
@@ -121,6 +139,7 @@ export abstract class GetRequest<R extends ResultResponse> {
         if (this.replyTrace === "full") log(String(decoded));
       } else {
         readError(response, json);
+        noteStatus(reply.status, this.token, response);
       }
     } catch (error) {
       response.hasError = true;

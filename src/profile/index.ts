@@ -5,4 +5,5 @@ export { Graph, GraphContainer } from "./entity/graph_container";
 export { Profile, ProfileContainer, Subscription } from "./entity/profile_container";
 export { RouterChangeContainer } from "./entity/router_change_container";
 export { ProfileResponse } from "./request/profile_request";
+export { SESSION_ENDED, watchSessionEnd } from "./session_end";
 export { ProfileStore } from "./store/profile_store";
