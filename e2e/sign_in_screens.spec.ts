@@ -1,4 +1,4 @@
-import type { Page, Route } from "@playwright/test";
+import type { Locator, Page, Route } from "@playwright/test";
 import { expect, openApp, test, top } from "./fixtures";
 
 const overlay = (page: Page) => page.getByRole("progressbar", { name: "Loading" });
@@ -30,6 +30,53 @@ function countRequests(page: Page, path: string): string[] {
   });
   return seen;
 }
+
+/** True when each corner and the centre of the element take a tap themselves (nothing lies over it). */
+const takesTaps = (locator: Locator) =>
+  locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const points = [
+      [r.left + r.width / 2, r.top + r.height / 2],
+      [r.left + 6, r.top + 6],
+      [r.right - 6, r.top + 6],
+      [r.left + 6, r.bottom - 6],
+      [r.right - 6, r.bottom - 6],
+    ];
+    return points.every(([x, y]) => el.contains(document.elementFromPoint(x, y)));
+  });
+
+test.describe("the logo on short screens", () => {
+  for (const size of [
+    { width: 640, height: 360 },
+    { width: 360, height: 330 },
+  ]) {
+    test(`at ${size.width} × ${size.height} it covers no field or button`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await openApp(page);
+      for (const screen of [
+        { controls: ["Username"], next: "demo" },
+        { controls: ["Password"], next: undefined },
+      ]) {
+        const form = top(page);
+        const button = form.getByRole("button", { name: "Login" });
+        const parts = [...screen.controls.map((hint) => form.getByPlaceholder(hint)), button];
+        const logo = await form.locator("img").nth(0).boundingBox();
+        for (const part of parts) {
+          await expect(part).toBeVisible();
+          expect(await takesTaps(part)).toBe(true);
+          const box = await part.boundingBox();
+          // The logo ends above the part.
+          expect((logo?.y ?? 0) + (logo?.height ?? 0)).toBeLessThanOrEqual(box?.y ?? 0);
+        }
+        if (screen.next) {
+          await parts[0].fill(screen.next);
+          await button.click();
+          await expect(top(page).getByPlaceholder("Password")).toBeVisible();
+        }
+      }
+    });
+  }
+});
 
 test.describe("the keyboard on the sign-in screens", () => {
   test("the username's submit key goes on; the password field takes the focus and its key signs in", async ({
