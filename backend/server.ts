@@ -49,8 +49,7 @@ function fastifyOptions(
     logger: settings.quiet ? false : { level: "info", base: null, ...(logStream && { stream: logStream }) },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    // Fastify takes a hop count too, though its types leave numbers out.
-    trustProxy: settings.trustProxy as boolean | string,
+    trustProxy: settings.trustProxy,
     // A client that sends its request slowly, or holds a connection and sends nothing, is cut
     // off, so a few of them cannot hold every socket. Node checks these once per interval.
     requestTimeout: timeout,

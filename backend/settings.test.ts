@@ -37,14 +37,22 @@ describe("settings", () => {
     ["0", false],
     ["false", false],
     ["true", true],
-    ["1", 1],
-    ["127.0.0.1, 10.0.0.0/8", "127.0.0.1, 10.0.0.0/8"],
+    ["127.0.0.1, 10.0.0.0/8", "127.0.0.1,10.0.0.0/8"],
     ["fd00::/8", "fd00::/8"],
   ])("reads SELFCARE_TRUST_PROXY %j as %j", (value, trust) => {
     expect(loadSettings({ SELFCARE_TRUST_PROXY: value }).trustProxy).toEqual(trust);
   });
 
-  it("refuses a SELFCARE_TRUST_PROXY it cannot read, naming it", () => {
-    expect(() => loadSettings({ SELFCARE_TRUST_PROXY: "yes please" })).toThrow(/SELFCARE_TRUST_PROXY/);
+  it.each([
+    ["yes please", /SELFCARE_TRUST_PROXY must list addresses or CIDR ranges, got "yes please"/],
+    ["abc", /got "abc"/],
+    ["10.0.0.300", /got "10.0.0.300"/],
+    ["10.0.0.0/33", /got "10.0.0.0\/33"/],
+    ["10.0.0.0/8/8", /got "10.0.0.0\/8\/8"/],
+    ["127.0.0.1, 1", /got "1"/],
+    ["1", /SELFCARE_TRUST_PROXY: a hop count \("1"\) cannot be checked; give the proxies' addresses or ranges/],
+    ["2", /hop count \("2"\)/],
+  ])("refuses SELFCARE_TRUST_PROXY %j, naming it and the form to use", (value, message) => {
+    expect(() => loadSettings({ SELFCARE_TRUST_PROXY: value })).toThrow(message);
   });
 });

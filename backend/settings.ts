@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { originOf } from "../build/content_security_policy.js";
@@ -29,9 +30,9 @@ export interface Settings {
   corsOrigins: string[];
   /**
    * Whom to believe for X-Forwarded-For (Fastify's trustProxy): false reads the socket's address,
-   * a number that many proxy hops, a text the listed proxy addresses or ranges, true any sender.
+   * a text the listed proxy addresses or ranges, true any sender.
    */
-  trustProxy: boolean | number | string;
+  trustProxy: boolean | string;
   /** The whole request, headers and body, must arrive within this; slower clients are cut off. */
   requestTimeoutMs: number;
   /** How long an idle kept-alive connection stays open. */
@@ -40,13 +41,38 @@ export interface Settings {
   maxConnections: number;
 }
 
-function trustProxy(value: string | undefined): boolean | number | string {
+/**
+ * The entries of a comma-separated list of addresses and CIDR ranges, each checked; throws
+ * naming the setting at the first entry that is neither.
+ */
+export function addressEntries(list: string, setting: string): string[] {
+  const entries = list
+    .split(",")
+    .map((e) => e.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split("/");
+    const version = isIP(address);
+    const fits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128));
+    if (version === 0 || extra !== undefined || !fits) {
+      throw new Error(`${setting} must list addresses or CIDR ranges, got "${entry}"`);
+    }
+  }
+  return entries;
+}
+
+function trustProxy(value: string | undefined): boolean | string {
   const v = (value ?? "").trim();
   if (v === "" || v === "0" || v === "false") return false;
   if (v === "true") return true;
-  if (/^\d+$/.test(v)) return Number(v);
-  if (/^[\d.:a-fA-F/, ]+$/.test(v)) return v;
-  throw new Error(`SELFCARE_TRUST_PROXY must be a hop count or a list of proxy addresses, got "${value}"`);
+  // Fastify would take a hop count and then trust nobody, so every customer would share the
+  // proxy's address; and a count cannot tell a proxy from a client that sends the header itself.
+  if (/^\d+$/.test(v)) {
+    throw new Error(
+      `SELFCARE_TRUST_PROXY: a hop count ("${v}") cannot be checked; give the proxies' addresses or ranges instead, such as 127.0.0.1,10.0.0.0/8`,
+    );
+  }
+  return addressEntries(v, "SELFCARE_TRUST_PROXY").join(",");
 }
 
 type Env = Record<string, string | undefined>;

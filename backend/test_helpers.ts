@@ -1,3 +1,5 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { issueTokens } from "./auth.js";
 import type { Clock, Context, Feature } from "./feature.js";
@@ -131,4 +133,48 @@ export async function multipart(
     body: Buffer.from(await request.arrayBuffer()),
     headers: { "content-type": request.headers.get("content-type") ?? "" },
   };
+}
+
+/** A back end started as its own process, as `npm run backend` starts it. */
+export interface BackEndProcess {
+  child: ChildProcess;
+  url: string;
+  /** Standard output and error so far. */
+  output(): string;
+  /** Resolves with the exit code once the process has ended. */
+  exited: Promise<number | null>;
+}
+
+const mainScript = fileURLToPath(new URL("./main.ts", import.meta.url));
+
+/**
+ * Starts backend/main.ts on a free loopback port with the given settings over an in-memory
+ * database. Resolves once it listens; rejects with its output if it ends first.
+ */
+export function startProcess(env: Record<string, string> = {}): Promise<BackEndProcess> {
+  const child = spawn(process.execPath, ["--import", "tsx", mainScript], {
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      SELFCARE_DB: ":memory:",
+      SELFCARE_DIST: "/nonexistent-dist",
+      SELFCARE_QUIET: "1",
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let text = "";
+  const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    const seen = (chunk: Buffer) => {
+      text += chunk;
+      const port = /listening on http:\/\/localhost:(\d+)/.exec(text)?.[1];
+      if (port) resolve({ child, url: `http://127.0.0.1:${port}`, output: () => text, exited });
+    };
+    child.stdout.on("data", seen);
+    child.stderr.on("data", seen);
+    child.on("error", reject);
+    exited.then((code) => reject(Object.assign(new Error(`exited with ${code}: ${text}`), { code, text })));
+  });
 }
