@@ -50,7 +50,10 @@ describe("settings", () => {
     ["10.0.0.0/33", /got "10.0.0.0\/33"/],
     ["10.0.0.0/8/8", /got "10.0.0.0\/8\/8"/],
     ["127.0.0.1, 1", /got "1"/],
-    ["1", /SELFCARE_TRUST_PROXY: a hop count \("1"\) cannot be checked; give the proxies' addresses or ranges/],
+    [
+      "1",
+      /SELFCARE_TRUST_PROXY: a hop count \("1"\) cannot be checked; give the proxies' addresses or ranges/,
+    ],
     ["2", /hop count \("2"\)/],
   ])("refuses SELFCARE_TRUST_PROXY %j, naming it and the form to use", (value, message) => {
     expect(() => loadSettings({ SELFCARE_TRUST_PROXY: value })).toThrow(message);
