@@ -4,6 +4,7 @@ import { MyApp } from "./app";
 import { config } from "./config";
 import { watchSessionEnd } from "./profile";
 import { Routes } from "./routes";
+import { language } from "./shared/language/language";
 import { connectBackButton } from "./shared/navigation/back_button";
 import { appNavigator } from "./shared/navigation/navigator";
 import { lockPortrait } from "./shared/platform/orientation";
@@ -26,7 +27,8 @@ async function main(): Promise<void> {
   SizeConfig.init();
   window.addEventListener("resize", () => SizeConfig.init());
   await lockPortrait();
-  const session = await appAuth.login();
+  // Nepali brings its dictionary and calendar before the first drawing; English needs nothing.
+  const [session] = await Promise.all([appAuth.login(), language.init()]);
   connectBackButton(appNavigator);
   watchSessionEnd();
   // The first commit then draws the splash screen; pushed from the root's effect it needs a second pass.

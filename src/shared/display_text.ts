@@ -1,4 +1,5 @@
 import { format } from "date-fns";
+import { localDay } from "./language/format";
 
 // How back-end values read on screen: days come as "yyyy-MM-dd" and are shown in each
 // screen's pattern; amounts as their shortest decimal.
@@ -22,6 +23,10 @@ export function parseDay(text: string | undefined): Date | undefined {
 export function formatDay(text: string | undefined, pattern: string, fallback?: string): string {
   const day = parseDay(text);
   if (!day) return fallback ?? text ?? "";
+  return localDay(day, pattern, () => englishDay(day, pattern));
+}
+
+function englishDay(day: Date, pattern: string): string {
   const parts = compiled(pattern);
   // Year 0 is "0001" to date-fns (there is no year 0 in its calendar): leave that to it.
   if (!parts || day.getFullYear() < 1) return format(day, pattern);

@@ -1,3 +1,4 @@
+import { LANGUAGE_KEY } from "../language/language";
 import { SharedPreferences } from "../platform/preferences";
 import { PAYMENT_DATA_KEY, protectedStorage } from "../platform/protected_storage";
 
@@ -62,11 +63,13 @@ export function writeSession(record: SessionRecord): Promise<void> {
   );
 }
 
-/** Sign-out: every preference and the stored payment settings go. */
+/** Sign-out: every preference and the stored payment settings go; the phone's language stays. */
 export async function clearSession(): Promise<void> {
   const prefs = await SharedPreferences.getInstance();
+  const language = prefs.getString(LANGUAGE_KEY);
   await Promise.all([
     prefs.clear(),
+    language === undefined ? undefined : prefs.setString(LANGUAGE_KEY, language),
     protectedStorage()
       .delete(PAYMENT_DATA_KEY)
       .catch(() => undefined),

@@ -1,0 +1,64 @@
+import { enStart } from "./en_start";
+
+// The English dictionary: the app's own texts, exactly as the screens have always shown them.
+// Its shape is the type every other dictionary must fill, key for key.
+
+export const en = {
+  start: enStart,
+
+  language: {
+    title: "Language",
+    english: "English",
+    nepali: "नेपाली",
+  },
+
+  common: {
+    okay: "Okay",
+    error: "Error",
+    close: "Close",
+    yes: "Yes",
+    no: "No",
+    back: "Back",
+    successful: "Successful",
+  },
+
+  // Messages the app writes into its stores; shown through the dictionary.
+  messages: {
+    checkInternet: "Please check internet connection and try again",
+  },
+
+  profile: {
+    title: "Profile",
+    logout: "Logout",
+    logoutQuestion: "Are you sure you want to logout?",
+    online: "Online",
+    offline: "Offline",
+    activeFrom: (date: string) => `Active From ${date}`,
+    customerInformation: "Customer Information",
+    changePassword: "Change Password",
+    oldPassword: "Old  Password",
+    newPassword: "New Password",
+    confirmPassword: "Confirm Password",
+    enterOldPassword: "Enter Old Password",
+    enterNewPassword: "Enter New Password",
+    enterConfirmPassword: "Enter Confirm Password",
+    emptyPasswords: "Password can't be empty.",
+    samePasswords: "Old password and new password can't be same.",
+    confirmDiffers: "New password and confirm password should be same.",
+  },
+
+  customer: {
+    notAvailable: "N/A",
+    fullName: "Full Name",
+    customerCode: "Customer Code",
+    pppoeUsername: "PPPoE Username",
+    email: "Email",
+    contactNumber: "Contact Number",
+    alternateNumber: "Alternate Number",
+    address1: "Address 1",
+    address2: "Address 2",
+    customerNotes: "Customer Notes",
+  },
+};
+
+export type Texts = typeof en;

@@ -1,0 +1,20 @@
+import { language } from "./language";
+
+// Numbers and days in the language shown. English gets exactly the text its caller makes;
+// Nepali gets Devanagari digits and Bikram Sambat days from the loaded Nepali pack.
+
+/** A text with its digits in the language shown ("1.5 GB", "१.५ GB"). */
+export function localDigits(text: string): string {
+  return language.pack?.digits(text) ?? text;
+}
+
+/** A day: in English the caller's text, in Nepali the parts the pattern names, in Bikram Sambat. */
+export function localDay(date: Date, pattern: string, english: () => string): string {
+  const pack = language.pack;
+  return pack ? pack.day(date, pattern) : english();
+}
+
+/** A Gregorian month's name (the usages month picker keeps Gregorian months). */
+export function localMonthName(monthIndex: number, english: string): string {
+  return language.pack?.gregorianMonths[monthIndex] ?? english;
+}

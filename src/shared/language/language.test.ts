@@ -1,0 +1,100 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { formatDay } from "../display_text";
+import { _resetPreferencesCache, SharedPreferences } from "../platform/preferences";
+import { clearSession } from "../session/session";
+import { en } from "./en";
+import { localDigits } from "./format";
+import { LANGUAGE_KEY, language, phoneLanguage } from "./language";
+import { texts } from "./texts";
+
+beforeEach(async () => {
+  _resetPreferencesCache();
+  await (await SharedPreferences.getInstance()).clear();
+  language._reset();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  language._reset();
+});
+
+describe("phoneLanguage", () => {
+  it.each([
+    [["ne-NP", "en-US"], "ne"],
+    [["ne"], "ne"],
+    [["NE-np"], "ne"],
+    [["en-US", "ne-NP"], "en"],
+    [["new"], "en"],
+    [[], "en"],
+    [undefined, "en"],
+  ] as const)("%j → %s", (preferred, code) => {
+    expect(phoneLanguage(preferred)).toBe(code);
+  });
+});
+
+describe("the language store", () => {
+  it("follows the phone at first start without storing anything, then keeps a choice", async () => {
+    vi.stubGlobal("navigator", { languages: ["ne-NP"] });
+    await language.init();
+    expect(language.code).toBe("ne");
+    expect(document.documentElement.lang).toBe("ne");
+    expect(texts().profile.title).toBe("प्रोफाइल");
+    expect((await SharedPreferences.getInstance()).getString(LANGUAGE_KEY)).toBeUndefined();
+
+    await language.choose("en");
+    expect(document.documentElement.lang).toBe("en-US");
+    expect(texts()).toBe(en);
+    expect((await SharedPreferences.getInstance()).getString(LANGUAGE_KEY)).toBe("en");
+  });
+
+  it("a stored choice wins over the phone, survives sign-out and a restart", async () => {
+    vi.stubGlobal("navigator", { languages: ["en-US"] });
+    await language.choose("ne");
+    await clearSession();
+    _resetPreferencesCache();
+    language._reset();
+    await language.init();
+    expect(language.code).toBe("ne");
+  });
+
+  it("tells subscribers of a change at once", async () => {
+    const heard = vi.fn();
+    await language.init();
+    language.subscribe(heard);
+    const before = language.snapshot();
+    await language.choose("ne");
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(language.snapshot()).not.toBe(before);
+  });
+});
+
+describe("numbers and days", () => {
+  it("leave English exactly as it was", async () => {
+    await language.choose("en");
+    expect(formatDay("2024-03-05", "dd MMM, yyyy")).toBe("05 Mar, 2024");
+    expect(localDigits("1.5 GB")).toBe("1.5 GB");
+  });
+
+  it.each([
+    ["2024-03-05", "dd MMM, yyyy", "२२ फाल्गुण २०८०"],
+    ["2024-03-05", "MMM dd, yyyy", "२२ फाल्गुण २०८०"],
+    ["2026-12-24", "dd MMM", "९ पौष"],
+    ["2026-12-24", "dd", "९"],
+    ["2026-12-24", "MMM,yyyy", "पौष २०८३"],
+    ["2025-04-14", "dd MMM, yyyy", "१ बैशाख २०८२"],
+    ["2027-04-13", "dd MMM, yyyy", "३० चैत्र २०८३"],
+    // Past the end of 2083 the calendars disagree: the Gregorian day, in Devanagari digits.
+    ["2027-04-14", "dd MMM, yyyy", "१४ अप्रिल २०२७"],
+    ["1900-01-05", "dd MMM, yyyy", "५ जनवरी १९००"],
+  ])("in Nepali %s (%s) reads %s", async (day, pattern, shown) => {
+    await language.choose("ne");
+    expect(formatDay(day, pattern)).toBe(shown);
+  });
+
+  it("in Nepali digits are Devanagari and units stay", async () => {
+    await language.choose("ne");
+    expect(localDigits("1.5 GB")).toBe("१.५ GB");
+    expect(language.pack?.number(150000)).toBe("१,५०,०००");
+  });
+});

@@ -1,0 +1,87 @@
+import { SharedPreferences } from "../platform/preferences";
+import type { NepaliPack } from "./nepali";
+
+// The language is a preference of the phone, not of the customer: it survives sign-out.
+// English needs nothing loaded; Nepali brings its dictionary, font and calendar in one chunk.
+
+export type LanguageCode = "en" | "ne";
+export const LANGUAGE_KEY = "language";
+
+const HTML_LANG: Record<LanguageCode, string> = { en: "en-US", ne: "ne" };
+
+/** What the phone asks for first: Nepali for "ne", "ne-NP" …, English otherwise. */
+export function phoneLanguage(preferred: readonly string[] | undefined): LanguageCode {
+  return preferred?.[0]?.toLowerCase().split("-")[0] === "ne" ? "ne" : "en";
+}
+
+const isCode = (value: string | undefined): value is LanguageCode => value === "en" || value === "ne";
+
+class Language {
+  private current: LanguageCode = "en";
+  private nepali: NepaliPack | undefined;
+  private loading: Promise<NepaliPack> | undefined;
+  private readonly listeners = new Set<() => void>();
+  /** Bumped on every change, so a subscriber sees a new snapshot. */
+  private revision = 0;
+
+  get code(): LanguageCode {
+    return this.current;
+  }
+
+  /** The loaded Nepali pack while Nepali is shown; undefined in English. */
+  get pack(): NepaliPack | undefined {
+    return this.current === "ne" ? this.nepali : undefined;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): number => this.revision;
+
+  /** At start: the stored choice, or the phone's language when none was made yet. */
+  async init(): Promise<void> {
+    const prefs = await SharedPreferences.getInstance();
+    const stored = prefs.getString(LANGUAGE_KEY);
+    const wanted = isCode(stored) ? stored : phoneLanguage(globalThis.navigator?.languages);
+    await this.show(wanted).catch(() => this.show("en"));
+  }
+
+  /** The customer's choice: shown at once and kept. */
+  async choose(code: LanguageCode): Promise<void> {
+    const prefs = await SharedPreferences.getInstance();
+    void prefs.setString(LANGUAGE_KEY, code);
+    await this.show(code);
+  }
+
+  private async show(code: LanguageCode): Promise<void> {
+    if (code === "ne") this.nepali ??= await this.loadNepali();
+    if (code === this.current && this.revision > 0) return;
+    this.current = code;
+    this.revision += 1;
+    if (typeof document !== "undefined") document.documentElement.lang = HTML_LANG[code];
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private loadNepali(): Promise<NepaliPack> {
+    this.loading ??= import("./nepali").then(
+      (m) => m.nepaliPack,
+      (error: unknown) => {
+        // A failed download (offline) may be tried again.
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  /** Back to English with nothing loaded (tests). */
+  _reset(): void {
+    this.current = "en";
+    this.revision = 0;
+    this.listeners.clear();
+  }
+}
+
+export const language = new Language();

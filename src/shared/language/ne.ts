@@ -1,0 +1,83 @@
+import type { Texts } from "./en";
+
+// नेपाली शब्दकोश: the Nepali dictionary. Short, plain and polite (तपाईं, "गर्नुहोस्"), as a
+// phone app speaks. Back-end texts, plan and customer names are never translated.
+//
+// Glossary (one word for each recurring idea, everywhere):
+//   plan ............ प्लान
+//   invoice ......... बिल
+//   usage ........... प्रयोग (data usage: डाटा प्रयोग)
+//   router .......... राउटर
+//   grace period .... थप अवधि
+//   subscription .... सदस्यता
+//   payment ......... भुक्तानी
+//   receipt ......... रसिद
+//   notification .... सूचना
+//   sign in / out ... लगइन / लगआउट
+//   password ........ पासवर्ड
+//   username ........ युजरनेम
+//   customer ........ ग्राहक
+//   upload/download . अपलोड / डाउनलोड
+// Units stay GB, MB and Mbps; brand names (eSewa, Khalti) and PPPoE stay as they are.
+
+export const ne: Texts = {
+  start: {
+    couldNotReach: "सेवामा जोडिन सकिएन",
+    retry: "फेरि प्रयास गर्नुहोस्",
+    screenNotLoaded: "यो पृष्ठ खुल्न सकेन। कृपया इन्टरनेट जडान जाँच गर्नुहोस्।",
+    noInternet: "इन्टरनेट जडान छैन",
+  },
+
+  language: {
+    title: "भाषा",
+    english: "English",
+    nepali: "नेपाली",
+  },
+
+  common: {
+    okay: "ठिक छ",
+    error: "त्रुटि",
+    close: "बन्द गर्नुहोस्",
+    yes: "हो",
+    no: "होइन",
+    back: "पछाडि",
+    successful: "सफल भयो",
+  },
+
+  messages: {
+    checkInternet: "कृपया इन्टरनेट जडान जाँच गरेर फेरि प्रयास गर्नुहोस्",
+  },
+
+  profile: {
+    title: "प्रोफाइल",
+    logout: "लगआउट",
+    logoutQuestion: "के तपाईं लगआउट गर्न चाहनुहुन्छ?",
+    online: "अनलाइन",
+    offline: "अफलाइन",
+    activeFrom: (date: string) => `${date} देखि सक्रिय`,
+    customerInformation: "ग्राहक विवरण",
+    changePassword: "पासवर्ड बदल्नुहोस्",
+    oldPassword: "पुरानो पासवर्ड",
+    newPassword: "नयाँ पासवर्ड",
+    confirmPassword: "पासवर्ड पुष्टि",
+    enterOldPassword: "पुरानो पासवर्ड लेख्नुहोस्",
+    enterNewPassword: "नयाँ पासवर्ड लेख्नुहोस्",
+    enterConfirmPassword: "पुष्टिका लागि पासवर्ड फेरि लेख्नुहोस्",
+    emptyPasswords: "पासवर्ड खाली हुन सक्दैन।",
+    samePasswords: "पुरानो र नयाँ पासवर्ड एउटै हुन सक्दैनन्।",
+    confirmDiffers: "नयाँ पासवर्ड र पुष्टि गरिएको पासवर्ड मिल्नुपर्छ।",
+  },
+
+  customer: {
+    notAvailable: "उपलब्ध छैन",
+    fullName: "पूरा नाम",
+    customerCode: "ग्राहक कोड",
+    pppoeUsername: "PPPoE युजरनेम",
+    email: "इमेल",
+    contactNumber: "सम्पर्क नम्बर",
+    alternateNumber: "वैकल्पिक नम्बर",
+    address1: "ठेगाना १",
+    address2: "ठेगाना २",
+    customerNotes: "ग्राहक टिप्पणी",
+  },
+};
