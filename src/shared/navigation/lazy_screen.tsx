@@ -1,4 +1,5 @@
 import { Component, type ComponentType, lazy, type ReactNode, useState } from "react";
+import { useStartTexts } from "../language/start_texts";
 import { afterPaint } from "./after_frame";
 
 export interface LazyScreen<P extends object> {
@@ -108,42 +109,48 @@ export class ScreenLoadBoundary extends Component<
     if (!this.state.failed)
       return <ScreenAttempt key={this.state.attempt}>{this.props.children}</ScreenAttempt>;
     return (
-      <div
-        role="alert"
-        style={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 16,
-          padding: 24,
-          textAlign: "center",
-          fontFamily: "var(--font-family)",
-          background: "#fff",
-        }}
-      >
-        <p style={{ margin: 0, fontSize: 15 }}>
-          This screen could not be loaded. Please check your connection.
-        </p>
-        <button
-          type="button"
-          onClick={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))}
-          style={{
-            minWidth: 140,
-            minHeight: 48,
-            border: "none",
-            borderRadius: 24,
-            background: "var(--primary)",
-            color: "#fff",
-            font: "600 16px var(--font-family)",
-          }}
-        >
-          Retry
-        </button>
-      </div>
+      <ScreenLoadFailure onRetry={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))} />
     );
   }
+}
+
+function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
+  const texts = useStartTexts();
+  return (
+    <div
+      role="alert"
+      style={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 16,
+        padding: 24,
+        textAlign: "center",
+        fontFamily: "var(--font-family)",
+        background: "#fff",
+      }}
+    >
+      <p style={{ margin: 0, fontSize: 15 }}>{texts.screenNotLoaded}</p>
+      <button
+        type="button"
+        onClick={onRetry}
+        style={{
+          minWidth: 140,
+          minHeight: 48,
+          padding: "0 24px",
+          border: "none",
+          borderRadius: 24,
+          background: "var(--primary)",
+          color: "#fff",
+          font: "600 16px var(--font-family)",
+        }}
+      >
+        {texts.retry}
+      </button>
+    </div>
+  );
 }
 
 function ScreenAttempt({ children }: { children: ReactNode }) {

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import logoSvg from "../../../assets/icon/logo_head.svg?raw";
 import { RouteNames as Routes } from "../../route_names";
+import { shownStartMessage, useStartTexts } from "../../shared/language/start_texts";
 import { appNavigator } from "../../shared/navigation/navigator";
 import { useOutcome, useScreenTimers } from "../../shared/navigation/screen_outcome";
 import { useThemeProvider } from "../../shared/root_context";
@@ -20,6 +21,7 @@ const SplashOutcome = observer(function SplashOutcome({ store }: { store: AppInf
   const themeProvider = useThemeProvider();
   const failed = store.hasError && !store.isHomeLoading;
   const timers = useScreenTimers();
+  const texts = useStartTexts();
   useOutcome(
     () => store.isSuccess && !store.hasError,
     async () => {
@@ -38,12 +40,12 @@ const SplashOutcome = observer(function SplashOutcome({ store }: { store: AppInf
     <div className={styles.failure} role="alert">
       <BuildText
         as="p"
-        text={store.errorStore.errorMessage || "Could not reach the service"}
+        text={shownStartMessage(store.errorStore.errorMessage, texts) || texts.couldNotReach}
         fontSize={15}
         color="#333"
       />
       <button type="button" className={styles.retry} onClick={() => void store.getAppInfo()}>
-        Retry
+        {texts.retry}
       </button>
     </div>
   );
