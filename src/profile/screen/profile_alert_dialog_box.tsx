@@ -1,19 +1,22 @@
 import { useEffect, useId, useRef, useState } from "react";
+import { en } from "../../shared/language/en";
+import { texts, useTexts } from "../../shared/language/texts";
 import { afterFrame } from "../../shared/navigation/after_frame";
 import { showErrorMessage } from "../../shared/widgets/alert_dialog";
 import { openDialog } from "../../shared/widgets/dialog_host";
 import { ProfileValueData } from "../entity/profile_value_data";
 import styles from "./profile_screen.module.css";
 
-export const EMPTY_PASSWORDS = "Password can't be empty.";
-export const SAME_PASSWORDS = "Old password and new password can't be same.";
-export const CONFIRM_DIFFERS = "New password and confirm password should be same.";
+export const EMPTY_PASSWORDS = en.profile.emptyPasswords;
+export const SAME_PASSWORDS = en.profile.samePasswords;
+export const CONFIRM_DIFFERS = en.profile.confirmDiffers;
 
-const INPUTS = [
-  { label: "Old  Password", empty: "Enter Old Password" },
-  { label: "New Password", empty: "Enter New Password" },
-  { label: "Confirm Password", empty: "Enter Confirm Password" },
-] as const;
+const inputs = (t = texts()) =>
+  [
+    { label: t.profile.oldPassword, empty: t.profile.enterOldPassword },
+    { label: t.profile.newPassword, empty: t.profile.enterNewPassword },
+    { label: t.profile.confirmPassword, empty: t.profile.enterConfirmPassword },
+  ] as const;
 
 /** Why an entry is refused, or undefined when it may be sent. Texts are compared as typed. */
 export function checkPasswordEntry(
@@ -21,12 +24,13 @@ export function checkPasswordEntry(
   newPassword: string,
   confirm: string,
 ): string | undefined {
+  const t = texts();
   const values = [oldPassword, newPassword, confirm];
-  if (values.every((v) => v === "")) return EMPTY_PASSWORDS;
+  if (values.every((v) => v === "")) return t.profile.emptyPasswords;
   const firstEmpty = values.indexOf("");
-  if (firstEmpty >= 0) return INPUTS[firstEmpty].empty;
-  if (oldPassword === newPassword) return SAME_PASSWORDS;
-  if (newPassword !== confirm) return CONFIRM_DIFFERS;
+  if (firstEmpty >= 0) return inputs(t)[firstEmpty].empty;
+  if (oldPassword === newPassword) return t.profile.samePasswords;
+  if (newPassword !== confirm) return t.profile.confirmDiffers;
   return undefined;
 }
 
@@ -37,6 +41,7 @@ export function ProfileAlertDialogBox({
   callback: (value: ProfileValueData) => void;
   close: () => void;
 }) {
+  const t = useTexts();
   const [values, setValues] = useState(["", "", ""]);
   const first = useRef<HTMLInputElement>(null);
   const titleId = useId();
@@ -69,10 +74,10 @@ export function ProfileAlertDialogBox({
       }}
     >
       <h2 id={titleId} className={styles.passwordTitle}>
-        Change Password
+        {t.profile.changePassword}
       </h2>
-      {INPUTS.map((input, i) => (
-        <div key={input.label} className={styles.field}>
+      {inputs(t).map((input, i) => (
+        <div key={input.empty} className={styles.field}>
           <label htmlFor={`${baseId}-${i}`} className={styles.fieldLabel}>
             {input.label}
           </label>
@@ -93,10 +98,10 @@ export function ProfileAlertDialogBox({
       ))}
       <div className={styles.passwordActions}>
         <button type="button" className={styles.textButton} onClick={close}>
-          Close
+          {t.common.close}
         </button>
         <button type="submit" className={styles.filledButton}>
-          Change Password
+          {t.profile.changePassword}
         </button>
       </div>
     </form>
@@ -107,6 +112,6 @@ export function ProfileAlertDialogBox({
 export function showProfileAlertDialogBox(callback: (value: ProfileValueData) => void): void {
   openDialog((close) => <ProfileAlertDialogBox callback={callback} close={close} />, {
     dismissible: true,
-    label: "Change Password",
+    label: texts().profile.changePassword,
   });
 }

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useId, useRef, useState } from "react";
 import { ReminderSwitch } from "../../reminder";
 import { formatDay } from "../../shared/display_text";
+import { texts, useTexts } from "../../shared/language/texts";
 import { appNavigator } from "../../shared/navigation/navigator";
 import { useOutcome } from "../../shared/navigation/screen_outcome";
 import { log, logging } from "../../shared/platform/log";
@@ -20,6 +21,7 @@ import type { ProfileValueData } from "../entity/profile_value_data";
 import { clearData } from "../sign_out";
 import { ChangePasswordStore } from "../store/change_password_store";
 import { ProfileStore } from "../store/profile_store";
+import { LanguageChoice } from "./language_choice";
 import { showProfileAlertDialogBox } from "./profile_alert_dialog_box";
 import styles from "./profile_screen.module.css";
 import profileUser from "./profile_user.svg";
@@ -30,6 +32,7 @@ export const activeFrom = (date: string | undefined): string => formatDay(date, 
 function ProfilePage({ profile, onChangePassword }: { profile: Profile; onChangePassword: () => void }) {
   const online = profile.currentSession === "Online";
   const infoId = useId();
+  const t = useTexts();
   return (
     <div className={styles.page}>
       <div className={styles.header}>
@@ -38,19 +41,19 @@ function ProfilePage({ profile, onChangePassword }: { profile: Profile; onChange
           <span
             className={`${styles.status} ${online ? styles.online : styles.offline}`}
             role="img"
-            aria-label={online ? "Online" : "Offline"}
+            aria-label={online ? t.profile.online : t.profile.offline}
           />
         </div>
         <BuildText as="h2" text={fullName(profile)} className={styles.name} textAlign="center" />
         <BuildText
           as="p"
-          text={`Active From ${activeFrom(profile.registeredDate)}`}
+          text={t.profile.activeFrom(activeFrom(profile.registeredDate))}
           className={styles.since}
         />
       </div>
       <section className={styles.info} aria-labelledby={infoId}>
         <h3 id={infoId} className={styles.infoTitle}>
-          Customer Information
+          {t.profile.customerInformation}
         </h3>
         <ul className={styles.rows}>
           {customerRows(profile).map((row) => (
@@ -67,10 +70,11 @@ function ProfilePage({ profile, onChangePassword }: { profile: Profile; onChange
         </ul>
         <div className={styles.changeRow}>
           <button type="button" className={styles.filledButton} onClick={onChangePassword}>
-            Change Password
+            {t.profile.changePassword}
           </button>
         </div>
         <ReminderSwitch />
+        <LanguageChoice />
       </section>
     </div>
   );
@@ -103,7 +107,7 @@ const ChangePasswordOutcome = observer(function ChangePasswordOutcome({
     () => store.isSuccess && !store.hasError,
     () => {
       store.resetSuccess();
-      showMessageDialog("Successful", store.changePasswordResponseData?.data?.message ?? "");
+      showMessageDialog(texts().common.successful, store.changePasswordResponseData?.data?.message ?? "");
     },
   );
   if (store.isSuccess && store.hasError) return <ErrorWatcher errorStore={store.errorStore} />;
@@ -117,6 +121,7 @@ function confirmSignOut(): void {
 }
 
 export function ProfileScreen() {
+  const t = useTexts();
   const profileStore = useStore(ProfileStore);
   useFreshErrors(profileStore.errorStore);
   const [changePasswordStore] = useState(() => new ChangePasswordStore());
@@ -138,14 +143,14 @@ export function ProfileScreen() {
   return (
     <main className={styles.screen}>
       <AppBar
-        title="Profile"
+        title={t.profile.title}
         leading={
-          <IconButton label="Back" onPress={() => appNavigator.pop()}>
+          <IconButton label={t.common.back} onPress={() => appNavigator.pop()}>
             <BackIcon />
           </IconButton>
         }
         actions={
-          <IconButton label="Logout" onPress={confirmSignOut}>
+          <IconButton label={t.profile.logout} onPress={confirmSignOut}>
             <LogoutIcon />
           </IconButton>
         }

@@ -1,5 +1,6 @@
 import type { IPromiseBasedObservable } from "mobx-utils";
 import { CheckInternetConnection } from "../../shared/internet_connection";
+import { en } from "../../shared/language/en";
 import { readToken } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { observableStore, refill, resetFields, step } from "../../shared/store/observable";
@@ -9,7 +10,7 @@ import type { Graph } from "../entity/graph_container";
 import { ProfileRepository } from "../profile_repository";
 import type { ProfileResponse } from "../request/profile_request";
 
-export const CHECK_INTERNET = "Please check internet connection and try again";
+export const CHECK_INTERNET = en.messages.checkInternet;
 
 /** The customer's profile, plan and day-by-day series, shared by the home, subscription and profile screens. */
 export class ProfileStore

@@ -1,9 +1,11 @@
 import { useId } from "react";
+import { en } from "../language/en";
+import { texts, useTexts } from "../language/texts";
 import { afterFrame } from "../navigation/after_frame";
 import styles from "./custom_alert_dialog_box.module.css";
 import { openDialog } from "./dialog_host";
 
-export const LOGOUT_QUESTION = "Are you sure you want to logout?";
+export const LOGOUT_QUESTION = en.profile.logoutQuestion;
 
 export interface CustomAlertDialogBoxProps {
   /** Accepted for callers; the dialog only ever asks about signing out. */
@@ -15,14 +17,15 @@ export interface CustomAlertDialogBoxProps {
 /** The yes/no confirmation before signing out: "No" closes, "Yes" runs the action, then closes. */
 export function CustomAlertDialogBox({ onYes, close }: CustomAlertDialogBoxProps) {
   const questionId = useId();
+  const t = useTexts();
   return (
     <div className={styles.box} role="alertdialog" aria-labelledby={questionId}>
       <p id={questionId} className={styles.question}>
-        {LOGOUT_QUESTION}
+        {t.profile.logoutQuestion}
       </p>
       <div className={styles.answers}>
         <button type="button" className={`${styles.answer} ${styles.no}`} onClick={close}>
-          No
+          {t.common.no}
         </button>
         <button
           type="button"
@@ -35,7 +38,7 @@ export function CustomAlertDialogBox({ onYes, close }: CustomAlertDialogBoxProps
             }
           }}
         >
-          Yes
+          {t.common.yes}
         </button>
       </div>
     </div>
@@ -47,7 +50,7 @@ export function showCustomAlertDialogBox(message: string, onYes: () => void): vo
   afterFrame(() => {
     openDialog((close) => <CustomAlertDialogBox message={message} onYes={onYes} close={close} />, {
       dismissible: true,
-      label: LOGOUT_QUESTION,
+      label: texts().profile.logoutQuestion,
     });
   });
 }

@@ -1,0 +1,35 @@
+import { useId } from "react";
+import { type LanguageCode, language } from "../../shared/language/language";
+import { useTexts } from "../../shared/language/texts";
+import styles from "./profile_screen.module.css";
+
+const OPTIONS: readonly { code: LanguageCode; name: "english" | "nepali" }[] = [
+  { code: "en", name: "english" },
+  { code: "ne", name: "nepali" },
+];
+
+/** Both languages side by side, each named in itself; the choice applies at once. */
+export function LanguageChoice() {
+  const texts = useTexts();
+  const name = useId();
+  return (
+    <fieldset className={styles.languageRow}>
+      <legend className={styles.languageTitle}>{texts.language.title}</legend>
+      <div className={styles.languageOptions}>
+        {OPTIONS.map((option) => (
+          <label key={option.code} lang={option.code} className={styles.languageOption}>
+            <input
+              type="radio"
+              name={name}
+              value={option.code}
+              className={styles.languageInput}
+              checked={language.code === option.code}
+              onChange={() => void language.choose(option.code)}
+            />
+            {texts.language[option.name]}
+          </label>
+        ))}
+      </div>
+    </fieldset>
+  );
+}
