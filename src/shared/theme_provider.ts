@@ -31,6 +31,7 @@ export function applyThemeVariables(theme: CustomTheme, root: HTMLElement = docu
   s.setProperty("--unselected", theme.unselectedColor);
   s.setProperty("--background", theme.backgroundColor);
   s.setProperty("--screen-background", theme.screenBackground);
-  s.setProperty("--font-family", `${theme.fontFamily}, system-ui, sans-serif`);
+  // The theme's font draws Latin; Nepali adds its script's font through --script-font.
+  s.setProperty("--font-family", `${theme.fontFamily}, var(--script-font, system-ui), sans-serif`);
   document.querySelector('meta[name="theme-color"]')?.setAttribute("content", theme.primaryColor);
 }
