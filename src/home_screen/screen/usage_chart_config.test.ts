@@ -1,7 +1,7 @@
 import type { ScriptableScaleContext } from "chart.js";
 import { describe, expect, it } from "vitest";
 import { Graph } from "../../profile";
-import { labelSpacing, usageChartConfig, valueLabel } from "./usage_chart_config";
+import { labelSpacing, ticksOnSpacing, usageChartConfig, valueLabel } from "./usage_chart_config";
 
 const LOOK = { barWidth: 28.8, labelColour: "#fff", gridColour: "#888" };
 const series = (downloads: number[]) =>
@@ -51,6 +51,17 @@ describe("usage chart configuration", () => {
   ])("series %j: value axis %d to %d, labels every %s", (downloads, min, max, step) => {
     const y = yOf(series(downloads));
     expect([y.min, y.max, y.ticks.stepSize]).toEqual([min, max, step]);
+  });
+
+  it.each([
+    // Chart.js's ticks, the set spacing, the ticks that keep a label
+    [[0, 10, 10.72], 10, [0, 10]],
+    [[0, 1.41], 10, [0]],
+    [[0, 50, 100, 450], 50, [0, 50, 100, 450]],
+    [[0, 20, 40, 60, 80, 100, 120, 137.8], undefined, [0, 20, 40, 60, 80, 100, 120]],
+    [[0, 20, 40, 60, 80, 100, 120, 140], undefined, [0, 20, 40, 60, 80, 100, 120, 140]],
+  ])("ticks %j with spacing %s keep %j", (ticks, spacing, kept) => {
+    expect(ticksOnSpacing(ticks, spacing)).toEqual(kept);
   });
 
   it("labels the first seven days only, as day and short month", () => {

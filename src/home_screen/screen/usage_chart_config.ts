@@ -22,6 +22,17 @@ function largestDownload(days: readonly Graph[]): number | undefined {
   return Math.max(...days.map((d) => d.download ?? 0));
 }
 
+/**
+ * The value-axis ticks on the label spacing only. Chart.js adds the axis top as a tick of its
+ * own, which would repeat a label ("10" at 10.72 with a spacing of 10) or print one where its
+ * value is not ("1" at 1.41). Without a set spacing, the spacing is Chart.js's first step.
+ */
+export function ticksOnSpacing(values: readonly number[], spacing: number | undefined): number[] {
+  const step = spacing ?? (values.length > 1 ? values[1] - values[0] : undefined);
+  if (!step || step <= 0) return [...values];
+  return values.filter((v) => Math.abs(v / step - Math.round(v / step)) < 1e-9);
+}
+
 export function valueLabel(value: number): string {
   return value === 0 ? "0" : String(Math.trunc(value));
 }
@@ -42,6 +53,7 @@ export function usageChartConfig(days: readonly Graph[], look: ChartLook): Chart
   // An all-zero series would leave the axis without a range.
   const max = largest === undefined || largest <= 0 ? EMPTY_MAX : largest;
   const bars = stackedUsage(days);
+  const spacing = labelSpacing(largest);
   const labelFont = { size: 10 };
   return {
     type: "bar",
@@ -87,12 +99,21 @@ export function usageChartConfig(days: readonly Graph[], look: ChartLook): Chart
           min: 0,
           max,
           border: { display: false },
+          afterBuildTicks: (scale) => {
+            const kept = new Set(
+              ticksOnSpacing(
+                scale.ticks.map((t) => t.value),
+                spacing,
+              ),
+            );
+            scale.ticks = scale.ticks.filter((t) => kept.has(t.value));
+          },
           ticks: {
             color: look.labelColour,
             font: labelFont,
             minRotation: 45,
             maxRotation: 45,
-            stepSize: labelSpacing(largest),
+            stepSize: spacing,
             callback: (value) => valueLabel(Number(value)),
           },
           grid: {
