@@ -1,6 +1,6 @@
 import type { Page, Request } from "@playwright/test";
 import type { RunningServer } from "../backend/main";
-import { expect, openApp, sessionFor, storeSession, test } from "./fixtures";
+import { expect, openApp, pullToRefresh, sessionFor, storeSession, test } from "./fixtures";
 
 // The refresh takes the back end about 3 s by default; a shorter one keeps these tests quick
 // while still leaving time to see the notice up.
@@ -170,6 +170,81 @@ test("the refresh notice shows at once, the refresh goes 5 s later, and the noti
   await reply;
   await expect(notice).toHaveCount(0);
   await expect(page.getByText(": Demo_Home_WiFi")).toBeVisible();
+});
+
+/** Records the router reads the page sends: "refresh" for refresh=yes, "read" for the others. */
+function routerReads(page: Page): string[] {
+  const sent: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/customer/get-router-detail"))
+      sent.push(r.url().includes("refresh=yes") ? "refresh" : "read");
+  });
+  return sent;
+}
+
+test("while the refresh notice shows, the tab keeps working: host tabs, change buttons, refresh, pull-down", async ({
+  page,
+  backend,
+}) => {
+  await openRouterTab(page, backend);
+  const sent = routerReads(page);
+  const notice = page.getByText("Please wait for few seconds to get latest data");
+  await page.getByRole("button", { name: "Refresh router data" }).click();
+  await expect(notice).toBeVisible();
+
+  const dhcp = page.getByRole("tab", { name: "DHCP Host (4)" });
+  await dhcp.click();
+  await expect(dhcp).toHaveAttribute("aria-selected", "true");
+  await page.getByRole("button", { name: "Change WLAN SSID" }).click();
+  const change = page.getByRole("dialog", { name: "Change SSID" });
+  await expect(change).toBeVisible();
+  await change.getByRole("button", { name: "Close" }).click();
+  await expect(change).toHaveCount(0);
+  await page.clock.runFor(2_000);
+  // A second tap schedules its own refresh, 5 s after it.
+  await page.getByRole("button", { name: "Refresh router data" }).click();
+  await page.clock.runFor(3_100);
+  await expect.poll(() => sent.filter((s) => s === "refresh").length).toBe(1);
+
+  await expect(notice).toBeVisible();
+  await pullToRefresh(page, page.getByText("*Please click this refresh button for latest data"));
+  await expect.poll(() => sent.filter((s) => s === "read").length).toBe(1);
+  await page.clock.runFor(2_000);
+  await expect.poll(() => sent.filter((s) => s === "refresh").length).toBe(2);
+});
+
+test("a refresh asked for still goes out when the customer leaves the tab within the 5 s", async ({
+  page,
+  backend,
+}) => {
+  await openRouterTab(page, backend);
+  const sent = routerReads(page);
+  await page.getByRole("button", { name: "Refresh router data" }).click();
+  await page.clock.runFor(2_000);
+  await page.getByRole("navigation").getByRole("button", { name: "Home" }).click();
+  await expect(page.getByText("Your Plan")).toBeVisible();
+  expect(sent).toEqual([]);
+  await page.clock.runFor(3_100);
+  await expect.poll(() => sent).toEqual(["refresh"]);
+});
+
+test("after a refused change's error is closed, the router details load again", async ({ page, backend }) => {
+  await openRouterTab(page, backend);
+  await page.getByRole("button", { name: "Change WLAN Password" }).click();
+  await page.getByLabel("New Password").fill("short");
+  await page.getByLabel("Confirm Password").fill("short");
+  await page.getByRole("button", { name: "Change Password" }).click();
+  const dialog = page.getByRole("alertdialog", { name: "Error" });
+  await expect(dialog).toContainText("WLAN password must be 8 to 63 printable ASCII characters");
+  await page.clock.runFor(100);
+  await expect(page.getByRole("alertdialog")).toHaveCount(1);
+  await expect(page.getByText(": Demo_Home_WiFi")).toHaveCount(0);
+  const read = page.waitForRequest((r) => r.url().includes("/customer/get-router-detail"));
+  await dialog.getByRole("button", { name: "Okay" }).click();
+  await read;
+  await expect(page.getByText(": Demo_Home_WiFi")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Change WLAN Password" })).toBeVisible();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
 });
 
 test.describe("early refresh at start-up", () => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { _resetStores, lookup } from "../../shared/store/store_registry";
+import { _resetStores, clearCustomerData, lookup } from "../../shared/store/store_registry";
 import { Tabs } from "../../shared/widgets/tabs";
 import { RouterContainer } from "../entity/router_container";
 import { RouterStore } from "../store/router_store";
@@ -98,17 +98,29 @@ describe("refresh", () => {
     _resetStores();
   });
 
-  it("the router's refresh is not sent once the tab has gone, and its notice comes down", async () => {
+  it("a refresh asked for goes out after the wait also when the tab has gone; a sign-out stops it", async () => {
     vi.useFakeTimers();
     const store = lookup(RouterStore);
     vi.spyOn(store, "getRouter").mockResolvedValue();
     const refresh = vi.spyOn(store, "getRefresh").mockResolvedValue();
     const view = render(<RouterScreen />);
-    act(() => view.getByRole("button", { name: "Refresh router data" }).click());
+    const button = view.getByRole("button", { name: "Refresh router data" });
+    act(() => button.click());
     expect(store.isRefresh).toBe(true);
-    await act(() => vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS - 1));
+    await act(() => vi.advanceTimersByTimeAsync(2_000));
+    // The notice takes no taps: a second tap schedules its own refresh.
+    act(() => button.click());
+    await act(() => vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS - 2_001));
     view.unmount();
+    expect(refresh).toHaveBeenCalledTimes(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(refresh).toHaveBeenCalledTimes(2);
+
+    store.scheduleRefresh(REFRESH_DELAY_MS);
+    clearCustomerData();
     await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
-    expect([refresh.mock.calls.length, store.isRefresh]).toEqual([0, false]);
+    expect([refresh.mock.calls.length, store.isRefresh]).toEqual([2, false]);
   });
 });

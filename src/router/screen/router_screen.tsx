@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import reloadIcon from "../../../assets/icon/reload.svg";
-import { useOutcome, useScreenTimers } from "../../shared/navigation/screen_outcome";
+import { useOutcome } from "../../shared/navigation/screen_outcome";
 import { useStore } from "../../shared/store/store_registry";
 import { showErrorMessage, showMessageDialog } from "../../shared/widgets/alert_dialog";
 import { BuildText } from "../../shared/widgets/build_text";
@@ -154,7 +154,8 @@ const RouterBody = observer(function RouterBody({
   refresh: () => void;
 }) {
   if (store.isHomeLoading) return null;
-  if (store.hasError) return <ErrorWatcher errorStore={store.errorStore} />;
+  // A failed change's dialog is the change outcome's, which also brings the details back.
+  if (store.hasError) return store.isSuccess ? null : <ErrorWatcher errorStore={store.errorStore} />;
   return (
     <PullToRefresh className={styles.page} onRefresh={() => store.getRouter()}>
       <RouterHeader store={store} onChange={onChange} refresh={refresh} />
@@ -172,8 +173,16 @@ const ChangeOutcome = observer(function ChangeOutcome({ store }: { store: Router
     () => {
       store.resetChangeOutcome();
       if (store.hasError) {
-        // The body's error watcher may have shown this failure already; take() shows it once.
-        showErrorMessage(store.errorStore.take());
+        // The refusal empties the tab like a failed read; once the customer has read why, the
+        // details load again rather than leaving the tab blank until it is visited anew.
+        const message = store.errorStore.take();
+        if (!message) {
+          void store.getRouter();
+          return;
+        }
+        void showMessageDialog("Error", message).closed.then((by) => {
+          if (by === "customer") void store.getRouter();
+        });
         return;
       }
       const message = store.routerChangeResponseData?.data?.message ?? "Your change has been applied.";
@@ -183,6 +192,7 @@ const ChangeOutcome = observer(function ChangeOutcome({ store }: { store: Router
   return null;
 });
 
+/** Drawn over the tab without taking its taps: the tab stays usable while the router is read. */
 const RefreshNotice = observer(function RefreshNotice({ store }: { store: RouterStore }) {
   if (!store.isRefresh) return null;
   return (
@@ -200,7 +210,6 @@ export function RouterScreen() {
   const store = useStore(RouterStore);
   useFreshErrors(store.errorStore);
   const firstTime = useRef(true);
-  const timers = useScreenTimers();
 
   useEffect(() => {
     if (!firstTime.current) return;
@@ -208,16 +217,7 @@ export function RouterScreen() {
     void store.getRouter();
   }, [store]);
 
-  // Each tap sends its own refresh after the wait; one not sent when the tab goes takes its
-  // notice down with it.
-  const refresh = () => {
-    store.showRefreshNotice();
-    timers.start(
-      () => void store.getRefresh(),
-      REFRESH_DELAY_MS,
-      () => store.hideRefreshNotice(),
-    );
-  };
+  const refresh = () => store.scheduleRefresh(REFRESH_DELAY_MS);
 
   const onChange: ChangeHandler = (kind, data) => {
     if (kind === "ssid") {

@@ -78,18 +78,22 @@ export class RouterStore
     });
   }
 
-  /** The screen shows the refresh notice at once; getRefresh, sent later, takes it down. */
-  showRefreshNotice(): void {
+  private readonly _scheduled = new Set<ReturnType<typeof setTimeout>>();
+
+  /**
+   * The refresh button: the notice shows at once and getRefresh, which takes it down, goes out
+   * after the wait. The wait belongs to the store, not the tab: a customer who taps and moves on
+   * still gets the router read. Each tap schedules its own.
+   */
+  scheduleRefresh(delayMs: number): void {
     step("_RouterStore.showRefreshNotice", () => {
       this.isRefresh = true;
     });
-  }
-
-  /** A refresh the screen had not sent yet when it went: no reply will take the notice down. */
-  hideRefreshNotice(): void {
-    step("_RouterStore.hideRefreshNotice", () => {
-      this.isRefresh = false;
-    });
+    const id = setTimeout(() => {
+      this._scheduled.delete(id);
+      void this.getRefresh();
+    }, delayMs);
+    this._scheduled.add(id);
   }
 
   /** The screen has shown a change's outcome. */
@@ -101,6 +105,9 @@ export class RouterStore
   }
 
   clearCustomerData(): void {
+    // A refresh the last customer asked for is not sent for the next one.
+    for (const id of this._scheduled) clearTimeout(id);
+    this._scheduled.clear();
     step("_RouterStore.clearCustomerData", () => resetFields(this));
     this.errorStore.reset();
   }
