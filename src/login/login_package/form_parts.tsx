@@ -2,6 +2,7 @@ import { type ClipboardEvent, type KeyboardEvent, type ReactNode, type Ref, useS
 import eyeClose from "../../../assets/icon/icon_eye_close.svg";
 import eyeOpen from "../../../assets/icon/icon_eye_open.svg";
 import logo from "../../../assets/icon/logo_head.svg";
+import { useTexts } from "../../shared/language/texts";
 import { AppBar } from "../../shared/widgets/app_bar";
 import { LoadingQuorvel } from "./loading_quorvel";
 import styles from "./login_form.module.css";
@@ -118,6 +119,7 @@ export function PasswordField({
   autoComplete?: string;
 }) {
   const [hidden, setHidden] = useState(true);
+  const t = useTexts();
   const block = (e: ClipboardEvent) => {
     if (hidden) e.preventDefault();
   };
@@ -144,7 +146,7 @@ export function PasswordField({
       <button
         type="button"
         className={styles.eye}
-        aria-label={`Show ${hint.toLowerCase()}`}
+        aria-label={t.login.show(hint)}
         aria-pressed={!hidden}
         onClick={() => setHidden((h) => !h)}
       >

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import iconPassword from "../../../assets/icon/icon_password.svg";
 import iconUser from "../../../assets/icon/icon_user.svg";
+import { useTexts } from "../../shared/language/texts";
 import { FormFrame, type OnSubmit, PasswordField, SubmitButton, TextField } from "./form_parts";
 
 /** The username and password form; each screen shows one of the two fields. */
@@ -19,6 +20,7 @@ export function QuorvelUserAndPassword({
   const formRef = useRef<HTMLFormElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const submit = () => onSubmit(formRef.current, setIsRequest, username, password);
+  const t = useTexts().login;
   // The password screen opens for typing the password: its keyboard comes up at once.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only when the screen opens
   useEffect(() => {
@@ -26,10 +28,10 @@ export function QuorvelUserAndPassword({
   }, []);
 
   return (
-    <FormFrame formRef={formRef} title="Login">
+    <FormFrame formRef={formRef} title={t.title}>
       {showUsername && (
         <TextField
-          hint="Username"
+          hint={t.username}
           icon={iconUser}
           inputMode="email"
           autoComplete="username"
@@ -42,7 +44,7 @@ export function QuorvelUserAndPassword({
       )}
       {showPassword && (
         <PasswordField
-          hint="Password"
+          hint={t.password}
           icon={iconPassword}
           inputRef={passwordRef}
           value={password}
@@ -50,7 +52,7 @@ export function QuorvelUserAndPassword({
           onSubmitKey={submit}
         />
       )}
-      <SubmitButton label="Login" isRequest={isRequest} onPress={submit} />
+      <SubmitButton label={t.login} isRequest={isRequest} onPress={submit} />
     </FormFrame>
   );
 }

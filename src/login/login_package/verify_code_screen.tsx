@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import picture from "../../../assets/icon/ic_password_reset.svg";
 import iconVerify from "../../../assets/icon/icon_verify.svg";
+import { useTexts } from "../../shared/language/texts";
 import { BuildText } from "../../shared/widgets/build_text";
 import { FormFrame, type OnSubmit, SubmitButton, TextField } from "./form_parts";
 import styles from "./login_form.module.css";
@@ -11,16 +12,17 @@ export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, "");
 export function VerifyCodeScreen({ onSubmit }: { onSubmit: OnSubmit }) {
   const [code, setCode] = useState("");
   const [isRequest, setIsRequest] = useState(false);
+  const t = useTexts().login;
   const formRef = useRef<HTMLFormElement>(null);
   const codeRef = useRef<HTMLInputElement>(null);
   useEffect(() => codeRef.current?.focus(), []);
 
   return (
-    <FormFrame formRef={formRef} title="Verification Code">
+    <FormFrame formRef={formRef} title={t.verificationCode}>
       <img className={styles.picture} src={picture} alt="" />
       <BuildText as="p" className={styles.text} text="Enter the verification code" />
       <TextField
-        hint="Verification Code"
+        hint={t.verificationCode}
         icon={iconVerify}
         inputMode="numeric"
         inputRef={codeRef}
@@ -29,7 +31,7 @@ export function VerifyCodeScreen({ onSubmit }: { onSubmit: OnSubmit }) {
         onChange={(text) => setCode(digitsOnly(text))}
       />
       <SubmitButton
-        label="Verify Code"
+        label={t.verifyCode}
         isRequest={isRequest}
         onPress={() => onSubmit(formRef.current, setIsRequest, code, "")}
       />

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { RouteNames } from "../../route_names";
+import { texts } from "../../shared/language/texts";
 import { LoginUtils } from "../../shared/login_utils";
 import { appNavigator } from "../../shared/navigation/navigator";
 import { useOutcome } from "../../shared/navigation/screen_outcome";
@@ -42,7 +43,7 @@ export function LoginScreen() {
     async (_context, _setIsRequest, username) => {
       if (!(await probeFirst())) return;
       if (username === "") {
-        showErrorMessage("Please fill username and password");
+        showErrorMessage(texts().login.fillUsername);
         return;
       }
       LoginUtils.getInstance().setUsername(username);

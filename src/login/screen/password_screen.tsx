@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { RouteNames } from "../../route_names";
+import { texts } from "../../shared/language/texts";
 import { LoginUtils } from "../../shared/login_utils";
 import { appNavigator } from "../../shared/navigation/navigator";
 import { useOutcome } from "../../shared/navigation/screen_outcome";
@@ -35,7 +36,7 @@ export function PasswordScreen() {
     async (_context, _setIsRequest, _username, password) => {
       if (!(await probeFirst())) return;
       if (password === "") {
-        showErrorMessage("Please fill password");
+        showErrorMessage(texts().login.fillPassword);
         return;
       }
       // Awaited so the overlay holds until the request is under way (login first reads the preferences).

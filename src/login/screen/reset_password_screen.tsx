@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { RouteNames } from "../../route_names";
+import { texts } from "../../shared/language/texts";
 import { LoginUtils } from "../../shared/login_utils";
 import { appNavigator } from "../../shared/navigation/navigator";
 import { useOutcome } from "../../shared/navigation/screen_outcome";
@@ -14,9 +15,10 @@ import { probeFirst, SignInLayout, useBackReplacesWith, useOneSubmit } from "./s
 /** The first failing check's message, or undefined when the two passwords may be sent. */
 function passwordProblem(password: string, confirmation: string): string | undefined {
   if (password === confirmation && password !== "") return undefined;
-  if (password === "") return "Password cannot be empty";
-  if (confirmation === "") return "Confirm password cannot be empty";
-  return "Password and confirm password does not match";
+  const t = texts().login;
+  if (password === "") return t.passwordEmpty;
+  if (confirmation === "") return t.confirmEmpty;
+  return t.passwordsDiffer;
 }
 
 const ResetOutcome = observer(function ResetOutcome({ store }: { store: LoginStore }) {
@@ -25,9 +27,8 @@ const ResetOutcome = observer(function ResetOutcome({ store }: { store: LoginSto
     () => {
       store.resetSetPasswordSuccess();
       // The set-password screen stays below the username screen that "Okay" opens.
-      showMessageDialog("Success", "Password reset successfully. Please login again", () =>
-        appNavigator.pushNamed(RouteNames.loginScreen),
-      );
+      const t = texts().login;
+      showMessageDialog(t.success, t.resetDone, () => appNavigator.pushNamed(RouteNames.loginScreen));
     },
   );
   return !store.isResetSuccess && store.hasError ? <ErrorWatcher errorStore={store.errorStore} /> : null;

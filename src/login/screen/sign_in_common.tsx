@@ -1,17 +1,19 @@
 import { useCallback, useRef, useState } from "react";
 import { CheckInternetConnection } from "../../shared/internet_connection";
+import { en } from "../../shared/language/en";
+import { texts } from "../../shared/language/texts";
 import { appNavigator } from "../../shared/navigation/navigator";
 import { useBackHandler } from "../../shared/navigation/stack_view";
 import { showErrorMessage } from "../../shared/widgets/alert_dialog";
 import type { OnSubmit } from "../login_package/form_parts";
 import styles from "./sign_in_screen.module.css";
 
-export const POOR_CONNECTION = "Poor connection, please check your internet connection and try again.";
+export const POOR_CONNECTION = en.messages.poorConnection;
 
 /** The connection probe comes before any check of the fields; false shows the connection message. */
 export async function probeFirst(): Promise<boolean> {
   if (await CheckInternetConnection.isInternet()) return true;
-  showErrorMessage(POOR_CONNECTION);
+  showErrorMessage(texts().messages.poorConnection);
   return false;
 }
 

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { RouteNames } from "../../route_names";
+import { texts } from "../../shared/language/texts";
 import { LoginUtils } from "../../shared/login_utils";
 import { appNavigator } from "../../shared/navigation/navigator";
 import { useOutcome } from "../../shared/navigation/screen_outcome";
@@ -31,7 +32,7 @@ export function VerifyScreen() {
     async (_context, _setIsRequest, code) => {
       if (!(await probeFirst())) return;
       if (code === "") {
-        showErrorMessage("Please fill verification code");
+        showErrorMessage(texts().login.fillCode);
         return;
       }
       const utils = LoginUtils.getInstance();

@@ -13,6 +13,7 @@ export const en = {
   },
 
   common: {
+    loading: "Loading",
     okay: "Okay",
     error: "Error",
     close: "Close",
@@ -24,6 +25,7 @@ export const en = {
 
   // Messages the app writes into its stores; shown through the dictionary.
   messages: {
+    poorConnection: "Poor connection, please check your internet connection and try again.",
     checkInternet: "Please check internet connection and try again",
   },
 
@@ -58,6 +60,27 @@ export const en = {
     address1: "Address 1",
     address2: "Address 2",
     customerNotes: "Customer Notes",
+  },
+
+  login: {
+    title: "Login",
+    username: "Username",
+    password: "Password",
+    login: "Login",
+    show: (hint: string) => `Show ${hint.toLowerCase()}`,
+    pleaseWait: "please wait ...",
+    fillUsername: "Please fill username and password",
+    fillPassword: "Please fill password",
+    fillCode: "Please fill verification code",
+    verificationCode: "Verification Code",
+    verifyCode: "Verify Code",
+    resetPassword: "Reset Password",
+    confirmPassword: "Confirm Password",
+    passwordEmpty: "Password cannot be empty",
+    confirmEmpty: "Confirm password cannot be empty",
+    passwordsDiffer: "Password and confirm password does not match",
+    success: "Success",
+    resetDone: "Password reset successfully. Please login again",
   },
 };
 

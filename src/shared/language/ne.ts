@@ -35,6 +35,7 @@ export const ne: Texts = {
   },
 
   common: {
+    loading: "लोड हुँदैछ",
     okay: "ठिक छ",
     error: "त्रुटि",
     close: "बन्द गर्नुहोस्",
@@ -45,6 +46,7 @@ export const ne: Texts = {
   },
 
   messages: {
+    poorConnection: "जडान कमजोर छ। कृपया इन्टरनेट जडान जाँच गरेर फेरि प्रयास गर्नुहोस्।",
     checkInternet: "कृपया इन्टरनेट जडान जाँच गरेर फेरि प्रयास गर्नुहोस्",
   },
 
@@ -79,5 +81,26 @@ export const ne: Texts = {
     address1: "ठेगाना १",
     address2: "ठेगाना २",
     customerNotes: "ग्राहक टिप्पणी",
+  },
+
+  login: {
+    title: "लगइन",
+    username: "युजरनेम",
+    password: "पासवर्ड",
+    login: "लगइन",
+    show: (hint: string) => `${hint} देखाउनुहोस्`,
+    pleaseWait: "कृपया पर्खनुहोस् ...",
+    fillUsername: "कृपया युजरनेम र पासवर्ड लेख्नुहोस्",
+    fillPassword: "कृपया पासवर्ड लेख्नुहोस्",
+    fillCode: "कृपया प्रमाणीकरण कोड लेख्नुहोस्",
+    verificationCode: "प्रमाणीकरण कोड",
+    verifyCode: "कोड प्रमाणित गर्नुहोस्",
+    resetPassword: "पासवर्ड रिसेट",
+    confirmPassword: "पासवर्ड पुष्टि",
+    passwordEmpty: "पासवर्ड खाली हुन सक्दैन",
+    confirmEmpty: "पुष्टि पासवर्ड खाली हुन सक्दैन",
+    passwordsDiffer: "पासवर्ड र पुष्टि पासवर्ड मिलेनन्",
+    success: "सफल भयो",
+    resetDone: "पासवर्ड रिसेट भयो। कृपया फेरि लगइन गर्नुहोस्",
   },
 };

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { useTexts } from "../language/texts";
 import styles from "./progress_overlay.module.css";
 
 /** Indeterminate spinner; its ring width is 4 inside a 50 px box. */
@@ -12,8 +13,9 @@ export function Spinner({ className }: { className?: string }) {
 
 /** Covers its parent (which must be positioned) while a request runs; the content stays visible. */
 export function ProgressOverlay() {
+  const t = useTexts();
   return (
-    <div className={styles.overlay} role="progressbar" aria-label="Loading" aria-busy="true">
+    <div className={styles.overlay} role="progressbar" aria-label={t.common.loading} aria-busy="true">
       <div className={styles.card}>
         <Spinner />
       </div>
