@@ -62,6 +62,9 @@ test("grace asks for a grace period and then sees the extended plan and no butto
   await profile;
   await expect(pair(page, "Expiry Date")).toHaveText(dayText(7));
   await expect(pair(page, "Remaining")).toHaveText("7 days");
+  // The header is the grace period's own: its length and start agree with its end.
+  await expect(pair(page, "Duration")).toHaveText("7 Days");
+  await expect(pair(page, "Start  Date")).toHaveText(dayText(0));
   await expect(grace(page)).toHaveCount(0);
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
   await page.getByRole("tab", { name: "Subscription" }).click();

@@ -107,13 +107,12 @@ describe("add-grace-period", () => {
 
     const after = (await get("get-profile", token)).json();
     expect(after.profile.add_grace_period).toBe("false");
-    expect(after.subscription).toMatchObject({
-      end_date: addDays(today(), 7),
-      expire_in_days: 7,
-      status: "Active",
-    });
     const subscriptions = (await get("get-subscriptions", token)).json().data;
-    expect(subscriptions[0]).toMatchObject({ start_date: today(), status: "Grace Period" });
+    const grace = { start_date: today(), end_date: addDays(today(), 7), period: "7 Days" };
+    expect(subscriptions[0]).toMatchObject({ ...grace, status: "Grace Period" });
+    // The plan header tells the same period as the grace row: its length, start and end agree,
+    // so the ring's days left and whole days are 7 of 7.
+    expect(after.subscription).toMatchObject({ ...grace, expire_in_days: 7, status: "Active" });
 
     const again = await get("add-grace-period", token);
     expect(again.statusCode).toBe(403);

@@ -206,9 +206,12 @@ export const billing: Feature = {
          p.grace_used
        FROM customers c JOIN profiles p ON p.customer_id = c.id WHERE c.id = ?`,
     );
-    // The guard is repeated in the UPDATE so two requests at once cannot both be granted.
-    const extend = db.prepare<[string, number, string]>(
-      "UPDATE profiles SET plan_end = ?, grace_used = 1 WHERE customer_id = ? AND grace_used = 0 AND plan_end < ?",
+    // The guard is repeated in the UPDATE so two requests at once cannot both be granted. The
+    // profile's plan becomes the grace period itself (start, end and length), so its header and
+    // ring tell the same days as the grace row.
+    const extend = db.prepare<[string, string, string, number, string]>(
+      `UPDATE profiles SET plan_start = ?, plan_end = ?, plan_period = ?, grace_used = 1
+       WHERE customer_id = ? AND grace_used = 0 AND plan_end < ?`,
     );
     const recordGrace = db.prepare<[number, number, string | null, string]>(
       "INSERT INTO grace_periods (customer_id, granted_at, previous_end, new_end) VALUES (?, ?, ?, ?)",
@@ -245,9 +248,10 @@ export const billing: Feature = {
       if (!plan?.plan_end || plan.grace_used !== 0 || plan.plan_end >= today) return false;
       // The plan has run out: the grace days count from today, so the line is active again.
       const newEnd = addDays(today, GRACE_DAYS);
-      if (extend.run(newEnd, id, today).changes !== 1) return false;
+      const period = `${GRACE_DAYS} Days`;
+      if (extend.run(today, newEnd, period, id, today).changes !== 1) return false;
       recordGrace.run(id, now, plan.plan_end, newEnd);
-      addSubscription.run(id, plan.plan_name ?? "", `${GRACE_DAYS} Days`, today, newEnd, "Grace Period");
+      addSubscription.run(id, plan.plan_name ?? "", period, today, newEnd, "Grace Period");
       return true;
     });
 
