@@ -1,13 +1,18 @@
 import { differenceInCalendarDays } from "date-fns";
 import { NO_INTERNET } from "../api/request";
 import type { Graph, Subscription } from "../profile";
-import { NOT_AVAILABLE } from "../profile";
 import { decimalSum, decimalText, formatDay as formatBackendDay, parseDay } from "../shared/display_text";
+import { localDigits } from "../shared/language/format";
+import { texts } from "../shared/language/texts";
 
 export { decimalSum };
 
 /** A back-end day in a display pattern, or the fallback ("N/A") when it cannot be read. */
-export function formatDay(text: string | undefined, pattern: string, fallback = NOT_AVAILABLE): string {
+export function formatDay(
+  text: string | undefined,
+  pattern: string,
+  fallback = texts().customer.notAvailable,
+): string {
   return formatBackendDay(text, pattern, fallback);
 }
 
@@ -49,7 +54,8 @@ export function ringProgress({ daysLeft, planDays }: DayCounts): number {
 
 export function ringText(subscription: Subscription | undefined): string {
   const days = subscription?.expireInDays;
-  return days === undefined ? NOT_AVAILABLE : `${days} Days`;
+  const t = texts();
+  return days === undefined ? t.customer.notAvailable : t.home.days(localDigits(String(days)));
 }
 
 export const formatAmount = decimalText;
@@ -63,5 +69,8 @@ export interface UsageSums {
 export function usageSums(days: readonly Graph[]): UsageSums {
   const up = decimalSum(days.map((d) => d.upload ?? 0));
   const down = decimalSum(days.map((d) => d.download ?? 0));
-  return { uploads: `${formatAmount(up)} GB`, downloads: `${formatAmount(down)} GB` };
+  return {
+    uploads: localDigits(`${formatAmount(up)} GB`),
+    downloads: localDigits(`${formatAmount(down)} GB`),
+  };
 }

@@ -2,6 +2,7 @@ import { type ComponentType, Suspense, useCallback, useEffect, useState } from "
 import { ProfileStore } from "../../profile";
 import { usePlanReminders } from "../../reminder";
 import { RouteNames } from "../../route_names";
+import { useTexts } from "../../shared/language/texts";
 import {
   type LazyScreen,
   lazyScreen,
@@ -43,25 +44,27 @@ const RouterScreen = lazyScreen(() =>
 export const preloadFirstTab = (): Promise<void> => HomeScreen.preload();
 
 interface Tab {
+  /** The tab's name in code (tab selection), in English. */
   title: string;
+  name: "home" | "subscription" | "usages" | "liveGraph" | "routerDetail";
   Screen: ComponentType;
   Icon: ComponentType;
 }
 
 export const TABS: readonly Tab[] = [
-  { title: "Home", Screen: HomeScreen, Icon: HomeTabIcon },
-  { title: "Subscription", Screen: SubscriptionScreen, Icon: SubscriptionTabIcon },
-  { title: "Usages", Screen: UsagesScreen, Icon: UsagesTabIcon },
-  { title: "Live Graph", Screen: LiveGraph, Icon: LiveGraphTabIcon },
-  { title: "Router Detail", Screen: RouterScreen, Icon: RouterTabIcon },
+  { title: "Home", name: "home", Screen: HomeScreen, Icon: HomeTabIcon },
+  { title: "Subscription", name: "subscription", Screen: SubscriptionScreen, Icon: SubscriptionTabIcon },
+  { title: "Usages", name: "usages", Screen: UsagesScreen, Icon: UsagesTabIcon },
+  { title: "Live Graph", name: "liveGraph", Screen: LiveGraph, Icon: LiveGraphTabIcon },
+  { title: "Router Detail", name: "routerDetail", Screen: RouterScreen, Icon: RouterTabIcon },
 ];
-
-const NAV_ITEMS = TABS.map(({ title, Icon }) => ({ label: title, icon: <Icon /> }));
 
 /** The bottom of the stack after sign-in: five tabs and the way to the profile and notifications. */
 export function DashboardScreen() {
   const [selection, setSelection] = useState({ index: 0, visit: 0 });
   const tab = TABS[selection.index];
+  const t = useTexts().dashboard;
+  const navItems = TABS.map(({ name, Icon }) => ({ label: t[name], icon: <Icon /> }));
   const Screen = tab.Screen;
   // The other tabs load in the background only once the home tab has drawn its content.
   useEffect(() => preloadWhenIdle(TABS.map((t) => t.Screen as LazyScreen<object>)), []);
@@ -75,15 +78,15 @@ export function DashboardScreen() {
   return (
     <main className={styles.dashboard}>
       <AppBar
-        title={tab.title}
+        title={t[tab.name]}
         leading={
-          <IconButton label="Profile" onPress={() => appNavigator.pushNamed(RouteNames.profileScreen)}>
+          <IconButton label={t.profile} onPress={() => appNavigator.pushNamed(RouteNames.profileScreen)}>
             <AccountCircleIcon />
           </IconButton>
         }
         actions={
           <IconButton
-            label="Notifications"
+            label={t.notifications}
             onPress={() => appNavigator.pushNamed(RouteNames.notificationScreen)}
           >
             <BellIcon />
@@ -102,8 +105,8 @@ export function DashboardScreen() {
           </ScreenLoadBoundary>
         </div>
         <CurvedNavigationBar
-          label="Main"
-          items={NAV_ITEMS}
+          label={t.main}
+          items={navItems}
           index={selection.index}
           onTap={(index) => setSelection((s) => ({ index, visit: s.visit + 1 }))}
         />

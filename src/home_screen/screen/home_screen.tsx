@@ -3,6 +3,8 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { customerRows, fullName, ProfileStore } from "../../profile";
 import { ExpiryBanner } from "../../reminder";
 import { CheckInternetConnection } from "../../shared/internet_connection";
+import { localDigits } from "../../shared/language/format";
+import { useTexts } from "../../shared/language/texts";
 import { reportContentDrawn } from "../../shared/navigation/lazy_screen";
 import { useTabSelection } from "../../shared/navigation/tab_selection";
 import { SizeConfig, sbh } from "../../shared/sized_config";
@@ -64,6 +66,7 @@ const HomeContent = observer(function HomeContent({
   const subscription = data?.subscription;
   const showing = !store.isHomeLoading && !store.hasError;
   const selectTab = useTabSelection();
+  const t = useTexts();
 
   const settled = !store.isHomeLoading;
   useEffect(() => {
@@ -90,10 +93,13 @@ const HomeContent = observer(function HomeContent({
   const days = store.graphDataList;
   const sums = usageSums(days);
   const online = profile?.currentSession === "Online";
-  const chartLabel = `Last 7 Days Usages: ${days
-    .map(
-      (d) =>
-        `${formatDay(d.date, "dd MMM", "")} upload ${formatAmount(d.upload ?? 0)}, download ${formatAmount(d.download ?? 0)}`,
+  const chartLabel = `${t.home.lastSevenDays}: ${days
+    .map((d) =>
+      t.home.chartDay(
+        formatDay(d.date, "dd MMM", ""),
+        localDigits(formatAmount(d.upload ?? 0)),
+        localDigits(formatAmount(d.download ?? 0)),
+      ),
     )
     .join("; ")}`;
 
@@ -105,13 +111,13 @@ const HomeContent = observer(function HomeContent({
           <span
             className={`${styles.dot} ${online ? styles.online : styles.offline}`}
             role="img"
-            aria-label={online ? "Online" : "Offline"}
+            aria-label={online ? t.profile.online : t.profile.offline}
           />
         </div>
         <div className={styles.identity}>
           <BuildText as="h2" text={fullName(profile)} fontSize={sbh(5)} fontWeight={700} color="#fff" />
           <BuildText
-            text={`Active From ${formatDay(profile?.registeredDate, "dd MMM, yyyy")}`}
+            text={t.profile.activeFrom(formatDay(profile?.registeredDate, "dd MMM, yyyy"))}
             fontSize={sbh(3)}
             color="rgb(255 255 255 / 85%)"
           />
@@ -120,33 +126,33 @@ const HomeContent = observer(function HomeContent({
 
       <div className={styles.panel}>
         <ExpiryBanner daysLeft={subscription?.expireInDays} onRenew={() => selectTab("Subscription")} />
-        <SectionTitle text="Your Plan" />
+        <SectionTitle text={t.home.yourPlan} />
         <div className={`${styles.card} ${styles.plan}`}>
           <WifiIcon className={styles.planIcon} />
           <div className={styles.planText}>
             <BuildText text={subscription?.packageName ?? ""} fontSize={sbh(4)} fontWeight={600} />
             <BuildText text={subscription?.period ?? ""} fontSize={sbh(4)} color="#555" />
           </div>
-          <PercentRing percent={ringProgress(counts)} size={sbh(30)} lineWidth={9} label="Days left">
+          <PercentRing percent={ringProgress(counts)} size={sbh(30)} lineWidth={9} label={t.home.daysLeft}>
             <BuildText text={ringText(subscription)} fontSize={sbh(3)} fontWeight={600} />
           </PercentRing>
         </div>
 
-        <SectionTitle text="Usage Info" />
+        <SectionTitle text={t.home.usageInfo} />
         <div className={`${styles.card} ${styles.usage}`}>
           <UsageFigure
             icon={<UploadIcon className={styles.usageIcon} />}
-            label="Uploads"
+            label={t.home.uploads}
             value={sums.uploads}
           />
           <UsageFigure
             icon={<DownloadIcon className={styles.usageIcon} />}
-            label="Downloads"
+            label={t.home.downloads}
             value={sums.downloads}
           />
         </div>
 
-        <SectionTitle text="Customer Information" />
+        <SectionTitle text={t.profile.customerInformation} />
         <dl className={`${styles.card} ${styles.rows}`}>
           {customerRows(profile).map((row) => (
             <div key={row.label} className={styles.row}>
@@ -161,7 +167,7 @@ const HomeContent = observer(function HomeContent({
           ))}
         </dl>
 
-        <SectionTitle text="Last 7 Days Usages" />
+        <SectionTitle text={t.home.lastSevenDays} />
         <div className={styles.chartCard}>
           <UsageChart days={days} label={chartLabel} />
         </div>

@@ -1,6 +1,7 @@
 import { BarController, BarElement, CategoryScale, Chart, LinearScale } from "chart.js";
 import { useEffect, useRef } from "react";
 import type { Graph } from "../../profile";
+import { useTexts } from "../../shared/language/texts";
 import { afterPaint } from "../../shared/navigation/after_frame";
 import { SizeConfig } from "../../shared/sized_config";
 import { usageChartConfig } from "./usage_chart_config";
@@ -14,7 +15,7 @@ export function UsageChart({ days, label }: { days: readonly Graph[]; label: str
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<Chart<"bar"> | undefined>(undefined);
   // The store refills its list in place, so compare contents, not the list object.
-  const key = JSON.stringify(days.map((d) => [d.date, d.upload, d.download]));
+  const key = JSON.stringify([useTexts().home.upload, ...days.map((d) => [d.date, d.upload, d.download])]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: key stands for the days' contents
   useEffect(() => {

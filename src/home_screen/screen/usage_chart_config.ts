@@ -1,5 +1,7 @@
 import type { ChartConfiguration, ScriptableScaleContext } from "chart.js";
 import type { Graph } from "../../profile";
+import { localDigits } from "../../shared/language/format";
+import { texts } from "../../shared/language/texts";
 import { DOWNLOAD_COLOUR, UPLOAD_COLOUR } from "../chart_colours";
 import { formatDay } from "../home_rules";
 import { stackedUsage } from "../stacked_usage";
@@ -55,20 +57,21 @@ export function usageChartConfig(days: readonly Graph[], look: ChartLook): Chart
   const bars = stackedUsage(days);
   const spacing = labelSpacing(largest);
   const labelFont = { size: 10 };
+  const t = texts();
   return {
     type: "bar",
     data: {
       labels: days.map((d, i) => (i < LABELLED_DAYS ? formatDay(d.date, "dd MMM", "") : "")),
       datasets: [
         {
-          label: "Upload",
+          label: t.home.upload,
           data: bars.upload,
           backgroundColor: UPLOAD_COLOUR,
           barThickness: look.barWidth,
           borderSkipped: false,
         },
         {
-          label: "Download",
+          label: t.home.download,
           data: bars.download,
           backgroundColor: DOWNLOAD_COLOUR,
           barThickness: look.barWidth,
@@ -114,7 +117,7 @@ export function usageChartConfig(days: readonly Graph[], look: ChartLook): Chart
             minRotation: 45,
             maxRotation: 45,
             stepSize: spacing,
-            callback: (value) => valueLabel(Number(value)),
+            callback: (value) => localDigits(valueLabel(Number(value))),
           },
           grid: {
             color: (ctx: ScriptableScaleContext) => (isMultipleOf5(ctx) ? look.gridColour : "transparent"),

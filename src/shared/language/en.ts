@@ -82,6 +82,33 @@ export const en = {
     success: "Success",
     resetDone: "Password reset successfully. Please login again",
   },
+
+  dashboard: {
+    main: "Main",
+    profile: "Profile",
+    notifications: "Notifications",
+    home: "Home",
+    subscription: "Subscription",
+    usages: "Usages",
+    liveGraph: "Live Graph",
+    routerDetail: "Router Detail",
+    refreshing: "Refreshing",
+    pullToRefresh: "Pull to refresh",
+  },
+
+  home: {
+    yourPlan: "Your Plan",
+    daysLeft: "Days left",
+    days: (days: string) => `${days} Days`,
+    usageInfo: "Usage Info",
+    uploads: "Uploads",
+    downloads: "Downloads",
+    upload: "Upload",
+    download: "Download",
+    lastSevenDays: "Last 7 Days Usages",
+    chartDay: (day: string, upload: string, download: string) =>
+      `${day} upload ${upload}, download ${download}`,
+  },
 };
 
 export type Texts = typeof en;

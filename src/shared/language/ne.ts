@@ -103,4 +103,31 @@ export const ne: Texts = {
     success: "सफल भयो",
     resetDone: "पासवर्ड रिसेट भयो। कृपया फेरि लगइन गर्नुहोस्",
   },
+
+  dashboard: {
+    main: "मुख्य मेनु",
+    profile: "प्रोफाइल",
+    notifications: "सूचनाहरू",
+    home: "गृहपृष्ठ",
+    subscription: "सदस्यता",
+    usages: "प्रयोग",
+    liveGraph: "लाइभ ग्राफ",
+    routerDetail: "राउटर विवरण",
+    refreshing: "ताजा हुँदैछ",
+    pullToRefresh: "ताजा गर्न तल तान्नुहोस्",
+  },
+
+  home: {
+    yourPlan: "तपाईंको प्लान",
+    daysLeft: "बाँकी दिन",
+    days: (days: string) => `${days} दिन`,
+    usageInfo: "प्रयोग विवरण",
+    uploads: "अपलोड",
+    downloads: "डाउनलोड",
+    upload: "अपलोड",
+    download: "डाउनलोड",
+    lastSevenDays: "पछिल्लो ७ दिनको प्रयोग",
+    chartDay: (day: string, upload: string, download: string) =>
+      `${day} अपलोड ${upload}, डाउनलोड ${download}`,
+  },
 };

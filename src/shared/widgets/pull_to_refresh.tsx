@@ -1,4 +1,5 @@
 import { type ReactNode, type TouchEvent, useCallback, useRef, useState } from "react";
+import { useTexts } from "../language/texts";
 import { Spinner } from "./progress_overlay";
 import styles from "./pull_to_refresh.module.css";
 
@@ -21,6 +22,7 @@ export function PullToRefresh({
 }) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const t = useTexts().dashboard;
   const start = useRef<number | undefined>(undefined);
   const scroller = useRef<HTMLDivElement>(null);
 
@@ -70,7 +72,7 @@ export function PullToRefresh({
           className={styles.indicator}
           style={{ transform: `translateY(${Math.max(8, pull - 24)}px) rotate(${pull * 4}deg)` }}
           role="status"
-          aria-label={refreshing ? "Refreshing" : "Pull to refresh"}
+          aria-label={refreshing ? t.refreshing : t.pullToRefresh}
         >
           <Spinner />
         </div>
