@@ -121,6 +121,8 @@ test.describe("progress during the connection check", () => {
         await top(page).getByPlaceholder("Username").fill("demo");
         await top(page).getByRole("button", { name: "Login" }).click();
         await expect(top(page).getByPlaceholder("Password")).toBeVisible();
+        // An API reply within the last 2 s passes the check without a probe; wait one out.
+        await page.waitForTimeout(2_100);
       },
       field: "Password",
       text: "demo1234",

@@ -2,7 +2,7 @@ import { config } from "../config";
 import { ErrorContainer } from "../shared/entity/error_container";
 import { log, logging } from "../shared/platform/log";
 import { asObject } from "./json";
-import { type HttpReply, requestClient } from "./request_client";
+import { apiFetch, type HttpReply, requestClient } from "./request_client";
 import type { ResultResponse } from "./result_response";
 
 export const NO_INTERNET = "No Internet Connection";
@@ -182,7 +182,7 @@ export abstract class PostRequest<R extends ResultResponse> {
     for (const [name, value] of this._createFormData()) form.append(name, value);
     const headers = this.bearer ? [...Request.createAuthHeader(this.token)] : [];
     try {
-      const reply = await fetch(this.getUrl(), { method: "POST", body: form, headers });
+      const reply = await apiFetch(this.getUrl(), { method: "POST", body: form, headers });
       const json = parseJson({
         status: reply.status,
         headers: reply.headers,

@@ -1,3 +1,4 @@
+import { noteApiReply, noteApiSilence } from "../shared/api_replies";
 import { log, logging, maskHeaders, maskUrl } from "../shared/platform/log";
 
 export interface HttpReply {
@@ -7,6 +8,20 @@ export interface HttpReply {
 }
 
 const RULE = "-".repeat(31);
+
+/** fetch for every API request: each reply, or the lack of one, tells the connection check. */
+export function apiFetch(url: string, init: RequestInit): Promise<Response> {
+  return fetch(url, init).then(
+    (reply) => {
+      noteApiReply();
+      return reply;
+    },
+    (error: unknown) => {
+      noteApiSilence();
+      throw error;
+    },
+  );
+}
 
 /** The single GET client; the browser's connection pool is shared by every request. */
 export class RequestClient {
@@ -27,7 +42,7 @@ export class RequestClient {
     if (logging()) log(RULE, "\nGET Request\n", maskUrl(url), "\n", maskHeaders(headers), "\n", RULE);
     // Map.set keeps an existing key's place, so "Accept" is replaced where it stood.
     for (const [name, value] of await this._createCommonHeader()) headers.set(name, value);
-    const reply = await fetch(url, { method: "GET", headers: [...headers] });
+    const reply = await apiFetch(url, { method: "GET", headers: [...headers] });
     return { status: reply.status, headers: reply.headers, body: new Uint8Array(await reply.arrayBuffer()) };
   }
 }

@@ -1,7 +1,10 @@
 import { config } from "../config";
-import { connectionKind } from "./platform/network";
+import { msSinceApiReply } from "./api_replies";
+import { type ConnectionKind, connectionKind } from "./platform/network";
 
 const PROBE_TIMEOUT_MS = 10_000;
+/** An API reply younger than this counts as a passed check. */
+export const RECENT_REPLY_MS = 2_000;
 
 /** True as soon as one address answers at all (any status); false when all fail or time out. */
 export async function probe(urls: string[], timeoutMs = PROBE_TIMEOUT_MS): Promise<boolean> {
@@ -15,6 +18,21 @@ export async function probe(urls: string[], timeoutMs = PROBE_TIMEOUT_MS): Promi
   return Promise.any(attempts).catch(() => false);
 }
 
+export type LineVerdict = "down" | "up" | "probe";
+
+/**
+ * What a check can tell without a round trip: no network is down at once (also when the API
+ * answered a moment ago), a fresh API reply is up, anything else needs the probe.
+ */
+export function lineVerdict(kind: ConnectionKind, onLine: boolean, msSinceReply: number): LineVerdict {
+  if (kind === "none") return "down";
+  if (kind === "unknown" && !onLine) return "down";
+  return msSinceReply < RECENT_REPLY_MS ? "up" : "probe";
+}
+
+/** The probe under way, which checks that start while it runs wait for instead of sending their own. */
+let probing: Promise<boolean> | undefined;
+
 export class CheckInternetConnection {
   /**
    * A browser cannot open raw TCP connections, so reachability is asked of the configured
@@ -22,8 +40,12 @@ export class CheckInternetConnection {
    */
   static async isInternet(): Promise<boolean> {
     const kind = await connectionKind();
-    if (kind === "none") return false;
-    if (kind === "unknown" && typeof navigator !== "undefined" && !navigator.onLine) return false;
-    return probe(config.probeUrls);
+    const onLine = typeof navigator === "undefined" || navigator.onLine;
+    const verdict = lineVerdict(kind, onLine, msSinceApiReply());
+    if (verdict !== "probe") return verdict === "up";
+    probing ??= probe(config.probeUrls).finally(() => {
+      probing = undefined;
+    });
+    return probing;
   }
 }
