@@ -9,7 +9,7 @@ import {
 import type { FastifyRequest, preValidationAsyncHookHandler } from "fastify";
 import { type Db, preparedOnce } from "./db.js";
 import type { Context } from "./feature.js";
-import { HttpError } from "./http.js";
+import { HttpError, SERVICE_BUSY } from "./http.js";
 
 export interface Customer {
   id: number;
@@ -27,7 +27,7 @@ declare module "fastify" {
 const SCRYPT = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
-export const SERVICE_BUSY = "Service busy, please try again.";
+export { SERVICE_BUSY };
 
 // Hashes run on libuv's thread pool (four threads by default). Two at a time leaves threads for
 // the rest of the pool and keeps a flood of sign-ins from taking every core from the readers;
@@ -87,7 +87,7 @@ export function hashPasswordSync(plain: string): string {
 const STAND_IN = hashPasswordSync(randomBytes(12).toString("base64url"));
 
 /**
- * False for a missing hash (a customer who has not set a password yet) or any malformed one;
+ * Throws the 503 of a full hash queue. False for a missing hash (a customer who has not set a password yet) or any malformed one;
  * a missing one still costs a full hash.
  */
 export async function verifyPassword(plain: string, stored: string | null | undefined): Promise<boolean> {
@@ -102,11 +102,18 @@ export async function verifyPassword(plain: string, stored: string | null | unde
   let actual: Buffer;
   try {
     actual = await scryptAsync(plain, salt, expected.length, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 });
-  } catch {
+  } catch (error) {
+    // A full queue is not a wrong password: the caller answers 503 and counts nothing.
+    if (error instanceof HttpError) throw error;
     return false;
   }
   return timingSafeEqual(actual, expected) && real;
 }
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** Counted in characters as a person sees them typed: an emoji is one, not two UTF-16 units. */
+export const isShortPassword = (password: string): boolean => [...password].length < MIN_PASSWORD_LENGTH;
 
 /** True for a password made only of spaces, invisible format marks and control characters. */
 export const isBlankPassword = (password: string): boolean => /^[\s\p{Z}\p{Cc}\p{Cf}]*$/u.test(password);
@@ -137,14 +144,21 @@ function tokenStatements(db: Db) {
       "INSERT INTO tokens (token_hash, customer_id, kind, expires_at) VALUES (?, ?, ?, ?)",
     ),
     sweep: db.prepare<[number, number]>("DELETE FROM tokens WHERE customer_id = ? AND expires_at <= ?"),
-    keepNewest: db.prepare<[{ id: number; keep: number }]>(
-      `DELETE FROM tokens WHERE customer_id = @id AND token_hash NOT IN (
+    version: db.prepare<[number], number>("SELECT password_version FROM customers WHERE id = ?").pluck(),
+    // Never the sessions in the middle of a password change: they are the customer's own.
+    keepNewest: db.prepare<[{ id: number; keep: number; held: string }]>(
+      `DELETE FROM tokens WHERE customer_id = @id
+       AND token_hash NOT IN (SELECT value FROM json_each(@held))
+       AND token_hash NOT IN (
          SELECT token_hash FROM tokens WHERE customer_id = @id AND kind = 'access'
          ORDER BY expires_at DESC LIMIT @keep
        ) AND token_hash NOT IN (
          SELECT token_hash FROM tokens WHERE customer_id = @id AND kind = 'refresh'
          ORDER BY expires_at DESC LIMIT @keep
        )`,
+    ),
+    setPassword: db.prepare<[string, number]>(
+      "UPDATE customers SET password_hash = ?, password_version = password_version + 1 WHERE id = ?",
     ),
     endOthers: db.prepare<[number, string | null]>(
       "DELETE FROM tokens WHERE customer_id = ? AND token_hash IS NOT ?",
@@ -154,20 +168,41 @@ function tokenStatements(db: Db) {
 
 const tokenSql = preparedOnce(tokenStatements);
 
-/** Only the hashes are stored: a copy of the database does not let anyone sign in. */
-export function issueTokens(ctx: Pick<Context, "db" | "clock">, customerId: number): TokenReply {
+/** Access-token hashes of sessions changing their password right now, per database. */
+const changing = preparedOnce(() => new Map<string, number>());
+
+/**
+ * Only the hashes are stored: a copy of the database does not let anyone sign in. Issues nothing
+ * (undefined) when the password changed since `passwordVersion` was read with the hash that was
+ * checked, so a sign-in still hashing during a change does not outlive it.
+ */
+export function issueTokens(ctx: Pick<Context, "db" | "clock">, customerId: number): TokenReply;
+export function issueTokens(
+  ctx: Pick<Context, "db" | "clock">,
+  customerId: number,
+  passwordVersion: number,
+): TokenReply | undefined;
+export function issueTokens(
+  ctx: Pick<Context, "db" | "clock">,
+  customerId: number,
+  passwordVersion?: number,
+): TokenReply | undefined {
   const now = ctx.clock.now();
   const access = randomBytes(32).toString("base64url");
   const refresh = randomBytes(32).toString("base64url");
   const sql = tokenSql(ctx.db);
-  ctx.db.transaction(() => {
+  const held = JSON.stringify([...changing(ctx.db).keys()]);
+  const issued = ctx.db.transaction(() => {
+    if (passwordVersion !== undefined && sql.version.get(customerId) !== passwordVersion) return false;
     // Sweep this customer's dead tokens so repeated sign-ins do not grow the table forever.
     sql.sweep.run(customerId, now);
     sql.insert.run(hashToken(access), customerId, "access", now + ACCESS_TOKEN_SECONDS * 1000);
     sql.insert.run(hashToken(refresh), customerId, "refresh", now + REFRESH_TOKEN_SECONDS * 1000);
     // Live ones too: a flood of right sign-ins keeps only the newest sessions.
-    sql.keepNewest.run({ id: customerId, keep: MAX_SESSIONS });
+    sql.keepNewest.run({ id: customerId, keep: MAX_SESSIONS, held });
+    return true;
   })();
+  if (!issued) return undefined;
   return {
     token_type: "Bearer",
     expires_in: ACCESS_TOKEN_SECONDS,
@@ -181,14 +216,44 @@ export const UNAUTHORIZED = "Unauthorized, please login again";
 const bearerToken = (request: FastifyRequest): string | undefined =>
   /^Bearer +(\S+)\s*$/i.exec(request.headers.authorization ?? "")?.[1];
 
-/** Ends every session of the customer but the one whose access token made this request. */
-export function endOtherSessions(
+/**
+ * Keeps the session making this request from being ended by the session cap until `release`;
+ * a password change holds it while it hashes.
+ */
+export function holdSession(ctx: Pick<Context, "db">, request: FastifyRequest): () => void {
+  const token = bearerToken(request);
+  if (token === undefined) return () => {};
+  const key = hashToken(token);
+  const held = changing(ctx.db);
+  held.set(key, (held.get(key) ?? 0) + 1);
+  return () => {
+    const n = (held.get(key) ?? 1) - 1;
+    if (n > 0) held.set(key, n);
+    else held.delete(key);
+  };
+}
+
+/**
+ * Stores a new password hash and moves the password version on, so sign-ins checked against the
+ * old one issue nothing. With `keep`, every session of the customer but the one whose access
+ * token made that request ends in the same transaction; `also` runs in it too.
+ */
+export function storePassword(
   ctx: Pick<Context, "db">,
   customerId: number,
-  request: FastifyRequest,
+  hash: string,
+  keep?: FastifyRequest,
+  also?: () => void,
 ): void {
-  const token = bearerToken(request);
-  tokenSql(ctx.db).endOthers.run(customerId, token === undefined ? null : hashToken(token));
+  const sql = tokenSql(ctx.db);
+  ctx.db.transaction(() => {
+    sql.setPassword.run(hash, customerId);
+    if (keep) {
+      const token = bearerToken(keep);
+      sql.endOthers.run(customerId, token === undefined ? null : hashToken(token));
+    }
+    also?.();
+  })();
 }
 
 export function makeRequireCustomer(ctx: Pick<Context, "db" | "clock">): preValidationAsyncHookHandler {

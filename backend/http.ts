@@ -1,5 +1,8 @@
 import type { FastifyReply } from "fastify";
 
+/** A full hash queue, or a database another process holds past the short busy wait. */
+export const SERVICE_BUSY = "Service busy, please try again.";
+
 /** Throw from a handler or hook; the server answers `{"error": message}` with this status. */
 export class HttpError extends Error {
   constructor(

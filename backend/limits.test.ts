@@ -131,32 +131,19 @@ describe("limits per address", { timeout: 30_000 }, () => {
 });
 
 describe("lock-out rule", { timeout: 30_000 }, () => {
-  it("locks a username only for the address that guessed it, and slows it elsewhere", async () => {
+  it("locks a username only for the address that guessed it; elsewhere the right password gets in", async () => {
     server = await testServer([login]);
-    const attackers = ["192.0.2.1", "192.0.2.2"];
+    const attackers = ["192.0.2.1", "192.0.2.2", "192.0.2.3"];
     for (const from of attackers) {
       for (let i = 0; i < MAX_PAIR_FAILURES; i++)
         expect((await signIn("demo", "nope", from)).status).toBe(401);
       expect(await signIn("demo", "demo1234", from)).toMatchObject({ status: 429, error: TOO_MANY_ATTEMPTS });
     }
-    expect((await signIn("demo", "nope", "192.0.2.3")).status).toBe(401);
-    // One failure past the free ones: the customer's own attempt waits a little, then gets in.
-    const beyond = attackers.length * MAX_PAIR_FAILURES + 1 - USER_FREE_FAILURES;
-    server.clock.asked.length = 0;
-    server.clock.hold = true;
-    let answered = false;
-    const attempt = signIn("demo", "demo1234", CUSTOMER).then((reply) => {
-      answered = true;
-      return reply;
-    });
-    await expect.poll(() => server.clock.asked).toEqual([100 * 2 ** beyond]);
-    await new Promise((r) => setImmediate(r));
-    expect(answered).toBe(false);
-    server.clock.advance(100 * 2 ** beyond);
-    expect((await attempt).status).toBe(200);
-    // Getting in starts the username afresh: no wait at all.
-    server.clock.asked.length = 0;
+    // Past the free failures the account is checked one attempt at a time, never refused.
+    expect(attackers.length * MAX_PAIR_FAILURES).toBeGreaterThan(USER_FREE_FAILURES);
     expect((await signIn("demo", "demo1234", CUSTOMER)).status).toBe(200);
+    // Getting in starts the username and that pair afresh, not the attackers' pairs.
+    expect((await signIn("demo", "demo1234", attackers[0])).status).toBe(429);
     expect(server.clock.asked).toEqual([]);
   });
 });
@@ -194,18 +181,24 @@ describe("verification codes", { timeout: 30_000 }, () => {
     expect(codesPrinted("newuser")).toHaveLength(1);
   });
 
-  it("sends at most a few codes an hour per username, from any address", async () => {
+  it("sends at most a few codes an hour per username, and past them answers as usual with the last code", async () => {
     server = await testServer([login]);
-    const statuses: number[] = [];
+    const replies: unknown[] = [];
     for (let i = 0; i < MAX_CODES_PER_USER + 2; i++) {
-      statuses.push((await post("login-username", { username: "newuser" }, `192.0.2.${i + 1}`)).status);
+      const reply = await post("login-username", { username: "newuser" }, `192.0.2.${i + 1}`);
+      replies.push([reply.status, reply.reply.json()]);
       server.clock.t += 61_000;
     }
-    expect(statuses).toEqual([...Array(MAX_CODES_PER_USER).fill(200), 429, 429]);
-    expect((await post("login-username", { username: "newuser" })).error).toBe(TOO_MANY_ATTEMPTS);
+    // Whoever asked first, the customer is told to enter a code, never refused.
+    expect(replies).toEqual(Array(MAX_CODES_PER_USER + 2).fill([200, { nextscreen: "verification_code" }]));
     expect(codesPrinted("newuser")).toHaveLength(MAX_CODES_PER_USER);
+    const last = codesPrinted("newuser").at(-1)!.split(": ")[1];
+    expect((await post("login-username", { username: "newuser" }, CUSTOMER)).status).toBe(200);
+    expect(codesPrinted("newuser")).toHaveLength(MAX_CODES_PER_USER);
+    expect((await post("login-verify-code", { username: "newuser", code: last }, CUSTOMER)).status).toBe(200);
     server.clock.t += CODE_WINDOW_MS;
     expect((await post("login-username", { username: "newuser" })).status).toBe(200);
+    expect(codesPrinted("newuser")).toHaveLength(MAX_CODES_PER_USER + 1);
   });
 
   it("sends at most a few codes an hour per address, over any usernames", async () => {
@@ -213,7 +206,8 @@ describe("verification codes", { timeout: 30_000 }, () => {
     const names = addCustomersWithoutPassword(MAX_CODES_PER_ADDRESS + 1);
     const statuses: number[] = [];
     for (const username of names) statuses.push((await post("login-username", { username })).status);
-    expect(statuses).toEqual([...Array(MAX_CODES_PER_ADDRESS).fill(200), 429]);
+    expect(statuses).toEqual(Array(MAX_CODES_PER_ADDRESS + 1).fill(200));
+    expect(codesPrinted(names.at(-1)!)).toHaveLength(0);
     // The last customer, from their own address, still gets a code.
     expect((await post("login-username", { username: names.at(-1)! }, CUSTOMER)).status).toBe(200);
     expect(codesPrinted(names.at(-1)!)).toHaveLength(1);
@@ -278,31 +272,53 @@ describe("the limit table", { timeout: 30_000 }, () => {
     expect(rows).toBeLessThanOrEqual(2 * MAX_ADDRESS_FAILURES + 1);
   });
 
-  it("sweeps expired rows through its index, and past the cap drops the oldest", async () => {
+  it("sweeps expired rows through its index, in bounded batches", async () => {
     server = await testServer([login]);
     const { db, limits, clock } = server.ctx;
     const plan = db
       .prepare("EXPLAIN QUERY PLAN SELECT id FROM sign_in_limits WHERE expires_at <= ? LIMIT ?")
       .all(0, 1) as { detail: string }[];
     expect(plan.map((p) => p.detail).join(" ")).toMatch(/USING (COVERING )?INDEX sign_in_limits_expiry/);
-
-    const now = clock.now();
-    db.prepare(
-      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-       INSERT INTO sign_in_limits (scope, key, count, expires_at)
-       SELECT 'user', 'name' || i, 1, ? + i FROM n`,
-    ).run(MAX_LIMIT_ROWS + 500, now);
-    db.prepare("INSERT INTO sign_in_limits (scope, key, count, expires_at) VALUES ('user', 'old', 1, ?)").run(
-      now - 1,
-    );
-    limits.sweep();
-    const count = () => db.prepare("SELECT COUNT(*) FROM sign_in_limits").pluck().get() as number;
-    expect(count()).toBe(MAX_LIMIT_ROWS);
-    const oldest = db.prepare("SELECT MIN(expires_at) FROM sign_in_limits").pluck().get() as number;
-    expect(oldest).toBe(now + 501);
+    fill(MAX_LIMIT_ROWS - 1000, clock.now());
     server.clock.t += 10 * MAX_LIMIT_ROWS;
     // Many batches are needed; each sweep goes a bounded way, and a few sweeps empty it.
-    for (let i = 0; i < 10 && count() > 0; i++) limits.sweep();
-    expect(count()).toBe(0);
+    limits.sweep();
+    expect(rowCount()).toBeGreaterThan(0);
+    for (let i = 0; i < 10 && rowCount() > 0; i++) limits.sweep();
+    expect(rowCount()).toBe(0);
+  });
+
+  it("holds its cap as rows come in, evicting single counts before a lock", async () => {
+    server = await testServer([login]);
+    // A real lock: five wrong passwords for demo from one address.
+    for (let i = 0; i < MAX_PAIR_FAILURES; i++) await signIn("demo", `guess${i}`, "192.0.2.77");
+    // The table is full of single counts, as a flood of distinct names from distinct addresses leaves it.
+    fill(MAX_LIMIT_ROWS - rowCount(), server.clock.now());
+    let most = 0;
+    for (let i = 0; i < 60; i++) {
+      await signIn(`flood${i}`, "guess", `10.${i >> 8}.${i & 255}.9`);
+      most = Math.max(most, rowCount());
+    }
+    expect(most).toBeLessThanOrEqual(MAX_LIMIT_ROWS);
+    expect(await signIn("demo", "demo1234", "192.0.2.77")).toMatchObject({
+      status: 429,
+      error: TOO_MANY_ATTEMPTS,
+    });
+    expect((await signIn("demo", "demo1234", CUSTOMER)).status).toBe(200);
   });
 });
+
+function rowCount(): number {
+  return server.ctx.db.prepare("SELECT COUNT(*) FROM sign_in_limits").pluck().get() as number;
+}
+
+/** Adds `n` live single-count rows, the oldest ending soonest. */
+function fill(n: number, now: number): void {
+  server.ctx.db
+    .prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO sign_in_limits (scope, key, count, expires_at)
+       SELECT 'user', 'name' || i, 1, ? + 60000 + i FROM n`,
+    )
+    .run(n, now);
+}

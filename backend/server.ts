@@ -89,7 +89,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const log = options.log ?? ((line: string) => console.log(line));
   const features = options.features ?? allFeatures;
   const db = openDatabase(settings.dbPath);
-  const limits = makeSignInLimits(db, clock);
+  const limits = makeSignInLimits(db, clock, { log, shared: settings.sharedAddresses });
   const ctx: Context = {
     db,
     settings,

@@ -1,4 +1,4 @@
-import { isIP } from "node:net";
+import { BlockList, isIP } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { originOf } from "../build/content_security_policy.js";
@@ -39,6 +39,10 @@ export interface Settings {
   keepAliveMs: number;
   /** Connections open at once; past it new ones are closed at once. */
   maxConnections: number;
+  /** Connections open at once from one socket address, under maxConnections. */
+  maxConnectionsPerAddress: number;
+  /** Carrier-NAT addresses and ranges: many customers behind each, so never refused as a whole. */
+  sharedAddresses: BlockList;
 }
 
 /**
@@ -59,6 +63,18 @@ export function addressEntries(list: string, setting: string): string[] {
     }
   }
   return entries;
+}
+
+/** Addresses and CIDR ranges that many subscribers share (carrier-grade NAT). */
+function sharedAddresses(list: string): BlockList {
+  const shared = new BlockList();
+  for (const entry of addressEntries(list, "SELFCARE_SHARED_ADDRESSES")) {
+    const [address, bits] = entry.split("/");
+    const type = isIP(address) === 4 ? "ipv4" : "ipv6";
+    if (bits === undefined) shared.addAddress(address, type);
+    else shared.addSubnet(address, Number(bits), type);
+  }
+  return shared;
 }
 
 function trustProxy(value: string | undefined): boolean | string {
@@ -117,5 +133,7 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutMs: positive(env, "SELFCARE_REQUEST_TIMEOUT_MS", 10_000),
     keepAliveMs: positive(env, "SELFCARE_KEEP_ALIVE_MS", 5_000),
     maxConnections: positive(env, "SELFCARE_MAX_CONNECTIONS", 1_000),
+    maxConnectionsPerAddress: positive(env, "SELFCARE_MAX_CONNECTIONS_PER_ADDRESS", 50),
+    sharedAddresses: sharedAddresses(env.SELFCARE_SHARED_ADDRESSES ?? ""),
   };
 }

@@ -1,7 +1,7 @@
 import Type from "typebox";
 import { hashPasswordSync } from "../auth.js";
 import type { Feature } from "../feature.js";
-import { LIMITS_MIGRATION } from "../limits.js";
+import { LIMITS_EVICTION_MIGRATION, LIMITS_MIGRATION } from "../limits.js";
 import { NoQuery, replies } from "../schema.js";
 
 const AppInfo = Type.Object({
@@ -35,6 +35,12 @@ export const core: Feature = {
       `,
     },
     { name: "002_sign_in_limits", sql: LIMITS_MIGRATION },
+    // Moved on by every password set or changed: a token is issued only for the password checked.
+    {
+      name: "003_password_version",
+      sql: "ALTER TABLE customers ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0;",
+    },
+    { name: "004_limit_eviction", sql: LIMITS_EVICTION_MIGRATION },
   ],
 
   seed(db, ctx) {

@@ -1,15 +1,26 @@
 import { randomInt } from "node:crypto";
 import Type, { type TObject, type TSchema } from "typebox";
-import { hashPassword, isBlankPassword, issueTokens, verifyPassword } from "../auth.js";
+import {
+  hashPassword,
+  isBlankPassword,
+  isShortPassword,
+  issueTokens,
+  MIN_PASSWORD_LENGTH,
+  storePassword,
+  type TokenReply,
+  verifyPassword,
+} from "../auth.js";
 import type { Context, Feature } from "../feature.js";
 import { HttpError } from "../http.js";
-import { clientAddress } from "../limits.js";
+import { clientAddress, type Step } from "../limits.js";
+import { logLine } from "../log_line.js";
 import { Filled, failing, NoQuery, refuse, replies } from "../schema.js";
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 /** A new code is sent only this long after the last; until then the one sent stays the one. */
 const CODE_COOLDOWN_MS = 60 * 1000;
-export const MIN_PASSWORD_LENGTH = 8;
+/** Wrong tries an issued code survives; then the customer asks for a new one. */
+export const MAX_CODE_TRIES = 5;
 const MAX_USERNAME_LENGTH = 64;
 
 export { TOO_MANY_ATTEMPTS } from "../limits.js";
@@ -17,6 +28,7 @@ export const WRONG_CREDENTIALS = "Invalid username or password";
 export const UNKNOWN_USERNAME = "Invalid username";
 export const WRONG_CODE = "Invalid verification code";
 export const EXPIRED_CODE = "Verification code has expired, please request a new one";
+export const DEAD_CODE = "Too many wrong codes, please request a new one";
 export const LONG_USERNAME = `Username must be at most ${MAX_USERNAME_LENGTH} characters`;
 export const SHORT_PASSWORD = `Password must be at least ${MIN_PASSWORD_LENGTH} characters`;
 export const BLANK_PASSWORD = "Password must not be only spaces or control characters";
@@ -24,11 +36,13 @@ export const BLANK_PASSWORD = "Password must not be only spaces or control chara
 interface CustomerRow {
   id: number;
   password_hash: string | null;
+  password_version: number;
 }
 
 interface CodeRow {
   code_hash: string;
   expires_at: number;
+  tries: number;
 }
 
 // Form values are used exactly as sent: a password may well begin or end with a space. A
@@ -71,52 +85,71 @@ const PasswordSet = Type.Object({ set_password: Type.String() });
 function makeLogin(ctx: Context) {
   const { db, clock, limits } = ctx;
   const findCustomer = db.prepare<[string], CustomerRow>(
-    "SELECT id, password_hash FROM customers WHERE username = ?",
+    "SELECT id, password_hash, password_version FROM customers WHERE username = ?",
   );
   const saveCode = db.prepare<[number, string, number]>(
-    `INSERT INTO verification_codes (customer_id, code_hash, expires_at) VALUES (?, ?, ?)
-     ON CONFLICT (customer_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at`,
+    `INSERT INTO verification_codes (customer_id, code_hash, expires_at, tries) VALUES (?, ?, ?, 0)
+     ON CONFLICT (customer_id) DO UPDATE SET
+       code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries = 0`,
   );
   const findCode = db.prepare<[number], CodeRow>(
-    "SELECT code_hash, expires_at FROM verification_codes WHERE customer_id = ?",
+    "SELECT code_hash, expires_at, tries FROM verification_codes WHERE customer_id = ?",
+  );
+  // A try is taken before the hash, so a burst cannot spend more tries than a code has.
+  const takeTry = db.prepare<[number, number]>(
+    "UPDATE verification_codes SET tries = tries + 1 WHERE customer_id = ? AND tries < ?",
+  );
+  const giveTry = db.prepare<[number]>(
+    "UPDATE verification_codes SET tries = tries - 1 WHERE customer_id = ? AND tries > 0",
   );
   const deleteCode = db.prepare<[number]>("DELETE FROM verification_codes WHERE customer_id = ?");
-  const setPassword = db.prepare<[string, number]>("UPDATE customers SET password_hash = ? WHERE id = ?");
   const sending = new Set<number>();
 
   return {
     /** The username step must tell whether the name exists; a miss still counts against the address. */
     customer(username: string, address: string): CustomerRow {
-      limits.refuseLocked(username, address);
+      limits.refuseLocked(username, address, "login-username");
       const row = findCustomer.get(username);
       if (!row) {
-        limits.failed(username, address);
+        limits.failed(username, address, "login-username");
         throw new HttpError(404, UNKNOWN_USERNAME);
       }
       return row;
     },
 
-    /** The customer's id when the password is right; an unknown name costs the same hash. */
-    async checkPassword(username: string, password: string, address: string): Promise<number> {
-      await limits.admit(username, address);
-      const customer = findCustomer.get(username);
-      if (!(await verifyPassword(password, customer?.password_hash)) || !customer) {
-        limits.failed(username, address);
-        throw new HttpError(401, WRONG_CREDENTIALS);
-      }
-      limits.succeeded(username, address);
-      return customer.id;
+    /** Tokens when the password is right; an unknown name costs the same hash. */
+    async signIn(username: string, password: string, address: string): Promise<TokenReply> {
+      let customer: CustomerRow | undefined;
+      const right = await limits.check(username, address, "login", async () => {
+        customer = findCustomer.get(username);
+        return (await verifyPassword(password, customer?.password_hash)) && customer !== undefined;
+      });
+      // A password changed while this one was hashed is not the password any more.
+      const tokens = right && customer ? issueTokens(ctx, customer.id, customer.password_version) : undefined;
+      if (!tokens) throw new HttpError(401, WRONG_CREDENTIALS);
+      return tokens;
     },
 
-    /** Sends a code unless one was sent within the cool-down, which the customer then still holds. */
+    /**
+     * Sends a code unless a live one was sent within the cool-down, which the customer then still
+     * holds; past the hourly quota nothing is sent and the last code stays as it was.
+     */
     async sendCode(customerId: number, username: string, address: string): Promise<void> {
       const now = clock.now();
       const last = findCode.get(customerId);
       // A code being hashed counts as sent, so a burst of requests sends one.
       if (sending.has(customerId)) return;
-      if (last && last.expires_at > now && last.expires_at - CODE_LIFETIME_MS > now - CODE_COOLDOWN_MS)
+      if (
+        last &&
+        last.tries < MAX_CODE_TRIES &&
+        last.expires_at > now &&
+        last.expires_at - CODE_LIFETIME_MS > now - CODE_COOLDOWN_MS
+      )
         return;
-      limits.takeCode(username, address);
+      if (!limits.takeCode(username, address)) {
+        ctx.log(logLine(now, "code quota reached", { address, username }));
+        return;
+      }
       const code = ctx.settings.demoCode ?? String(randomInt(0, 1_000_000)).padStart(6, "0");
       sending.add(customerId);
       try {
@@ -130,34 +163,43 @@ function makeLogin(ctx: Context) {
 
     /**
      * The customer's id when the code is right. An unknown name, a customer without a code and
-     * a wrong code give the same answer after the same hash.
+     * a wrong code give the same answer after the same hash; a code past its tries is checked
+     * against nothing and is dead.
      */
-    async checkCode(username: string, code: string, address: string): Promise<number> {
-      await limits.admit(username, address);
-      const customer = findCustomer.get(username);
-      const row = customer ? findCode.get(customer.id) : undefined;
-      if (!(await verifyPassword(code, row?.code_hash)) || !customer || !row) {
-        limits.failed(username, address);
-        throw new HttpError(400, WRONG_CODE);
-      }
-      if (row.expires_at <= clock.now()) throw new HttpError(400, EXPIRED_CODE);
-      return customer.id;
+    async checkCode(username: string, code: string, address: string, step: Step): Promise<number> {
+      let refusal = WRONG_CODE;
+      let customerId: number | undefined;
+      await limits.check(username, address, step, async () => {
+        const customer = findCustomer.get(username);
+        const row = customer ? findCode.get(customer.id) : undefined;
+        const taken = customer && row ? takeTry.run(customer.id, MAX_CODE_TRIES).changes === 1 : false;
+        let right: boolean;
+        try {
+          right = await verifyPassword(code, taken ? row?.code_hash : undefined);
+        } catch (error) {
+          if (taken && customer) giveTry.run(customer.id);
+          throw error;
+        }
+        if (!customer || !row) return false;
+        if (!taken) refusal = DEAD_CODE;
+        else if (right && row.expires_at <= clock.now()) refusal = EXPIRED_CODE;
+        else if (right) {
+          // A right code gives its try back: the set-password step checks it once more.
+          giveTry.run(customer.id);
+          customerId = customer.id;
+          return true;
+        }
+        return false;
+      });
+      if (customerId === undefined) throw new HttpError(400, refusal);
+      return customerId;
     },
 
-    async setPassword(
-      customerId: number,
-      username: string,
-      password: string,
-      address: string,
-    ): Promise<void> {
-      if (password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, SHORT_PASSWORD);
+    async setPassword(customerId: number, password: string): Promise<void> {
+      if (isShortPassword(password)) throw new HttpError(400, SHORT_PASSWORD);
       if (isBlankPassword(password)) throw new HttpError(400, BLANK_PASSWORD);
       const hash = await hashPassword(password);
-      db.transaction(() => {
-        setPassword.run(hash, customerId);
-        deleteCode.run(customerId);
-      })();
-      limits.succeeded(username, address);
+      storePassword(ctx, customerId, hash, undefined, () => deleteCode.run(customerId));
     },
   };
 }
@@ -182,6 +224,10 @@ export const login: Feature = {
     },
     // Counted with the other sign-in limits now.
     { name: "002_drop_failures", sql: "DROP TABLE login_failures;" },
+    {
+      name: "003_code_tries",
+      sql: "ALTER TABLE verification_codes ADD COLUMN tries INTEGER NOT NULL DEFAULT 0;",
+    },
   ],
 
   routes(app, ctx) {
@@ -198,21 +244,19 @@ export const login: Feature = {
     app.post("/login", formRoute(PasswordForm, Tokens), async (request) => {
       const { username, password } = request.body;
       // One answer for an unknown name and a wrong password, so guessing names learns nothing here.
-      const customerId = await auth.checkPassword(username, password, clientAddress(request));
-      return issueTokens(ctx, customerId);
+      return auth.signIn(username, password, clientAddress(request));
     });
 
     app.post("/login-verify-code", formRoute(CodeForm, Verified), async (request) => {
       const { username, code } = request.body;
-      await auth.checkCode(username, code, clientAddress(request));
+      await auth.checkCode(username, code, clientAddress(request), "login-verify-code");
       return { verify: "Verification code is valid" };
     });
 
     app.post("/login-set-password", formRoute(NewPasswordForm, PasswordSet), async (request) => {
       const { username, code, password } = request.body;
-      const address = clientAddress(request);
-      const customerId = await auth.checkCode(username, code, address);
-      await auth.setPassword(customerId, username, password, address);
+      const customerId = await auth.checkCode(username, code, clientAddress(request), "login-set-password");
+      await auth.setPassword(customerId, password);
       return { set_password: "Password set successfully" };
     });
   },

@@ -1,6 +1,13 @@
 import type { FastifyRequest } from "fastify";
 import Type from "typebox";
-import { endOtherSessions, hashPassword, isBlankPassword, verifyPassword } from "../auth.js";
+import {
+  hashPassword,
+  holdSession,
+  isBlankPassword,
+  isShortPassword,
+  storePassword,
+  verifyPassword,
+} from "../auth.js";
 import { addDays, daysBetween, isoDay } from "../days.js";
 import type { Db, Feature } from "../feature.js";
 import { HttpError } from "../http.js";
@@ -12,7 +19,6 @@ export const SHORT_PASSWORD = "New password must be at least 8 characters";
 export const MISSING_PASSWORD = "Old and new password are required";
 export const PASSWORD_CHANGED = "Password changed successfully";
 export const BLANK_NEW_PASSWORD = "New password must not be only spaces or control characters";
-export const MIN_PASSWORD_LENGTH = 8;
 
 const Text = Nullable(Type.String());
 
@@ -221,7 +227,6 @@ export const profile: Feature = {
     const passwordOf = ctx.db.prepare<[number], { password_hash: string | null }>(
       "SELECT password_hash FROM customers WHERE id = ?",
     );
-    const setPassword = ctx.db.prepare("UPDATE customers SET password_hash = ? WHERE id = ?");
 
     app.get(
       "/get-profile",
@@ -270,21 +275,20 @@ export const profile: Feature = {
     /** A stolen token must not become a way to guess the password: wrong ones count as at sign-in. */
     async function changePassword(request: FastifyRequest, oldPassword: string, newPassword: string) {
       const { id, username } = request.customer;
-      const address = clientAddress(request);
-      await ctx.limits.admit(username, address);
-      if (!(await verifyPassword(oldPassword, passwordOf.get(id)?.password_hash))) {
-        ctx.limits.failed(username, address);
-        throw new HttpError(400, WRONG_OLD_PASSWORD);
-      }
-      if (newPassword.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, SHORT_PASSWORD);
-      if (isBlankPassword(newPassword)) throw new HttpError(400, BLANK_NEW_PASSWORD);
-      const hash = await hashPassword(newPassword);
-      ctx.db.transaction(() => {
-        setPassword.run(hash, id);
+      // The session cap must not end the session making the change while it hashes.
+      const release = holdSession(ctx, request);
+      try {
+        const right = await ctx.limits.check(username, clientAddress(request), "change-password", async () =>
+          verifyPassword(oldPassword, passwordOf.get(id)?.password_hash),
+        );
+        if (!right) throw new HttpError(400, WRONG_OLD_PASSWORD);
+        if (isShortPassword(newPassword)) throw new HttpError(400, SHORT_PASSWORD);
+        if (isBlankPassword(newPassword)) throw new HttpError(400, BLANK_NEW_PASSWORD);
         // Whoever else holds a session of this customer is signed out; this one goes on.
-        endOtherSessions(ctx, id, request);
-      })();
-      ctx.limits.succeeded(username, address);
+        storePassword(ctx, id, await hashPassword(newPassword), request);
+      } finally {
+        release();
+      }
       ctx.log(`password changed for customer ${id}`);
     }
 
