@@ -1,4 +1,6 @@
 import { parseDay } from "../../shared/display_text";
+import { localDigits } from "../../shared/language/format";
+import { texts } from "../../shared/language/texts";
 
 // The plan-expiry reminders: the home tab's banner and the local notifications before the end.
 
@@ -8,10 +10,11 @@ export const BANNER_DAYS = 3;
 /** The banner's wording for the plan's days left, or undefined when there is nothing to say yet. */
 export function bannerText(daysLeft: number | undefined): string | undefined {
   if (daysLeft === undefined || daysLeft > BANNER_DAYS) return undefined;
-  if (daysLeft < 0) return "Your plan has ended";
-  if (daysLeft === 0) return "Your plan ends today";
-  if (daysLeft === 1) return "Your plan ends in 1 day";
-  return `Your plan ends in ${daysLeft} days`;
+  const t = texts().reminder;
+  if (daysLeft < 0) return t.ended;
+  if (daysLeft === 0) return t.endsToday;
+  if (daysLeft === 1) return t.endsTomorrow;
+  return t.endsIn(localDigits(String(daysLeft)));
 }
 
 export interface ReminderNotice {
@@ -46,7 +49,7 @@ export function reminderSchedule(endDate: string | undefined, now: Date): Remind
       id,
       at,
       title: bannerText(daysBefore) ?? "",
-      body: "Renew it on the Subscription tab to stay connected.",
+      body: texts().reminder.noticeBody,
     });
   }
   return notices;

@@ -1,27 +1,30 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useId } from "react";
+import { en } from "../../shared/language/en";
+import { useTexts } from "../../shared/language/texts";
 import { useStore } from "../../shared/store/store_registry";
 import { ReminderStore } from "../store/reminder_store";
 import styles from "./reminder.module.css";
 
-export const REMINDER_LABEL = "Remind me before my plan ends";
+export const REMINDER_LABEL = en.reminder.switchLabel;
 
 /** The profile screen's switch for the plan-expiry notifications; off until the customer turns it on. */
 export const ReminderSwitch = observer(function ReminderSwitch() {
   const store = useStore(ReminderStore);
   const id = useId();
+  const t = useTexts().reminder;
   useEffect(() => {
     void store.restore();
   }, [store]);
   const note = store.isDenied
-    ? "Notifications are turned off for this app in the phone's settings."
+    ? t.denied
     : store.isEnabled && !store.notifications.available
-      ? "In the browser, the reminder is the banner on the home tab."
+      ? t.bannerInBrowser
       : undefined;
   return (
     <div className={styles.switchRow}>
       <label htmlFor={id} className={styles.switchLabel}>
-        {REMINDER_LABEL}
+        {t.switchLabel}
       </label>
       <input
         id={id}

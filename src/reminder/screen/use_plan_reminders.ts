@@ -1,5 +1,6 @@
 import { reaction } from "mobx";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
+import { useTexts } from "../../shared/language/texts";
 import { useStore } from "../../shared/store/store_registry";
 import { ReminderStore } from "../store/reminder_store";
 
@@ -22,4 +23,13 @@ export function usePlanReminders(endDate: () => string | undefined): void {
       ),
     [store],
   );
+  // The scheduled notices carry their texts: a new language schedules them anew.
+  const texts = useTexts();
+  const shown = useRef(texts);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of language
+  useEffect(() => {
+    if (shown.current === texts) return;
+    shown.current = texts;
+    void store.planChanged(endDate());
+  }, [texts, store]);
 }

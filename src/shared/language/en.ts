@@ -109,6 +109,18 @@ export const en = {
     chartDay: (day: string, upload: string, download: string) =>
       `${day} upload ${upload}, download ${download}`,
   },
+
+  reminder: {
+    ended: "Your plan has ended",
+    endsToday: "Your plan ends today",
+    endsTomorrow: "Your plan ends in 1 day",
+    endsIn: (days: string) => `Your plan ends in ${days} days`,
+    renew: "Renew",
+    noticeBody: "Renew it on the Subscription tab to stay connected.",
+    switchLabel: "Remind me before my plan ends",
+    denied: "Notifications are turned off for this app in the phone's settings.",
+    bannerInBrowser: "In the browser, the reminder is the banner on the home tab.",
+  },
 };
 
 export type Texts = typeof en;

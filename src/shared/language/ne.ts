@@ -130,4 +130,16 @@ export const ne: Texts = {
     chartDay: (day: string, upload: string, download: string) =>
       `${day} अपलोड ${upload}, डाउनलोड ${download}`,
   },
+
+  reminder: {
+    ended: "तपाईंको प्लान सकियो",
+    endsToday: "तपाईंको प्लान आज सकिन्छ",
+    endsTomorrow: "तपाईंको प्लान १ दिनमा सकिन्छ",
+    endsIn: (days: string) => `तपाईंको प्लान ${days} दिनमा सकिन्छ`,
+    renew: "नवीकरण",
+    noticeBody: "जडान कायम राख्न सदस्यता ट्याबमा गएर नवीकरण गर्नुहोस्।",
+    switchLabel: "प्लान सकिनुअघि मलाई सम्झाउनुहोस्",
+    denied: "फोनको सेटिङमा यो एपका सूचनाहरू बन्द छन्।",
+    bannerInBrowser: "ब्राउजरमा, सम्झना गृहपृष्ठको ब्यानरमा देखिन्छ।",
+  },
 };
