@@ -121,6 +121,40 @@ export const en = {
     denied: "Notifications are turned off for this app in the phone's settings.",
     bannerInBrowser: "In the browser, the reminder is the banner on the home tab.",
   },
+
+  subscription: {
+    currentPlan: "Current plan",
+    requestGrace: "REQUEST GRACE PERIOD",
+    package: "Package",
+    duration: "Duration",
+    startDateHeader: "Start  Date",
+    remaining: "Remaining",
+    remainingDays: (days: string) => `${days} days`,
+    expiryDate: "Expiry Date",
+    khalti: "Khalti",
+    esewa: "Esewa",
+    subscription: "Subscription",
+    invoice: "Invoice",
+    noData: "No data available",
+    period: "Period",
+    startDate: "Start Date",
+    endDate: "End Date",
+    invoiceCard: (number: string) => `Invoice ${number}`,
+    receiptOf: (number: string) => `Receipt of invoice ${number}`,
+    invoiceNumber: "Invoice #",
+    amount: "Amount",
+    paidDate: "Paid Date",
+    paymentUnavailable: "The payment could not be opened. Please try again.",
+  },
+
+  payment: {
+    testPayment: "Test payment: no money is moved",
+    product: "Product",
+    amount: "Amount",
+    cancel: "Cancel",
+    pay: "Pay",
+    sheet: (service: string) => `${service} payment`,
+  },
 };
 
 export type Texts = typeof en;

@@ -18,3 +18,8 @@ export function localDay(date: Date, pattern: string, english: () => string): st
 export function localMonthName(monthIndex: number, english: string): string {
   return language.pack?.gregorianMonths[monthIndex] ?? english;
 }
+
+/** An amount the app writes as "Rs. 1500": in Nepali "रु. १,५००", with the same decimals. */
+export function localAmount(english: string): string {
+  return language.pack?.amount(english) ?? english;
+}

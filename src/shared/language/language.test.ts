@@ -4,7 +4,7 @@ import { formatDay } from "../display_text";
 import { _resetPreferencesCache, SharedPreferences } from "../platform/preferences";
 import { clearSession } from "../session/session";
 import { en } from "./en";
-import { localDigits } from "./format";
+import { localAmount, localDigits } from "./format";
 import { LANGUAGE_KEY, language, phoneLanguage } from "./language";
 import { texts } from "./texts";
 
@@ -74,6 +74,19 @@ describe("numbers and days", () => {
     await language.choose("en");
     expect(formatDay("2024-03-05", "dd MMM, yyyy")).toBe("05 Mar, 2024");
     expect(localDigits("1.5 GB")).toBe("1.5 GB");
+    expect(localAmount("Rs. 1500.00")).toBe("Rs. 1500.00");
+  });
+
+  it.each([
+    ["Rs. 1500", "रु. १,५००"],
+    ["Rs. 1,500.00", "रु. १,५००.००"],
+    ["Rs. 150000.5", "रु. १,५०,०००.५"],
+    ["Rs. 0", "रु. ०"],
+    ["Rs. ", "रु. "],
+    ["Rs. 12 %", "रु. १२ %"],
+  ])("in Nepali the amount %s reads %s", async (english, shown) => {
+    await language.choose("ne");
+    expect(localAmount(english)).toBe(shown);
   });
 
   it.each([

@@ -78,11 +78,22 @@ export function nepaliDay(date: Date, pattern: string): string {
   return parts.join(" ");
 }
 
+/** "Rs. 1500.50" as "रु. १,५००.५०"; an amount that is not a plain number keeps its text. */
+export function nepaliAmount(english: string): string {
+  const m = /^Rs\. ?(-?)([\d,]+)(?:\.(\d+))?$/.exec(english);
+  if (!m) return devanagariDigits(english.replace(/^Rs\./, "रु."));
+  const whole = Number(m[2].replace(/,/g, ""));
+  const decimals = m[3] ?? "";
+  const fraction = decimals ? `.${devanagariDigits(decimals)}` : "";
+  return `रु. ${m[1]}${nepaliNumber(whole)}${fraction}`;
+}
+
 export const nepaliPack = {
   texts: ne,
   digits: devanagariDigits,
   number: nepaliNumber,
   day: nepaliDay,
+  amount: nepaliAmount,
   gregorianMonths: GREGORIAN_MONTHS,
 };
 

@@ -1,3 +1,5 @@
+import { localAmount } from "../../shared/language/format";
+import { texts, useTexts } from "../../shared/language/texts";
 import { openDialog } from "../../shared/widgets/dialog_host";
 import styles from "./payment_sheet.module.css";
 
@@ -18,35 +20,50 @@ export function openPaymentSheet(request: SheetRequest): Promise<boolean> {
     let paid = false;
     openDialog(
       (close) => (
-        <div className={styles.sheet}>
-          <h2 className={styles.service}>{request.service}</h2>
-          <p className={styles.note}>Test payment: no money is moved</p>
-          <dl className={styles.lines}>
-            <dt>Product</dt>
-            <dd>{request.product}</dd>
-            <dt>Amount</dt>
-            <dd className={styles.amount}>{request.amountText}</dd>
-          </dl>
-          <div className={styles.actions}>
-            <button type="button" className={styles.cancel} onClick={close}>
-              Cancel
-            </button>
-            <button
-              type="button"
-              className={styles.pay}
-              onClick={() => {
-                paid = true;
-                close();
-              }}
-            >
-              Pay
-            </button>
-          </div>
-        </div>
+        <PaymentSheet
+          request={request}
+          close={close}
+          onPay={() => {
+            paid = true;
+            close();
+          }}
+        />
       ),
-      { label: `${request.service} payment`, onClose: () => resolve(paid) },
+      { label: texts().payment.sheet(request.service), onClose: () => resolve(paid) },
     );
   });
+}
+
+function PaymentSheet({
+  request,
+  close,
+  onPay,
+}: {
+  request: SheetRequest;
+  close: () => void;
+  onPay: () => void;
+}) {
+  const t = useTexts().payment;
+  return (
+    <div className={styles.sheet}>
+      <h2 className={styles.service}>{request.service}</h2>
+      <p className={styles.note}>{t.testPayment}</p>
+      <dl className={styles.lines}>
+        <dt>{t.product}</dt>
+        <dd>{request.product}</dd>
+        <dt>{t.amount}</dt>
+        <dd className={styles.amount}>{localAmount(request.amountText)}</dd>
+      </dl>
+      <div className={styles.actions}>
+        <button type="button" className={styles.cancel} onClick={close}>
+          {t.cancel}
+        </button>
+        <button type="button" className={styles.pay} onClick={onPay}>
+          {t.pay}
+        </button>
+      </div>
+    </div>
+  );
 }
 
 const rupees = new Intl.NumberFormat("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 });

@@ -1,5 +1,7 @@
 import { memo } from "react";
 import type { Invoice, SubscriptionData } from "../../invoice";
+import { localAmount } from "../../shared/language/format";
+import { useTexts } from "../../shared/language/texts";
 import {
   type BadgeTone,
   DAY_PATTERN,
@@ -30,16 +32,17 @@ function Pair({ label, value }: { label: string; value: string }) {
 }
 
 export const SubscriptionCard = memo(function SubscriptionCard({ data }: { data: SubscriptionData }) {
+  const t = useTexts().subscription;
   return (
-    <article className={styles.card} aria-label={data.packageName ?? "Subscription"}>
+    <article className={styles.card} aria-label={data.packageName ?? t.subscription}>
       <div className={styles.cardTop}>
         <h3 className={styles.cardTitle}>{data.packageName ?? ""}</h3>
         <Badge text={data.status ?? ""} tone={subscriptionTone(data.status)} />
       </div>
       <div className={styles.cardRow}>
-        <Pair label="Period" value={data.period ?? ""} />
-        <Pair label="Start Date" value={formatDay(data.startDate, DAY_PATTERN)} />
-        <Pair label="End Date" value={formatDay(data.endDate, DAY_PATTERN)} />
+        <Pair label={t.period} value={data.period ?? ""} />
+        <Pair label={t.startDate} value={formatDay(data.startDate, DAY_PATTERN)} />
+        <Pair label={t.endDate} value={formatDay(data.endDate, DAY_PATTERN)} />
       </div>
     </article>
   );
@@ -52,14 +55,18 @@ export const InvoiceCard = memo(function InvoiceCard({
   data: Invoice;
   onOpen?: (invoice: Invoice) => void;
 }) {
+  const t = useTexts().subscription;
   return (
-    <article className={`${styles.card} ${styles.opens}`} aria-label={`Invoice ${data.invoiceNumber ?? ""}`}>
+    <article
+      className={`${styles.card} ${styles.opens}`}
+      aria-label={t.invoiceCard(data.invoiceNumber ?? "")}
+    >
       {onOpen ? (
         // Laid over the whole card, so the card looks as before and the tap lands anywhere on it.
         <button
           type="button"
           className={styles.cardButton}
-          aria-label={`Receipt of invoice ${data.invoiceNumber ?? ""}`}
+          aria-label={t.receiptOf(data.invoiceNumber ?? "")}
           onClick={() => onOpen(data)}
         />
       ) : null}
@@ -74,9 +81,9 @@ export const InvoiceCard = memo(function InvoiceCard({
             <Badge text={data.status ?? ""} tone={invoiceTone(data.status)} />
           </div>
           <div className={styles.cardRow}>
-            <Pair label="Invoice #" value={data.invoiceNumber ?? ""} />
-            <Pair label="Amount" value={`Rs. ${data.totalAmount ?? ""}`} />
-            <Pair label="Paid Date" value={paidDateText(data.paidDate)} />
+            <Pair label={t.invoiceNumber} value={data.invoiceNumber ?? ""} />
+            <Pair label={t.amount} value={localAmount(`Rs. ${data.totalAmount ?? ""}`)} />
+            <Pair label={t.paidDate} value={paidDateText(data.paidDate)} />
           </div>
         </div>
       </div>

@@ -1,5 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ProfileStore } from "../../profile";
+import { localDigits } from "../../shared/language/format";
+import { useTexts } from "../../shared/language/texts";
 import { BuildText } from "../../shared/widgets/build_text";
 import { allowsGrace, DAY_PATTERN, formatDay, offersGateway } from "./billing_format";
 import styles from "./subscription_screen.module.css";
@@ -29,23 +31,29 @@ export const SubscriptionHeader = observer(function SubscriptionHeader({
   const plan = reply?.data?.subscription;
   const khalti = offersGateway(gateways, "khalti");
   const esewa = offersGateway(gateways, "esewa");
+  const t = useTexts().subscription;
   return (
-    <section className={styles.header} aria-label="Current plan">
+    <section className={styles.header} aria-label={t.currentPlan}>
       {allowsGrace(reply) ? (
         <div className={styles.graceRow}>
           <button type="button" className={styles.graceButton} onClick={() => onTap("grace")}>
-            REQUEST GRACE PERIOD
+            {t.requestGrace}
           </button>
         </div>
       ) : null}
       <div className={styles.headerRow}>
-        <Pair label="Package" value={plan?.packageName ?? ""} />
-        <Pair label="Duration" value={plan?.period ?? ""} />
-        <Pair label="Start  Date" value={formatDay(plan?.startDate, DAY_PATTERN)} />
+        <Pair label={t.package} value={plan?.packageName ?? ""} />
+        <Pair label={t.duration} value={plan?.period ?? ""} />
+        <Pair label={t.startDateHeader} value={formatDay(plan?.startDate, DAY_PATTERN)} />
       </div>
       <div className={styles.headerRow}>
-        <Pair label="Remaining" value={plan?.expireInDays === undefined ? "" : `${plan.expireInDays} days`} />
-        <Pair label="Expiry Date" value={formatDay(plan?.endDate, DAY_PATTERN)} />
+        <Pair
+          label={t.remaining}
+          value={
+            plan?.expireInDays === undefined ? "" : t.remainingDays(localDigits(String(plan.expireInDays)))
+          }
+        />
+        <Pair label={t.expiryDate} value={formatDay(plan?.endDate, DAY_PATTERN)} />
       </div>
       {khalti || esewa ? (
         <div className={styles.payRow}>
@@ -55,7 +63,7 @@ export const SubscriptionHeader = observer(function SubscriptionHeader({
               className={`${styles.payButton} ${styles.khalti}`}
               onClick={() => onTap("khalti")}
             >
-              Khalti
+              {t.khalti}
             </button>
           ) : null}
           {esewa ? (
@@ -64,7 +72,7 @@ export const SubscriptionHeader = observer(function SubscriptionHeader({
               className={`${styles.payButton} ${styles.esewa}`}
               onClick={() => onTap("esewa")}
             >
-              Esewa
+              {t.esewa}
             </button>
           ) : null}
         </div>

@@ -12,6 +12,7 @@ import { config } from "../../config";
 import { type Invoice, InvoiceStore } from "../../invoice";
 import { ProfileStore } from "../../profile";
 import { receiptOf, showReceipt } from "../../receipt";
+import { texts, useTexts } from "../../shared/language/texts";
 import { log, logging } from "../../shared/platform/log";
 import { ThemeProviderContext } from "../../shared/root_context";
 import { useStore } from "../../shared/store/store_registry";
@@ -28,10 +29,9 @@ import { InvoiceCard, SubscriptionCard } from "./billing_cards";
 import { SubscriptionHeader, type TapKind } from "./subscription_header";
 import styles from "./subscription_screen.module.css";
 
-const PAYMENT_UNAVAILABLE = "The payment could not be opened. Please try again.";
-
 function NoData() {
-  return <BuildText text="No data available" className={styles.noData} as="p" />;
+  const t = useTexts();
+  return <BuildText text={t.subscription.noData} className={styles.noData} as="p" />;
 }
 
 /** Cards drawn at once; the rest follow right after, so the first ones show without waiting. */
@@ -73,6 +73,7 @@ const Content = observer(function Content({
   onRefresh: () => Promise<unknown>;
   onOpenInvoice: (invoice: Invoice) => void;
 }) {
+  const t = useTexts();
   if (logging()) log(String(invoiceStore));
   if (invoiceStore.isLoading) return null;
   if (invoiceStore.hasError) return <ErrorWatcher errorStore={invoiceStore.errorStore} />;
@@ -85,11 +86,11 @@ const Content = observer(function Content({
         className={styles.tabs}
         tabs={[
           {
-            label: "Subscription",
+            label: t.subscription.subscription,
             content: () => <CardList items={subscriptions} Card={SubscriptionCard} />,
           },
           {
-            label: "Invoice",
+            label: t.subscription.invoice,
             content: () => <CardList items={invoices} Card={InvoiceCard} onOpen={onOpenInvoice} />,
           },
         ]}
@@ -175,7 +176,7 @@ export function SubscriptionScreen() {
       } catch (error) {
         // Most likely the payment code could not be loaded (offline before it was cached).
         log(`Payment could not start: ${error instanceof Error ? error.name : "unknown"}`);
-        showErrorMessage(PAYMENT_UNAVAILABLE);
+        showErrorMessage(texts().subscription.paymentUnavailable);
       }
     },
     [invoiceStore, refresh, khaltiRegistration, esewaRegistration],
