@@ -186,3 +186,28 @@ test("with no connection the home tab opens no error dialog, on the first visit 
     page.getByRole("navigation").getByRole("button", { name: "Home" }).click(),
   );
 });
+
+test("offline the home tab is blank; when the line comes back it loads by itself", async ({
+  page,
+  context,
+  backend,
+}) => {
+  await openApp(page, { session: "demo", backend });
+  await expect(page.getByText("Your Plan")).toBeVisible();
+  await page.getByRole("navigation").getByRole("button", { name: "Subscription" }).click();
+  await expect(page.getByText("Fiber 100 Mbps").first()).toBeVisible();
+  await context.setOffline(true);
+  // The subscription tab's own failure dialog is closed first.
+  await page.getByRole("navigation").getByRole("button", { name: "Home" }).click();
+  const dialogs = page.getByRole("alertdialog");
+  await page.clock.runFor(100);
+  for (const okay of await dialogs.getByRole("button", { name: "Okay" }).all()) await okay.click();
+  await expect(page.getByRole("progressbar", { name: "Loading" })).toHaveCount(0);
+  await expect(page.getByText("Your Plan")).toHaveCount(0);
+
+  const profile = page.waitForResponse((r) => r.url().includes("/customer/get-profile"));
+  await context.setOffline(false);
+  await profile;
+  await expect(page.getByText("Your Plan")).toBeVisible();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+});

@@ -7,6 +7,7 @@ import { localDigits } from "../../shared/language/format";
 import { useTexts } from "../../shared/language/texts";
 import { reportContentDrawn } from "../../shared/navigation/lazy_screen";
 import { useTabSelection } from "../../shared/navigation/tab_selection";
+import { onConnectionRestored } from "../../shared/platform/network";
 import { SizeConfig, sbh } from "../../shared/sized_config";
 import type { ErrorStore } from "../../shared/store/error_store";
 import { useStore } from "../../shared/store/store_registry";
@@ -214,6 +215,15 @@ export function HomeScreen() {
     void load(store);
     setStarted(true);
   }, [store]);
+
+  // Offline the tab is blank; when the line comes back it loads by itself, as a new visit would.
+  useEffect(
+    () =>
+      onConnectionRestored(() => {
+        if (store.hasError && !store.isHomeLoading) void load(store);
+      }),
+    [store],
+  );
 
   const onCounts = useCallback((next: DayCounts) => {
     setCounts((current) =>

@@ -12,3 +12,31 @@ export async function connectionKind(): Promise<ConnectionKind> {
     return typeof navigator !== "undefined" && navigator.onLine ? "unknown" : "none";
   }
 }
+
+/**
+ * Calls `listener` each time the device gets a network back after having none. Returns the
+ * function that stops listening.
+ */
+export function onConnectionRestored(listener: () => void): () => void {
+  let connected: boolean | undefined;
+  let stopped = false;
+  let remove = () => {};
+  void connectionKind().then((kind) => {
+    connected ??= kind !== "none";
+  });
+  Network.addListener("networkStatusChange", (status) => {
+    const was = connected;
+    connected = status.connected;
+    if (status.connected && was === false && !stopped) listener();
+  }).then(
+    (handle) => {
+      if (stopped) void handle.remove();
+      else remove = () => void handle.remove();
+    },
+    () => undefined,
+  );
+  return () => {
+    stopped = true;
+    remove();
+  };
+}
