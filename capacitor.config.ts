@@ -1,12 +1,24 @@
-// Read by the Capacitor command-line tool when the web build is wrapped for Android or iOS.
-const config = {
+import type { CapacitorConfig } from "@capacitor/cli";
+
+// Read by the Capacitor command-line tool when the web build is wrapped for Android or iOS
+// (npm run native:sync).
+const config: CapacitorConfig = {
   appId: "net.selfcare.app",
   appName: "Self Care",
   webDir: "dist",
+  // Behind the web view while it starts: the sign-in and splash screens' own white.
+  backgroundColor: "#ffffff",
   android: { allowMixedContent: false },
   plugins: {
     // The web view's fetch goes through the native HTTP stack, so the provider's API needs no CORS.
     CapacitorHttp: { enabled: true },
+    // Light status bar icons, as the app bar's own title: the strip under them always has the
+    // theme's primary colour (global.css).
+    StatusBar: { style: "DARK" },
+    SystemBars: { insetsHandling: "css", initialViewportFitValueHint: "cover" },
+    // The web view itself shrinks above the keyboard (Android does the same through the
+    // system bars' inset handling), so the sign-in fields and buttons stay in view.
+    Keyboard: { resize: "native" },
   },
 };
 
