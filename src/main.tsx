@@ -7,11 +7,13 @@ import { Routes } from "./routes";
 import { language } from "./shared/language/language";
 import { connectBackButton } from "./shared/navigation/back_button";
 import { appNavigator } from "./shared/navigation/navigator";
+import { listenForAppLinks } from "./shared/platform/app_links";
 import { lockPortrait } from "./shared/platform/orientation";
 import { registerServiceWorker } from "./shared/platform/service_worker";
 import { hasSession } from "./shared/session/session";
 import { SizeConfig } from "./shared/sized_config";
 import { ThemeProvider } from "./shared/theme_provider";
+import { handlePaymentReturn } from "./subscription";
 
 export class AuthService {
   /** True when a session with a non-empty token is stored; the token itself is never logged. */
@@ -31,6 +33,7 @@ async function main(): Promise<void> {
   const [session] = await Promise.all([appAuth.login(), language.init()]);
   connectBackButton(appNavigator);
   watchSessionEnd();
+  listenForAppLinks(handlePaymentReturn);
   // The first commit then draws the splash screen; pushed from the root's effect it needs a second pass.
   appNavigator.setRoutes(Routes.routes, Routes.preloads);
   appNavigator.pushNamed(Routes.splashScreen);

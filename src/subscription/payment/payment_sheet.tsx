@@ -13,12 +13,12 @@ export interface SheetRequest {
 /**
  * The in-app sandbox that stands in for a payment service's own app in this build: it names the
  * service, the product and the amount and lets the customer pay or cancel. Resolves true for
- * "Pay"; "Cancel" and the back action resolve false.
+ * "Pay"; "Cancel", the back action and `until` settling first resolve false.
  */
-export function openPaymentSheet(request: SheetRequest): Promise<boolean> {
+export function openPaymentSheet(request: SheetRequest, until?: Promise<unknown>): Promise<boolean> {
   return new Promise((resolve) => {
     let paid = false;
-    openDialog(
+    const sheet = openDialog(
       (close) => (
         <PaymentSheet
           request={request}
@@ -31,6 +31,7 @@ export function openPaymentSheet(request: SheetRequest): Promise<boolean> {
       ),
       { label: texts().payment.sheet(request.service), onClose: () => resolve(paid) },
     );
+    void until?.then(() => sheet.close());
   });
 }
 
