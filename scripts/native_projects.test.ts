@@ -1,10 +1,12 @@
 // The Android and iOS projects as the phone reads them, and native:sync run on a copy of them.
-import { spawnSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import {
   cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -17,6 +19,8 @@ import { afterAll, describe, expect, it } from "vitest";
 import { config } from "../src/config";
 // @ts-expect-error: a plain script without type declarations
 import { capacitorNode } from "./native_sync.mjs";
+// @ts-expect-error: a plain script without type declarations
+import { targets } from "./render_icons.mjs";
 
 const MANIFEST = "android/app/src/main/AndroidManifest.xml";
 const STRINGS = "android/app/src/main/res/values/strings.xml";
@@ -99,6 +103,49 @@ describe("the iOS project", () => {
   it("declares the payment return scheme as a URL type", () => {
     const types = readPlist(PLIST).CFBundleURLTypes as { CFBundleURLSchemes: string[] }[];
     expect(types.flatMap((t) => t.CFBundleURLSchemes)).toEqual([config.khaltiReturnScheme]);
+  });
+});
+
+describe("the icons and splash pictures", () => {
+  const work = mkdtempSync(join(tmpdir(), "native-templates-"));
+  afterAll(() => rmSync(work, { recursive: true, force: true }));
+  const hash = (file: string) => createHash("sha256").update(readFileSync(file)).digest("hex");
+  const files = (dir: string): string[] =>
+    readdirSync(dir, { recursive: true, encoding: "utf8" }).map((f) => join(dir, f));
+  const pictures = (dir: string) => files(dir).filter((f) => f.endsWith(".png"));
+
+  it("are the app's own in both projects, none left from the templates", () => {
+    const templates = new Set<string>();
+    for (const [name, into] of [
+      ["android-template", "android"],
+      ["ios-spm-template", "ios"],
+    ]) {
+      mkdirSync(join(work, into));
+      execFileSync("tar", [
+        "-xzf",
+        `node_modules/@capacitor/cli/assets/${name}.tar.gz`,
+        "-C",
+        join(work, into),
+      ]);
+      for (const f of pictures(join(work, into))) templates.add(hash(f));
+    }
+    expect(templates.size).toBeGreaterThan(10);
+    const ours = [...pictures("android/app/src/main/res"), ...pictures("ios/App/App/Assets.xcassets")];
+    expect(ours.filter((f) => templates.has(hash(f)))).toEqual([]);
+    // Every picture comes from the renderer, so the next logo change reaches all of them.
+    const rendered = new Set(targets().map(([file]: [string]) => file));
+    expect(ours.filter((f) => !rendered.has(f))).toEqual([]);
+    // The template's robot drawings are gone, not just unused.
+    expect(
+      files("android/app/src/main/res").filter((f) =>
+        /drawable[^/]*\/ic_launcher_(fore|back)ground\.xml$/.test(f),
+      ),
+    ).toEqual([]);
+  });
+
+  it("give iOS an opaque app icon, as the App Store asks", () => {
+    const png = readFileSync("ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png");
+    expect([png.readUInt32BE(16), png.readUInt32BE(20), png[25]]).toEqual([1024, 1024, 2]);
   });
 });
 
