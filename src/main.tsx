@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   const [session] = await Promise.all([appAuth.login(), language.init()]);
   connectBackButton(appNavigator);
   watchSessionEnd();
-  listenForAppLinks(handlePaymentReturn);
+  void listenForAppLinks(handlePaymentReturn);
   // The first commit then draws the splash screen; pushed from the root's effect it needs a second pass.
   appNavigator.setRoutes(Routes.routes, Routes.preloads);
   appNavigator.pushNamed(Routes.splashScreen);

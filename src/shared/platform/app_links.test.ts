@@ -20,15 +20,15 @@ afterEach(() => {
 });
 
 describe("links that open the wrapped app", () => {
-  it("reach the handler with the whole link", () => {
+  it("reach the handler with the whole link", async () => {
     const handler = vi.fn();
-    listenForAppLinks(handler, true);
+    await listenForAppLinks(handler, true);
     listeners.get("appUrlOpen")?.({ url: "selfcare://payment?status=Completed&pidx=p1" });
     expect(handler).toHaveBeenCalledWith("selfcare://payment?status=Completed&pidx=p1");
   });
 
-  it("are not listened for on the web", () => {
-    listenForAppLinks(vi.fn(), false);
+  it("are not listened for on the web", async () => {
+    await listenForAppLinks(vi.fn(), false);
     expect(listeners.size).toBe(0);
   });
 });
