@@ -26,6 +26,12 @@ export function formatDay(text: string | undefined, pattern: string, fallback?: 
   return localDay(day, pattern, () => englishDay(day, pattern));
 }
 
+/** A back-end day in a display pattern in English whatever the language (the PDF receipt). */
+export function formatEnglishDay(text: string | undefined, pattern: string, fallback?: string): string {
+  const day = parseDay(text);
+  return day ? englishDay(day, pattern) : (fallback ?? text ?? "");
+}
+
 function englishDay(day: Date, pattern: string): string {
   const parts = compiled(pattern);
   // Year 0 is "0001" to date-fns (there is no year 0 in its calendar): leave that to it.

@@ -1,12 +1,22 @@
 import type { Invoice } from "../../invoice";
 import { NOT_PAID } from "../../invoice";
 import type { Profile } from "../../profile";
-import { formatDay } from "../../shared/display_text";
+import { formatEnglishDay } from "../../shared/display_text";
+import type { Texts } from "../../shared/language/texts";
 
-/** One line of a receipt: a label and its value, as the screen and the PDF both show them. */
+export type ReceiptField = keyof Omit<Texts["receipt"], "title" | "label" | "share">;
+
+/**
+ * One line of a receipt: a label and its value in English, as the PDF shows them (its library
+ * cannot draw Devanagari); the field and the kind of value let the dialog show it translated.
+ */
 export interface ReceiptLine {
+  field: ReceiptField;
   label: string;
   value: string;
+  kind?: "day" | "amount" | "rate";
+  /** For a day: the back-end day it was made from. */
+  day?: string;
 }
 
 /** An invoice's receipt: its lines, with the customer from the profile, and the amount due. */
@@ -25,29 +35,39 @@ const rate = (value: string | undefined) =>
 
 export function receiptOf(invoice: Invoice, profile: Profile | undefined): Receipt {
   const paid =
-    !invoice.paidDate || invoice.paidDate === NOT_PAID ? NOT_PAID : formatDay(invoice.paidDate, DAY);
+    !invoice.paidDate || invoice.paidDate === NOT_PAID ? NOT_PAID : formatEnglishDay(invoice.paidDate, DAY);
   const total = rupees(invoice.totalAmount);
   return {
     invoiceNumber: invoice.invoiceNumber ?? "",
     total,
     lines: [
-      { label: "Invoice #", value: invoice.invoiceNumber ?? "" },
-      { label: "Date", value: formatDay(invoice.date, DAY) },
-      { label: "Plan", value: invoice.package ?? "" },
-      { label: "Period", value: invoice.period ?? "" },
-      { label: "Amount", value: rupees(invoice.amount) },
-      { label: "Discount", value: rupees(invoice.discount) },
-      { label: "Tax", value: rate(invoice.taxPercentage) },
-      { label: "VAT", value: rate(invoice.vatPercentage) },
-      { label: "Total", value: total },
-      { label: "Status", value: invoice.status ?? "" },
-      { label: "Paid Date", value: paid },
-      { label: "Payment Mode", value: invoice.paymentMode ?? "" },
+      { field: "invoiceNumber", label: "Invoice #", value: invoice.invoiceNumber ?? "" },
+      {
+        field: "date",
+        label: "Date",
+        value: formatEnglishDay(invoice.date, DAY),
+        kind: "day",
+        day: invoice.date,
+      },
+      { field: "plan", label: "Plan", value: invoice.package ?? "" },
+      { field: "period", label: "Period", value: invoice.period ?? "" },
+      { field: "amount", label: "Amount", value: rupees(invoice.amount), kind: "amount" },
+      { field: "discount", label: "Discount", value: rupees(invoice.discount), kind: "amount" },
+      { field: "tax", label: "Tax", value: rate(invoice.taxPercentage), kind: "rate" },
+      { field: "vat", label: "VAT", value: rate(invoice.vatPercentage), kind: "rate" },
+      { field: "total", label: "Total", value: total, kind: "amount" },
+      { field: "status", label: "Status", value: invoice.status ?? "" },
+      { field: "paidDate", label: "Paid Date", value: paid, kind: "day", day: invoice.paidDate },
+      { field: "paymentMode", label: "Payment Mode", value: invoice.paymentMode ?? "" },
     ],
     customer: [
       // Without the screens' blank for a missing last name: the receipt is a document.
-      { label: "Customer", value: [profile?.firstName, profile?.lastName].filter(Boolean).join(" ") },
-      { label: "Customer Code", value: profile?.customerCode ?? "" },
+      {
+        field: "customer",
+        label: "Customer",
+        value: [profile?.firstName, profile?.lastName].filter(Boolean).join(" "),
+      },
+      { field: "customerCode", label: "Customer Code", value: profile?.customerCode ?? "" },
     ],
   };
 }

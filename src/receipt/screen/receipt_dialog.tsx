@@ -1,5 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
+import { NOT_PAID } from "../../invoice";
+import { formatDay } from "../../shared/display_text";
+import { localAmount, localDigits } from "../../shared/language/format";
+import { type Texts, texts, useTexts } from "../../shared/language/texts";
 import { DialogButton } from "../../shared/widgets/alert_dialog";
 import { openDialog } from "../../shared/widgets/dialog_host";
 import { ErrorWatcher } from "../../shared/widgets/error_watcher";
@@ -8,16 +12,28 @@ import type { ReceiptLook } from "../receipt_pdf";
 import { ReceiptStore } from "../store/receipt_store";
 import styles from "./receipt_dialog.module.css";
 
+/** A line's value as the dialog shows it: days, amounts and rates in the language shown. */
+const DAY = "dd MMM, yyyy";
+
+function shownValue(line: ReceiptLine, t: Texts): string {
+  if (line.value === NOT_PAID) return t.customer.notAvailable;
+  if (line.kind === "day") return formatDay(line.day, DAY, line.value);
+  if (line.kind === "amount") return localAmount(line.value);
+  if (line.kind === "rate") return localDigits(line.value);
+  return line.value;
+}
+
 function Lines({ lines }: { lines: readonly ReceiptLine[] }) {
+  const t = useTexts();
   return (
     <dl className={styles.lines}>
       {lines.map((line) => (
         <div
-          key={line.label}
-          className={line.label === "Total" ? `${styles.line} ${styles.total}` : styles.line}
+          key={line.field}
+          className={line.field === "total" ? `${styles.line} ${styles.total}` : styles.line}
         >
-          <dt>{line.label}</dt>
-          <dd>{line.value}</dd>
+          <dt>{t.receipt[line.field]}</dt>
+          <dd>{shownValue(line, t)}</dd>
         </div>
       ))}
     </dl>
@@ -34,9 +50,10 @@ const ReceiptDialog = observer(function ReceiptDialog({
   close: () => void;
 }) {
   const [store] = useState(() => new ReceiptStore());
+  const t = useTexts();
   return (
     <div className={styles.receipt}>
-      <h2 className={styles.title}>Receipt</h2>
+      <h2 className={styles.title}>{t.receipt.title}</h2>
       <div className={styles.body}>
         <Lines lines={receipt.customer} />
         <hr className={styles.rule} />
@@ -44,7 +61,7 @@ const ReceiptDialog = observer(function ReceiptDialog({
       </div>
       <div className={styles.actions}>
         <DialogButton className={styles.button} onClick={close}>
-          Close
+          {t.common.close}
         </DialogButton>
         <DialogButton
           className={`${styles.button} ${styles.filled}`}
@@ -54,7 +71,7 @@ const ReceiptDialog = observer(function ReceiptDialog({
             void store.share(receipt, look);
           }}
         >
-          Share
+          {t.receipt.share}
         </DialogButton>
       </div>
       {store.hasError ? <ErrorWatcher errorStore={store.errorStore} /> : null}
@@ -66,6 +83,6 @@ const ReceiptDialog = observer(function ReceiptDialog({
 export function showReceipt(receipt: Receipt, look: ReceiptLook): void {
   openDialog((close) => <ReceiptDialog receipt={receipt} look={look} close={close} />, {
     dismissible: true,
-    label: `Receipt ${receipt.invoiceNumber}`,
+    label: texts().receipt.label(receipt.invoiceNumber),
   });
 }

@@ -1,3 +1,4 @@
+import { en } from "../../shared/language/en";
 import { ErrorStore } from "../../shared/store/error_store";
 import { observableStore, step } from "../../shared/store/observable";
 import type { Receipt } from "../entity/receipt";
@@ -5,7 +6,7 @@ import { receiptFileName } from "../entity/receipt";
 import { type ReceiptLook, receiptPdf } from "../receipt_pdf";
 import { type FileHandOff, fileHandOff } from "../receipt_share";
 
-export const SHARE_FAILED = "The receipt could not be shared. Please try again.";
+export const SHARE_FAILED = en.messages.shareFailed;
 
 /** One receipt dialog's "Share": the PDF is made and handed on; the dialog shows the wait and a failure. */
 export class ReceiptStore extends observableStore("_ReceiptStore", {

@@ -25,6 +25,7 @@ export const en = {
 
   // Messages the app writes into its stores; shown through the dictionary.
   messages: {
+    shareFailed: "The receipt could not be shared. Please try again.",
     poorConnection: "Poor connection, please check your internet connection and try again.",
     checkInternet: "Please check internet connection and try again",
   },
@@ -154,6 +155,26 @@ export const en = {
     cancel: "Cancel",
     pay: "Pay",
     sheet: (service: string) => `${service} payment`,
+  },
+
+  receipt: {
+    title: "Receipt",
+    label: (number: string) => `Receipt ${number}`,
+    share: "Share",
+    invoiceNumber: "Invoice #",
+    date: "Date",
+    plan: "Plan",
+    period: "Period",
+    amount: "Amount",
+    discount: "Discount",
+    tax: "Tax",
+    vat: "VAT",
+    total: "Total",
+    status: "Status",
+    paidDate: "Paid Date",
+    paymentMode: "Payment Mode",
+    customer: "Customer",
+    customerCode: "Customer Code",
   },
 };
 

@@ -46,6 +46,7 @@ export const ne: Texts = {
   },
 
   messages: {
+    shareFailed: "रसिद सेयर गर्न सकिएन। कृपया फेरि प्रयास गर्नुहोस्।",
     poorConnection: "जडान कमजोर छ। कृपया इन्टरनेट जडान जाँच गरेर फेरि प्रयास गर्नुहोस्।",
     checkInternet: "कृपया इन्टरनेट जडान जाँच गरेर फेरि प्रयास गर्नुहोस्",
   },
@@ -175,5 +176,25 @@ export const ne: Texts = {
     cancel: "रद्द गर्नुहोस्",
     pay: "भुक्तानी गर्नुहोस्",
     sheet: (service: string) => `${service} भुक्तानी`,
+  },
+
+  receipt: {
+    title: "रसिद",
+    label: (number: string) => `रसिद ${number}`,
+    share: "सेयर गर्नुहोस्",
+    invoiceNumber: "बिल नं.",
+    date: "मिति",
+    plan: "प्लान",
+    period: "अवधि",
+    amount: "रकम",
+    discount: "छुट",
+    tax: "कर",
+    vat: "मूल्य अभिवृद्धि कर",
+    total: "जम्मा",
+    status: "स्थिति",
+    paidDate: "भुक्तानी मिति",
+    paymentMode: "भुक्तानी माध्यम",
+    customer: "ग्राहक",
+    customerCode: "ग्राहक कोड",
   },
 };

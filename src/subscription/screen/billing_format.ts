@@ -1,6 +1,7 @@
 import { NOT_PAID } from "../../invoice";
 import type { ProfileResponse } from "../../profile";
 import { formatDay } from "../../shared/display_text";
+import { texts } from "../../shared/language/texts";
 
 export { formatDay };
 
@@ -16,7 +17,8 @@ export const subscriptionTone = (status: string | undefined): BadgeTone =>
 export const invoiceTone = (status: string | undefined): BadgeTone => (status === "Credit" ? "red" : "green");
 
 export function paidDateText(paidDate: string | undefined): string {
-  return !paidDate || paidDate === NOT_PAID ? NOT_PAID : formatDay(paidDate, DAY_PATTERN);
+  if (!paidDate || paidDate === NOT_PAID) return texts().customer.notAvailable;
+  return formatDay(paidDate, DAY_PATTERN);
 }
 
 /** Whether the stored "paymentGateways" text switches a service on, in any case. */
