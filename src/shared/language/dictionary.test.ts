@@ -21,6 +21,7 @@ const ALLOWED_LATIN = new Set([
   "GB",
   "MB",
   "Mbps",
+  "IP",
   "PPPoE",
   "eSewa",
   "Khalti",

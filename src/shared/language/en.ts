@@ -176,6 +176,31 @@ export const en = {
     customer: "Customer",
     customerCode: "Customer Code",
   },
+
+  usages: {
+    noUsages: "No Usages Available",
+    filterByMonth: "Filter by month",
+    myUsages: "My Usages",
+    myUsagesIn: (month: string) => `My Usages (${month})`,
+    records: "Usage records",
+    daily: "Daily usage",
+    monthTotal: "Month total",
+    date: "Date",
+    upload: "Upload",
+    download: "Download",
+    startDate: "Start Date",
+    endDate: "End Date",
+    sessionTime: "Session Time",
+    ipAddress: "IP Address",
+    details: "Usage details",
+    chart: (days: string) => `Daily usage chart: ${days}`,
+    chartDay: (day: string, upload: string, download: string) =>
+      `${day} upload ${upload}, download ${download}`,
+    selectMonth: "Select month",
+    previousYear: "Previous year",
+    nextYear: "Next year",
+    cancel: "Cancel",
+  },
 };
 
 export type Texts = typeof en;

@@ -23,3 +23,8 @@ export function localMonthName(monthIndex: number, english: string): string {
 export function localAmount(english: string): string {
   return language.pack?.amount(english) ?? english;
 }
+
+/** Chart.js options that make its own number labels Devanagari in Nepali; none in English. */
+export function chartLocale(): { locale?: string } {
+  return language.pack ? { locale: "en-IN-u-nu-deva" } : {};
+}

@@ -1,3 +1,4 @@
+import { texts, useTexts } from "../../shared/language/texts";
 import { afterFrame } from "../../shared/navigation/after_frame";
 import { IconButton } from "../../shared/widgets/app_bar";
 import { openDialog } from "../../shared/widgets/dialog_host";
@@ -8,18 +9,19 @@ import { UsageRow } from "./usage_cards";
 
 /** One usage record in full: start and end, amounts, session time and address. */
 export function CustomDialogBox({ data, close }: { data: UsagesData; close: () => void }) {
+  const t = useTexts();
   return (
     <div className={styles.details}>
-      <IconButton label="Close" onPress={close} className={styles.close}>
+      <IconButton label={t.common.close} onPress={close} className={styles.close}>
         <CloseIcon />
       </IconButton>
       <dl className={styles.rows}>
-        <UsageRow label="Start Date" value={data.startTime} wide />
-        <UsageRow label="End Date" value={data.endTime} wide />
-        <UsageRow label="Upload" value={data.upload} wide />
-        <UsageRow label="Download" value={data.download} wide />
-        <UsageRow label="Session Time" value={data.duration} wide />
-        <UsageRow label="IP Address" value={data.ipAddress} wide />
+        <UsageRow label={t.usages.startDate} value={data.startTime} wide />
+        <UsageRow label={t.usages.endDate} value={data.endTime} wide />
+        <UsageRow label={t.usages.upload} value={data.upload} wide />
+        <UsageRow label={t.usages.download} value={data.download} wide />
+        <UsageRow label={t.usages.sessionTime} value={data.duration} wide />
+        <UsageRow label={t.usages.ipAddress} value={data.ipAddress} wide />
       </dl>
     </div>
   );
@@ -30,7 +32,7 @@ export function showCustomDialogBox(data: UsagesData): void {
   afterFrame(() => {
     openDialog((close) => <CustomDialogBox data={data} close={close} />, {
       dismissible: true,
-      label: "Usage details",
+      label: texts().usages.details,
     });
   });
 }

@@ -1,6 +1,7 @@
 import { BarController, BarElement, CategoryScale, Chart, LinearScale } from "chart.js";
 import { useLayoutEffect, useRef } from "react";
 import type { Graph } from "../../profile";
+import { texts, useTexts } from "../../shared/language/texts";
 import { type MonthChartHolder, monthChartConfig } from "./month_chart_config";
 import styles from "./usage_cards.module.css";
 import { amountText, dayDateText } from "./usage_texts";
@@ -23,10 +24,11 @@ class KeptChart {
 }
 
 function describe(days: readonly Graph[]): string {
-  const parts = days.map(
-    (d) => `${dayDateText(d.date)} upload ${amountText(d.upload)}, download ${amountText(d.download)}`,
+  const t = texts().usages;
+  const parts = days.map((d) =>
+    t.chartDay(dayDateText(d.date), amountText(d.upload), amountText(d.download)),
   );
-  return `Daily usage chart: ${parts.join("; ")}`;
+  return t.chart(parts.join("; "));
 }
 
 /**
@@ -44,7 +46,7 @@ export function prepareMonthChart(holder: MonthChartHolder): void {
 export function MonthChart({ days, holder }: { days: readonly Graph[]; holder: MonthChartHolder }) {
   const box = useRef<HTMLDivElement>(null);
   // The store refills its list in place, so compare contents, not the list object.
-  const key = JSON.stringify(days.map((d) => [d.date, d.upload, d.download]));
+  const key = JSON.stringify([useTexts().usages.upload, ...days.map((d) => [d.date, d.upload, d.download])]);
 
   // Before the frame is painted, so the bars come with the cards.
   // biome-ignore lint/correctness/useExhaustiveDependencies: key stands for the days' contents

@@ -2,6 +2,8 @@ import type { ChartConfiguration } from "chart.js";
 import { parseISO } from "date-fns";
 import { DOWNLOAD_COLOUR, stackedUsage, UPLOAD_COLOUR } from "../../home_screen";
 import type { Graph } from "../../profile";
+import { chartLocale, localDigits } from "../../shared/language/format";
+import { texts } from "../../shared/language/texts";
 
 /**
  * The month chart's canvas and Chart.js object, kept by the usages screen: its content is taken
@@ -19,7 +21,7 @@ export interface MonthChartLook {
 /** The day of the month a bar stands for; a date that cannot be read keeps the bar's place. */
 export function dayNumber(date: string | undefined, index: number): string {
   const parsed = date === undefined ? Number.NaN : parseISO(date).getDate();
-  return Number.isNaN(parsed) ? String(index + 1) : String(parsed);
+  return localDigits(Number.isNaN(parsed) ? String(index + 1) : String(parsed));
 }
 
 /**
@@ -29,13 +31,14 @@ export function dayNumber(date: string | undefined, index: number): string {
 export function monthChartConfig(days: readonly Graph[], look: MonthChartLook): ChartConfiguration<"bar"> {
   const bars = stackedUsage(days);
   const font = { size: 10 };
+  const t = texts().usages;
   return {
     type: "bar",
     data: {
       labels: days.map((d, i) => dayNumber(d.date, i)),
       datasets: [
         {
-          label: "Upload",
+          label: t.upload,
           data: bars.upload,
           backgroundColor: UPLOAD_COLOUR,
           borderSkipped: false,
@@ -43,7 +46,7 @@ export function monthChartConfig(days: readonly Graph[], look: MonthChartLook): 
           barPercentage: 0.9,
         },
         {
-          label: "Download",
+          label: t.download,
           data: bars.download,
           backgroundColor: DOWNLOAD_COLOUR,
           borderSkipped: false,
@@ -53,6 +56,7 @@ export function monthChartConfig(days: readonly Graph[], look: MonthChartLook): 
       ],
     },
     options: {
+      ...chartLocale(),
       responsive: true,
       maintainAspectRatio: false,
       // Drawn at once: a month is read, not watched.

@@ -1,4 +1,6 @@
 import { useState } from "react";
+import { localDigits, localMonthName } from "../../shared/language/format";
+import { texts, useTexts } from "../../shared/language/texts";
 import { afterFrame } from "../../shared/navigation/after_frame";
 import { DialogButton } from "../../shared/widgets/alert_dialog";
 import { IconButton } from "../../shared/widgets/app_bar";
@@ -33,18 +35,20 @@ export interface MonthPickerProps {
 /** A year with previous/next controls and its twelve months; months outside the bounds are off. */
 export function MonthPicker({ initial, first, last, onPick, onCancel }: MonthPickerProps) {
   const [year, setYear] = useState(initial.year);
+  const t = useTexts().usages;
+  const yearText = localDigits(String(year));
   const bounds = { first, last };
   return (
     <div className={styles.picker}>
-      <h2 className={styles.heading}>Select month</h2>
+      <h2 className={styles.heading}>{t.selectMonth}</h2>
       <div className={styles.yearRow}>
-        <IconButton label="Previous year" onPress={() => setYear(year - 1)} disabled={year <= first.year}>
+        <IconButton label={t.previousYear} onPress={() => setYear(year - 1)} disabled={year <= first.year}>
           <BackIcon />
         </IconButton>
         <span className={styles.year} aria-live="polite">
-          {year}
+          {yearText}
         </span>
-        <IconButton label="Next year" onPress={() => setYear(year + 1)} disabled={year >= last.year}>
+        <IconButton label={t.nextYear} onPress={() => setYear(year + 1)} disabled={year >= last.year}>
           <BackIcon className={styles.chevron} />
         </IconButton>
       </div>
@@ -52,24 +56,25 @@ export function MonthPicker({ initial, first, last, onPick, onCancel }: MonthPic
         {MONTHS.map((name, i) => {
           const month = { year, month: i + 1 };
           const selected = year === initial.year && i + 1 === initial.month;
+          const shown = localMonthName(i, name.slice(0, 3));
           return (
             <button
               key={name}
               type="button"
               className={`${styles.month} ${selected ? styles.selected : ""}`}
               // The visible short name leads the spoken one, so voice control can say what it sees.
-              aria-label={`${name.slice(0, 3)} ${year}`}
+              aria-label={`${shown} ${yearText}`}
               aria-pressed={selected}
               disabled={!withinBounds(month, bounds)}
               onClick={() => onPick(month)}
             >
-              {name.slice(0, 3)}
+              {shown}
             </button>
           );
         })}
       </div>
       <div className={styles.actions}>
-        <DialogButton onClick={onCancel}>Cancel</DialogButton>
+        <DialogButton onClick={onCancel}>{t.cancel}</DialogButton>
       </div>
     </div>
   );
@@ -96,7 +101,7 @@ export function showMonthPicker(
             onCancel={close}
           />
         ),
-        { dismissible: true, label: "Select month", onClose: () => resolve(picked) },
+        { dismissible: true, label: texts().usages.selectMonth, onClose: () => resolve(picked) },
       );
     });
   });

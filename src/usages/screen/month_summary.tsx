@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { Suspense } from "react";
 import type { Graph } from "../../profile";
+import { useTexts } from "../../shared/language/texts";
 import { lazyScreen } from "../../shared/navigation/lazy_screen";
 import type { MonthChartHolder } from "./month_chart_config";
 import { UsageRow } from "./usage_cards";
@@ -29,13 +30,14 @@ export const MonthSummary = observer(function MonthSummary({
   days: readonly Graph[];
   holder: MonthChartHolder;
 }) {
+  const t = useTexts().usages;
   if (days.length === 0) return null;
   const totals = monthTotals(days);
   return (
-    <section className={styles.summary} aria-label="Month total">
+    <section className={styles.summary} aria-label={t.monthTotal}>
       <dl className={styles.totals}>
-        <UsageRow label="Upload" value={totals.upload} />
-        <UsageRow label="Download" value={totals.download} />
+        <UsageRow label={t.upload} value={totals.upload} />
+        <UsageRow label={t.download} value={totals.download} />
       </dl>
       <div className={styles.monthChart}>
         <Suspense fallback={null}>

@@ -1,5 +1,6 @@
 import { memo } from "react";
 import type { Graph } from "../../profile";
+import { useTexts } from "../../shared/language/texts";
 import type { UsagesData } from "../entity/usages_container";
 import styles from "./usage_cards.module.css";
 import { amountText, dayDateText } from "./usage_texts";
@@ -29,24 +30,26 @@ export const UsageCard = memo(function UsageCard({
   data: UsagesData;
   onTap: (data: UsagesData) => void;
 }) {
+  const t = useTexts().usages;
   return (
     <button type="button" className={styles.card} onClick={() => onTap(data)}>
       <dl className={styles.rows}>
-        <UsageRow label="Date" value={data.startTime} />
-        <UsageRow label="Upload" value={data.upload} />
-        <UsageRow label="Download" value={data.download} />
+        <UsageRow label={t.date} value={data.startTime} />
+        <UsageRow label={t.upload} value={data.upload} />
+        <UsageRow label={t.download} value={data.download} />
       </dl>
     </button>
   );
 });
 
 export const DayCard = memo(function DayCard({ day }: { day: Graph }) {
+  const t = useTexts().usages;
   return (
     <div className={styles.card}>
       <dl className={styles.rows}>
-        <UsageRow label="Date" value={dayDateText(day.date)} />
-        <UsageRow label="Upload" value={amountText(day.upload)} />
-        <UsageRow label="Download" value={amountText(day.download)} />
+        <UsageRow label={t.date} value={dayDateText(day.date)} />
+        <UsageRow label={t.upload} value={amountText(day.upload)} />
+        <UsageRow label={t.download} value={amountText(day.download)} />
       </dl>
     </div>
   );

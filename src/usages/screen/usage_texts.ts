@@ -1,6 +1,9 @@
 import { format, isValid, parseISO } from "date-fns";
 import type { Graph } from "../../profile";
 import { decimalSum, decimalText } from "../../shared/display_text";
+import { localDay, localDigits, localMonthName } from "../../shared/language/format";
+import { language } from "../../shared/language/language";
+import { texts } from "../../shared/language/texts";
 
 /** A whole month, as the picker offers it. `month` is 1 to 12. */
 export interface YearMonth {
@@ -32,21 +35,28 @@ export function monthDays({ year, month }: YearMonth): { startDay: string; endDa
 }
 
 export function usagesTitle(selected: YearMonth | undefined): string {
-  if (!selected) return "My Usages";
-  return `My Usages (${format(new Date(selected.year, selected.month - 1, 1), "MMMM, yyyy")})`;
+  const t = texts().usages;
+  if (!selected) return t.myUsages;
+  const first = new Date(selected.year, selected.month - 1, 1);
+  const english = format(first, "MMMM, yyyy");
+  // The picker's months are Gregorian (the day-by-day request takes Gregorian ranges).
+  const month = language.pack
+    ? `${localMonthName(selected.month - 1, english)} ${localDigits(String(selected.year))}`
+    : english;
+  return t.myUsagesIn(month);
 }
 
 /** A day record's date as "dd MMM, yyyy"; a text that is no ISO date is shown as received. */
 export function dayDateText(date: string | undefined): string {
   if (date === undefined) return "";
   const parsed = parseISO(date);
-  return isValid(parsed) ? format(parsed, "dd MMM, yyyy") : date;
+  return isValid(parsed) ? localDay(parsed, "dd MMM, yyyy", () => format(parsed, "dd MMM, yyyy")) : date;
 }
 
 /** The shortest decimal that reads back as the same number; a whole number keeps ".0". */
 export function amountText(amount: number | undefined): string {
   if (amount === undefined) return "";
-  return `${decimalText(amount)} GB`;
+  return localDigits(`${decimalText(amount)} GB`);
 }
 
 /** A month's upload and download totals, written as the day cards write amounts. */

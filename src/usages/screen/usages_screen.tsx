@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Graph } from "../../profile";
+import { useTexts } from "../../shared/language/texts";
 import { log } from "../../shared/platform/log";
 import { useStore } from "../../shared/store/store_registry";
 import { ErrorWatcher, useFreshErrors } from "../../shared/widgets/error_watcher";
@@ -87,14 +88,15 @@ const UsagesContent = observer(function UsagesContent({
   chartHolder: MonthChartHolder;
 }) {
   const refresh = useCallback(() => store.getUsages(), [store]);
+  const t = useTexts().usages;
   if (store.isHomeLoading) return null;
   if (store.hasError) return <ErrorWatcher errorStore={store.errorStore} />;
-  if (store.usagesDataList.length === 0) return <p className={styles.empty}>No Usages Available</p>;
+  if (store.usagesDataList.length === 0) return <p className={styles.empty}>{t.noUsages}</p>;
   return (
     <PullToRefresh onRefresh={refresh} className={styles.scroll}>
       <div className={styles.page}>
         <button type="button" className={styles.filter} onClick={onFilter}>
-          Filter by month
+          {t.filterByMonth}
         </button>
         <h2 className={styles.title}>{usagesTitle(selected)}</h2>
         {selected ? (
@@ -111,6 +113,7 @@ const UsagesContent = observer(function UsagesContent({
 });
 
 const RecordList = observer(function RecordList({ store }: { store: UsagesStore }) {
+  const t = useTexts().usages;
   // An absent entry (a null in the reply) has nothing to show.
   const records = store.usagesDataList.filter(presentRecord);
   return (
@@ -118,7 +121,7 @@ const RecordList = observer(function RecordList({ store }: { store: UsagesStore 
       items={records}
       pitch={PITCH}
       gap={GAP}
-      label="Usage records"
+      label={t.records}
       keyOf={(_, i) => i}
       renderItem={(record) => <UsageCard data={record} onTap={showCustomDialogBox} />}
     />
@@ -126,12 +129,13 @@ const RecordList = observer(function RecordList({ store }: { store: UsagesStore 
 });
 
 const DayList = observer(function DayList({ days }: { days: Graph[] }) {
+  const t = useTexts().usages;
   return (
     <WindowedList
       items={[...days]}
       pitch={PITCH}
       gap={GAP}
-      label="Daily usage"
+      label={t.daily}
       keyOf={(_, i) => i}
       renderItem={(day) => <DayCard day={day} />}
     />
