@@ -59,12 +59,18 @@ if (isEntryPoint()) {
     process.exit(1);
   }
   const { app, url } = running;
+  const drainMs = (settings as Settings).drainMs;
   console.log(`Self-care back end listening on ${url}`);
-  const stop = () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+  // A second signal during the drain gets Node's default: the process ends at once.
+  const stop = async (signal: NodeJS.Signals) => {
+    console.log(`${signal}: not ready any more; letting the requests in flight finish (up to ${drainMs} ms)`);
+    const drained = await app.drain(drainMs);
+    if (!drained) {
+      console.error(`SELFCARE_DRAIN_MS: requests still open after ${drainMs} ms are cut off`);
+      app.server.closeAllConnections();
+    }
+    await app.close().catch(() => {});
+    process.exit(drained ? 0 : 1);
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);

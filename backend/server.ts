@@ -20,6 +20,7 @@ import { API_PREFIX } from "./paths.js";
 import { apiKey } from "./plugins/api_key.js";
 import { errorReplies } from "./plugins/error_replies.js";
 import { BODY_LIMIT, forms } from "./plugins/forms.js";
+import { health } from "./plugins/health.js";
 import { pageFallback } from "./plugins/page_fallback.js";
 import { requestLog } from "./plugins/request_log.js";
 import { securityHeaders } from "./plugins/security_headers.js";
@@ -126,6 +127,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     await registerCompression(app);
     await app.register(forms);
     await app.register(pageFallback, { distDir: settings.distDir });
+    await app.register(health, { db, log });
     await registerFeatures(app, features, ctx);
     await app.ready();
     return app;

@@ -15,6 +15,7 @@ describe("settings", () => {
       demoCode: undefined,
       quiet: false,
       trustProxy: false,
+      drainMs: 5000,
     });
     expect(DEV_API_KEY).toMatch(/^[a-z0-9]{64}$/);
     expect(isAbsolute(s.distDir)).toBe(true);

@@ -43,6 +43,8 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** Carrier-NAT addresses and ranges: many customers behind each, so never refused as a whole. */
   sharedAddresses: BlockList;
+  /** On SIGTERM, how long the requests in flight may take to finish before the process exits. */
+  drainMs: number;
 }
 
 /**
@@ -135,5 +137,6 @@ export function loadSettings(env: Env = process.env): Settings {
     maxConnections: positive(env, "SELFCARE_MAX_CONNECTIONS", 1_000),
     maxConnectionsPerAddress: positive(env, "SELFCARE_MAX_CONNECTIONS_PER_ADDRESS", 50),
     sharedAddresses: sharedAddresses(env.SELFCARE_SHARED_ADDRESSES ?? ""),
+    drainMs: positive(env, "SELFCARE_DRAIN_MS", 5_000),
   };
 }

@@ -1,0 +1,75 @@
+import fp from "fastify-plugin";
+import { type Db, preparedOnce } from "../db.js";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /**
+     * Turns /readyz to 503 at once and closes each connection after its next reply, then waits
+     * up to `ms` until no request is in flight. Resolves true when none is, false when time ran
+     * out. Requests that arrive meanwhile are still served: the load balancer has not seen the
+     * 503 yet.
+     */
+    drain(ms: number): Promise<boolean>;
+  }
+}
+
+// Reads a page of the file, so a database that cannot be read is found, not only a live handle.
+const probe = preparedOnce((db) => db.prepare("SELECT 1 FROM schema_migrations LIMIT 1"));
+
+/**
+ * /healthz answers while the process runs; /readyz only while the database answers and the
+ * server is not stopping, so a load balancer sends customers elsewhere. Neither needs the key.
+ */
+export const health = fp<{ db: Db; log(line: string): void }>(
+  async (app, { db, log }) => {
+    let stopping = false;
+    let lastFault = "";
+
+    app.get("/healthz", async () => ({ status: "ok" }));
+
+    app.get("/readyz", async (_request, reply) => {
+      if (stopping) return reply.code(503).send({ status: "stopping" });
+      try {
+        probe(db).get();
+        lastFault = "";
+        return { status: "ready" };
+      } catch (error) {
+        // Once per fault, not once per probe.
+        const fault = error instanceof Error ? error.message : String(error);
+        if (fault !== lastFault) log(`not ready: the database does not answer: ${fault}`);
+        lastFault = fault;
+        return reply.code(503).send({ status: "database unavailable" });
+      }
+    });
+
+    // Counted on the socket server, so a request refused by a hook or cut off by its client
+    // counts as well: "close" comes once the reply is written or the connection is gone.
+    let inFlight = 0;
+    let idle: (() => void) | undefined;
+    app.server.on("request", (_request, response) => {
+      inFlight++;
+      response.once("close", () => {
+        inFlight--;
+        if (inFlight === 0) idle?.();
+      });
+    });
+
+    // A reply sent while stopping closes its connection, so kept-alive clients go elsewhere.
+    app.addHook("onSend", async (_request, reply) => {
+      if (stopping) reply.header("Connection", "close");
+    });
+
+    app.decorate("drain", (ms: number) => {
+      stopping = true;
+      return new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => resolve(false), ms);
+        idle = () => {
+          clearTimeout(timer);
+          resolve(true);
+        };
+        if (inFlight === 0) idle();
+      });
+    });
+  },
+  { name: "health" },
+);
