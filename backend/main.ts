@@ -60,7 +60,6 @@ if (isEntryPoint()) {
   }
   const { app, url } = running;
   const drainMs = (settings as Settings).drainMs;
-  console.log(`Self-care back end listening on ${url}`);
   // A second signal during the drain gets Node's default: the process ends at once.
   const stop = async (signal: NodeJS.Signals) => {
     console.log(`${signal}: not ready any more; letting the requests in flight finish (up to ${drainMs} ms)`);
@@ -74,4 +73,6 @@ if (isEntryPoint()) {
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
+  // Only now: whoever waits for this line may send a signal at once.
+  console.log(`Self-care back end listening on ${url}`);
 }
