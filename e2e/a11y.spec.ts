@@ -150,6 +150,16 @@ test("the subscription tab's invoice list and payment sheets", async ({ page, ba
     await sheet.getByRole("button", { name: "Cancel" }).click();
     await expect(sheet).toHaveCount(0);
   }
+  // The receipt's lines scroll inside the dialog: a keyboard must reach them.
+  await page.getByRole("tabpanel").getByRole("article").first().getByRole("button").click();
+  const receipt = page.getByRole("dialog", { name: /^Receipt / });
+  await expect(receipt).toBeVisible();
+  const region = receipt.getByRole("region");
+  expect(await region.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  await scan(page, "receipt", receipt);
+  await region.focus();
+  await page.keyboard.press("End");
+  await expect.poll(() => region.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
 });
 
 test("the grace customer's subscription tab", async ({ page, backend }) => {

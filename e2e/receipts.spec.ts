@@ -29,18 +29,29 @@ test("an invoice card opens its receipt, and Share downloads it as a one-page PD
 
   const receipt = page.getByRole("dialog", { name: `Receipt ${invoice.invoice_number}` });
   await expect(receipt.getByRole("heading", { name: "Receipt" })).toBeVisible();
+  const taxable = Number(invoice.amount) - invoice.discount;
   for (const text of [
+    "Internet Service Provider",
+    "AddressProvider address",
+    "VAT/PAN No.000000000",
     `Invoice #${invoice.invoice_number}`,
     `Plan${invoice.package}`,
-    `Amount${`Rs. ${invoice.amount}`}`,
+    `Plan Price${`Rs. ${invoice.amount}`}`,
     `Discount${`Rs. ${invoice.discount}`}`,
     `VAT${invoice.vat_percentage}%`,
-    `Total${`Rs. ${invoice.total_amount}`}`,
+    `VAT AmountRs. ${invoice.total_amount - taxable}`,
     `Customer${name}`,
     `Customer Code${profile.customer_code}`,
   ]) {
     await expect(receipt).toContainText(text);
   }
+  // "Amount" means on the receipt what it means on the card: the amount due.
+  const line = (label: string) => receipt.getByRole("term").filter({ hasText: new RegExp(`^${label}$`) });
+  await expect(line("Amount").locator("+ dd")).toHaveText(`Rs. ${invoice.total_amount}`);
+  await expect(card.getByText("Amount", { exact: true }).locator("+ *")).toHaveText(
+    `Rs. ${invoice.total_amount}`,
+  );
+  await expect(line("Total")).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath("receipt.png") });
 
   // jsPDF comes with the tap on Share, not before.
@@ -53,11 +64,58 @@ test("an invoice card opens its receipt, and Share downloads it as a one-page PD
   const pdf = (await readFile(await file.path())).toString("latin1");
   expect(pdf.startsWith("%PDF-")).toBe(true);
   expect(pdf.match(/\/Type \/Page\b/g)).toHaveLength(1);
-  for (const text of [invoice.invoice_number, `Rs. ${invoice.total_amount}`, name, "Self Care"]) {
+  for (const text of [
+    invoice.invoice_number,
+    `Rs. ${invoice.total_amount}`,
+    name,
+    "Self Care",
+    "Receipt",
+    "Internet Service Provider",
+    "000000000",
+  ]) {
     expect(pdf).toContain(`(${text}) Tj`);
   }
 
   await receipt.getByRole("button", { name: "Close" }).click();
   await expect(receipt).toBeHidden();
   await expect(page.getByRole("tab", { name: "Invoice" })).toHaveAttribute("aria-selected", "true");
+});
+
+test("an unpaid invoice opens titled as an invoice, and its lines add up to its card's amount", async ({
+  page,
+  backend,
+}) => {
+  await openApp(page, { session: "grace", backend });
+  await page.getByRole("button", { name: "Subscription" }).click();
+  await page.getByRole("tab", { name: "Invoice" }).click();
+  const card = page.getByRole("tabpanel").getByRole("article").first();
+  await expect(card).toContainText("Credit");
+  const amount = (await card.getByText("Amount", { exact: true }).locator("+ *").textContent()) ?? "";
+  await card.getByRole("button").click();
+
+  const dialog = page.getByRole("dialog", { name: /^Invoice INV-/ });
+  await expect(dialog.getByRole("heading", { name: "Invoice" })).toBeVisible();
+  await expect(dialog.getByRole("heading", { name: "Receipt" })).toHaveCount(0);
+  const value = async (label: string) =>
+    Number(
+      (
+        (await dialog
+          .getByRole("term")
+          .filter({ hasText: new RegExp(`^${label}$`) })
+          .locator("+ dd")
+          .textContent()) ?? ""
+      ).replace("Rs. ", ""),
+    );
+  // Discount first, then VAT on what is left, and the sum is the card's amount.
+  const [price, discount, taxable, vat, due] = await Promise.all(
+    ["Plan Price", "Discount", "Taxable Amount", "VAT Amount", "Amount"].map(value),
+  );
+  expect(taxable).toBe(price - discount);
+  expect(vat).toBe(Math.round(taxable * 0.13));
+  expect(due).toBe(taxable + vat);
+  expect(`Rs. ${due}`).toBe(amount);
+
+  const download = page.waitForEvent("download");
+  await dialog.getByRole("button", { name: "Share" }).click();
+  expect((await download).suggestedFilename()).toMatch(/^invoice-INV-\d+\.pdf$/);
 });

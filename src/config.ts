@@ -53,6 +53,12 @@ export const config = {
   khaltiReturnScheme: env.VITE_KHALTI_RETURN_SCHEME || "selfcare",
   esewaClientId: env.VITE_ESEWA_CLIENT_ID || SANDBOX_ESEWA_CLIENT_ID,
   esewaSecretKey: env.VITE_ESEWA_SECRET_KEY || SANDBOX_ESEWA_SECRET_KEY,
+  /** The provider as its receipts name it; plain placeholders until a build sets them. */
+  provider: {
+    name: env.VITE_PROVIDER_NAME || "Internet Service Provider",
+    address: env.VITE_PROVIDER_ADDRESS || "Provider address",
+    vatPan: env.VITE_PROVIDER_VAT_PAN || "000000000",
+  },
   /** Addresses the connection probe asks; by default the back end's own origin. */
   get probeUrls(): string[] {
     const list = (env.VITE_PROBE_URLS ?? "")

@@ -9,6 +9,9 @@ interface ImportMetaEnv {
   readonly VITE_ESEWA_CLIENT_ID?: string;
   readonly VITE_ESEWA_SECRET_KEY?: string;
   readonly VITE_PROBE_URLS?: string;
+  readonly VITE_PROVIDER_NAME?: string;
+  readonly VITE_PROVIDER_ADDRESS?: string;
+  readonly VITE_PROVIDER_VAT_PAN?: string;
   readonly VITE_DEBUG_LOG?: string;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { addDays, isoDay } from "../days.js";
 import { KEY, multipart, type TestServer, testServer } from "../test_helpers.js";
-import { billing, GRACE_REFUSED } from "./billing.js";
+import { billing, GRACE_REFUSED, total } from "./billing.js";
 import { login } from "./login.js";
 import { profile } from "./profile.js";
 
@@ -69,6 +69,26 @@ describe("get-invoices and get-subscriptions", () => {
     expect(subscriptions).toHaveLength(invoices.length);
     expect(subscriptions[0]).toMatchObject({ package_name: "Fiber 100 Mbps", status: "Active" });
     expect(subscriptions[1].status).toBe("Inactive");
+  });
+
+  it("totals take the discount off first and then add the VAT, the demo rows too", async () => {
+    expect([total(1300, 200), total(1700, 0), total(1000, 0)]).toEqual([1243, 1921, 1130]);
+    server = await start();
+    for (const username of ["demo", "grace"]) {
+      const token = await tokenOf(username);
+      const invoices = (await get("get-invoices", token)).json().data as {
+        amount: string;
+        discount: number;
+        vat_percentage: string;
+        total_amount: number;
+      }[];
+      const vat = (i: (typeof invoices)[number]) => 1 + Number(i.vat_percentage) / 100;
+      expect(invoices.length).toBeGreaterThan(0);
+      for (const i of invoices) {
+        expect(i.total_amount).toBe(Math.round((Number(i.amount) - i.discount) * vat(i)));
+      }
+      if (username === "demo") expect(invoices.some((i) => i.discount > 0)).toBe(true);
+    }
   });
 
   it("grace has unpaid invoices with paid_date N/A and an expired last plan", async () => {

@@ -59,9 +59,9 @@ const PRICES: Record<string, number> = {
 const VAT = 13;
 const MODES = ["eSewa", "Khalti", "Cash", "Bank Transfer"];
 
-/** Amounts in whole rupees: the VAT is rounded and the discount taken off afterwards. */
-function total(amount: number, discount: number): number {
-  return Math.round(amount * (1 + VAT / 100)) - discount;
+/** Amounts in whole rupees: the discount comes off the price first, then VAT is charged on the rest. */
+export function total(amount: number, discount: number): number {
+  return Math.round((amount - discount) * (1 + VAT / 100));
 }
 
 interface Period {

@@ -35,7 +35,7 @@ describe("the receipt in Nepali", () => {
     await language.choose("ne");
     const receipt = receiptOf(invoice, profile);
     const line = (field: string) => receipt.lines.find((l) => l.field === field);
-    expect([line("date")?.label, line("date")?.value, line("total")?.value]).toEqual([
+    expect([line("date")?.label, line("date")?.value, line("amount")?.value]).toEqual([
       "Date",
       "05 Mar, 2024",
       "Rs. 1695",
@@ -43,10 +43,12 @@ describe("the receipt in Nepali", () => {
 
     render(<DialogHost />);
     act(() => showReceipt(receipt, { title: "Self Care", colour: "#1565C0" }));
-    const dialog = await screen.findByRole("dialog", { name: "रसिद INV-9" });
+    // No paid date: the invoice is still due, so it is titled a bill.
+    const dialog = await screen.findByRole("dialog", { name: "बिल INV-9" });
     const value = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
     expect(value("मिति")).toBe("२२ फाल्गुण २०८०");
-    expect(value("जम्मा")).toBe("रु. १,६९५");
+    expect(value("रकम")).toBe("रु. १,६९५");
+    expect(value("मूल्य अभिवृद्धि कर रकम")).toBe("रु. १९५");
     expect(value("मूल्य अभिवृद्धि कर")).toBe("१३%");
     expect(value("भुक्तानी मिति")).toBe("उपलब्ध छैन");
     // Back-end texts as sent.

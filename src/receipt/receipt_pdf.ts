@@ -24,7 +24,7 @@ export async function receiptPdf(receipt: Receipt, look: ReceiptLook): Promise<A
   const right = 190;
   const valueX = 75;
 
-  doc.setProperties({ title: `Receipt ${receipt.invoiceNumber}`, creator: look.title });
+  doc.setProperties({ title: `${receipt.title} ${receipt.invoiceNumber}`, creator: look.title });
   doc.setFillColor(r, g, b);
   doc.rect(0, 0, 210, 32, "F");
   doc.setTextColor(255, 255, 255);
@@ -32,7 +32,7 @@ export async function receiptPdf(receipt: Receipt, look: ReceiptLook): Promise<A
   doc.setFontSize(20);
   doc.text(look.title, left, 20);
   doc.setFontSize(12);
-  doc.text("Receipt", right, 20, { align: "right" });
+  doc.text(receipt.title, right, 20, { align: "right" });
 
   let y = 48;
   const row = (label: string, value: string, bold = false) => {
@@ -46,13 +46,24 @@ export async function receiptPdf(receipt: Receipt, look: ReceiptLook): Promise<A
     y += 8 * Math.max(1, wrapped.length);
   };
 
+  const rule = () => {
+    y += 4;
+    doc.setDrawColor(r, g, b);
+    doc.setLineWidth(0.6);
+    doc.line(left, y - 4, right, y - 4);
+    y += 4;
+  };
+
+  doc.setFontSize(12);
+  doc.setFont("helvetica", "bold");
+  doc.setTextColor(20, 20, 20);
+  doc.text(receipt.providerName, left, y);
+  y += 8;
   doc.setFontSize(11);
+  for (const line of receipt.provider) row(line.label, line.value);
+  rule();
   for (const line of receipt.customer) row(line.label, line.value);
-  y += 4;
-  doc.setDrawColor(r, g, b);
-  doc.setLineWidth(0.6);
-  doc.line(left, y - 4, right, y - 4);
-  y += 4;
-  for (const line of receipt.lines) row(line.label, line.value, line.label === "Total");
+  rule();
+  for (const line of receipt.lines) row(line.label, line.value, line.strong);
   return doc.output("arraybuffer");
 }

@@ -28,10 +28,7 @@ function Lines({ lines }: { lines: readonly ReceiptLine[] }) {
   return (
     <dl className={styles.lines}>
       {lines.map((line) => (
-        <div
-          key={line.field}
-          className={line.field === "total" ? `${styles.line} ${styles.total}` : styles.line}
-        >
+        <div key={line.field} className={line.strong ? `${styles.line} ${styles.total}` : styles.line}>
           <dt>{t.receipt[line.field]}</dt>
           <dd>{shownValue(line, t)}</dd>
         </div>
@@ -53,12 +50,17 @@ const ReceiptDialog = observer(function ReceiptDialog({
   const t = useTexts();
   return (
     <div className={styles.receipt}>
-      <h2 className={styles.title}>{t.receipt.title}</h2>
-      <div className={styles.body}>
+      <h2 className={styles.title}>{receipt.paid ? t.receipt.title : t.receipt.invoiceTitle}</h2>
+      {/* Focusable, so a keyboard can scroll it; its shadows show that more lies above or below. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the keyboard */}
+      <section className={styles.body} aria-label={dialogLabel(receipt)} tabIndex={0}>
+        <p className={styles.provider}>{receipt.providerName}</p>
+        <Lines lines={receipt.provider} />
+        <hr className={styles.rule} />
         <Lines lines={receipt.customer} />
         <hr className={styles.rule} />
         <Lines lines={receipt.lines} />
-      </div>
+      </section>
       <div className={styles.actions}>
         <DialogButton className={styles.button} onClick={close}>
           {t.common.close}
@@ -79,10 +81,15 @@ const ReceiptDialog = observer(function ReceiptDialog({
   );
 });
 
-/** Opens an invoice's receipt; a tap outside closes it. */
+const dialogLabel = (receipt: Receipt) =>
+  receipt.paid
+    ? texts().receipt.label(receipt.invoiceNumber)
+    : texts().receipt.invoiceLabel(receipt.invoiceNumber);
+
+/** Opens an invoice's receipt (titled an invoice while it is due); a tap outside closes it. */
 export function showReceipt(receipt: Receipt, look: ReceiptLook): void {
   openDialog((close) => <ReceiptDialog receipt={receipt} look={look} close={close} />, {
     dismissible: true,
-    label: texts().receipt.label(receipt.invoiceNumber),
+    label: dialogLabel(receipt),
   });
 }
