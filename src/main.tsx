@@ -6,6 +6,7 @@ import { watchSessionEnd } from "./profile";
 import { Routes } from "./routes";
 import { language } from "./shared/language/language";
 import { connectBackButton } from "./shared/navigation/back_button";
+import { watchFailedCodeLoads } from "./shared/navigation/chunk_reload";
 import { appNavigator } from "./shared/navigation/navigator";
 import { listenForAppLinks } from "./shared/platform/app_links";
 import { lockPortrait } from "./shared/platform/orientation";
@@ -26,6 +27,7 @@ export const appAuth = new AuthService();
 
 async function main(): Promise<void> {
   document.title = config.appTitle;
+  watchFailedCodeLoads();
   SizeConfig.init();
   window.addEventListener("resize", () => SizeConfig.init());
   await lockPortrait();

@@ -1,6 +1,7 @@
 import { Component, type ComponentType, lazy, type ReactNode, useState } from "react";
 import { useStartTexts } from "../language/start_texts";
 import { afterPaint } from "./after_frame";
+import { reportFailedCodeLoad } from "./chunk_reload";
 
 export interface LazyScreen<P extends object> {
   (props: P): ReactNode;
@@ -21,8 +22,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         loaded = component;
       },
       (error: unknown) => {
-        // A failed download (offline) may be tried again.
+        // A failed download (offline) may be tried again; online it is most likely a file of an
+        // older build, and the page reloads into the current one.
         pending = undefined;
+        reportFailedCodeLoad();
         throw error;
       },
     );
