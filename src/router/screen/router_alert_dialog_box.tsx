@@ -1,4 +1,6 @@
 import { useEffect, useId, useRef, useState } from "react";
+import { localDigits } from "../../shared/language/format";
+import { type Texts, texts, useTexts } from "../../shared/language/texts";
 import { afterFrame } from "../../shared/navigation/after_frame";
 import { ValueData } from "../entity/value_data";
 import styles from "./router_screen.module.css";
@@ -7,19 +9,19 @@ export type RouterChangeKind = "ssid" | "password" | "channel";
 
 export const CHANNELS = Array.from({ length: 13 }, (_, i) => String(i + 1));
 
-const TITLES: Record<RouterChangeKind, string> = {
-  ssid: "Change SSID",
-  password: "Change Password",
-  channel: "Change WLAN Channel",
-};
+const TITLES = {
+  ssid: "changeSsid",
+  password: "changePassword",
+  channel: "changeWlanChannel",
+} as const satisfies Record<RouterChangeKind, keyof Texts["router"]>;
 
-const ACTIONS: Record<RouterChangeKind, string> = {
-  ssid: "Change SSID",
-  password: "Change Password",
-  channel: "Change Channel",
-};
+const ACTIONS = {
+  ssid: "changeSsid",
+  password: "changePassword",
+  channel: "changeChannel",
+} as const satisfies Record<RouterChangeKind, keyof Texts["router"]>;
 
-export const dialogTitle = (kind: RouterChangeKind) => TITLES[kind];
+export const dialogTitle = (kind: RouterChangeKind) => texts().router[TITLES[kind]];
 
 /** The WLAN change dialog: one kind of change, handed back as a ValueData. */
 export function RouterAlertDialogBox({
@@ -35,6 +37,7 @@ export function RouterAlertDialogBox({
   close: () => void;
 }) {
   const id = useId();
+  const t = useTexts();
   const [ssid, setSsid] = useState(value);
   const [password, setPassword] = useState("");
   const [confirmPassword, setConfirmPassword] = useState("");
@@ -73,11 +76,11 @@ export function RouterAlertDialogBox({
       }}
     >
       <h2 id={`${id}-title`} className={styles.dialogTitle}>
-        {TITLES[kind]}
+        {t.router[TITLES[kind]]}
       </h2>
       {kind === "ssid" ? (
         <label className={styles.field}>
-          <span>New SSID</span>
+          <span>{t.router.newSsid}</span>
           <input
             ref={first}
             type="text"
@@ -92,7 +95,7 @@ export function RouterAlertDialogBox({
       {kind === "password" ? (
         <>
           <label className={styles.field}>
-            <span>New Password</span>
+            <span>{t.router.newPassword}</span>
             <input
               ref={first}
               type="password"
@@ -102,7 +105,7 @@ export function RouterAlertDialogBox({
             />
           </label>
           <label className={styles.field}>
-            <span>Confirm Password</span>
+            <span>{t.router.confirmPassword}</span>
             <input
               type="password"
               value={confirmPassword}
@@ -114,7 +117,7 @@ export function RouterAlertDialogBox({
       ) : null}
       {kind === "channel" ? (
         <div className={styles.field}>
-          <label htmlFor={`${id}-channel`}>WLAN Channel</label>
+          <label htmlFor={`${id}-channel`}>{t.router.wlanChannel}</label>
           <select id={`${id}-channel`} value={channel ?? ""} onChange={(e) => setChannel(e.target.value)}>
             {/* The current channel stands as the hint until a choice is made. */}
             <option value="" disabled hidden>
@@ -122,7 +125,7 @@ export function RouterAlertDialogBox({
             </option>
             {CHANNELS.map((c) => (
               <option key={c} value={c}>
-                {c}
+                {localDigits(c)}
               </option>
             ))}
           </select>
@@ -130,14 +133,14 @@ export function RouterAlertDialogBox({
       ) : null}
       <div className={styles.dialogActions}>
         <button type="button" className={styles.closeButton} onClick={close}>
-          Close
+          {t.common.close}
         </button>
         <button
           type="submit"
           className={styles.actionButton}
           disabled={kind === "channel" && channel === undefined}
         >
-          {ACTIONS[kind]}
+          {t.router[ACTIONS[kind]]}
         </button>
       </div>
     </form>

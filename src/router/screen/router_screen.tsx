@@ -1,6 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import reloadIcon from "../../../assets/icon/reload.svg";
+import { en } from "../../shared/language/en";
+import { localDigits } from "../../shared/language/format";
+import { shownMessage, texts, useTexts } from "../../shared/language/texts";
 import { useOutcome } from "../../shared/navigation/screen_outcome";
 import { useStore } from "../../shared/store/store_registry";
 import { showErrorMessage, showMessageDialog } from "../../shared/widgets/alert_dialog";
@@ -19,8 +22,8 @@ import styles from "./router_screen.module.css";
 /** The router takes a moment to answer; the notice shows first, the refresh follows. */
 export const REFRESH_DELAY_MS = 5000;
 
-export const NO_DATA = "No data available";
-export const REFRESH_NOTICE = "Please wait for few seconds to get latest data";
+export const NO_DATA = en.router.noData;
+export const REFRESH_NOTICE = en.router.refreshNotice;
 
 type ChangeHandler = (kind: RouterChangeKind, data: ValueData) => void;
 
@@ -34,7 +37,8 @@ function Row({ label, value, className }: { label: string; value: string | undef
 }
 
 function NoData({ over }: { over?: boolean }) {
-  return <p className={over ? `${styles.noData} ${styles.noDataOver}` : styles.noData}>{NO_DATA}</p>;
+  const t = useTexts();
+  return <p className={over ? `${styles.noData} ${styles.noDataOver}` : styles.noData}>{t.router.noData}</p>;
 }
 
 /** The tab labels and lists; the counts are the back end's numbers, not the lists' lengths. */
@@ -43,21 +47,22 @@ export function hostTabs(data: RouterContainer | undefined) {
   const clients = data?.dhcpClients?.data;
   const hostCount = data?.connectedHostCount ?? hosts?.length ?? 0;
   const clientCount = data?.dhcpClientCount ?? clients?.length ?? 0;
+  const t = texts().router;
   return [
     {
-      label: `Connected Host (${hostCount})`,
+      label: t.connectedHost(localDigits(String(hostCount))),
       content: () =>
         hostCount === 0 ? (
           <NoData />
         ) : (
-          <ul className={styles.hostList} aria-label="Connected hosts">
+          <ul className={styles.hostList} aria-label={t.connectedHosts}>
             {hosts?.map((h, i) =>
               h ? (
                 // biome-ignore lint/suspicious/noArrayIndexKey: entries have no identity of their own
                 <li key={i} className={styles.hostCard}>
-                  <Row className={styles.hostRow} label="Description" value={h.desc} />
-                  <Row className={styles.hostRow} label="IP Address" value={h.ipAddress} />
-                  <Row className={styles.hostRow} label="RSSI" value={h.rssi} />
+                  <Row className={styles.hostRow} label={t.description} value={h.desc} />
+                  <Row className={styles.hostRow} label={t.ipAddress} value={h.ipAddress} />
+                  <Row className={styles.hostRow} label={t.rssi} value={h.rssi} />
                 </li>
               ) : null,
             )}
@@ -65,17 +70,17 @@ export function hostTabs(data: RouterContainer | undefined) {
         ),
     },
     {
-      label: `DHCP Host (${clientCount})`,
+      label: t.dhcpHost(localDigits(String(clientCount))),
       content: () => (
         <div className={styles.dhcpArea}>
-          <ul className={styles.hostList} aria-label="DHCP hosts">
+          <ul className={styles.hostList} aria-label={t.dhcpHosts}>
             {clients?.map((h, i) =>
               h ? (
                 // biome-ignore lint/suspicious/noArrayIndexKey: entries have no identity of their own
                 <li key={i} className={styles.hostCard}>
-                  <Row className={styles.hostRow} label="Host Name" value={h.hostName} />
-                  <Row className={styles.hostRow} label="IP Address" value={h.ipAddress} />
-                  <Row className={styles.hostRow} label="Mac Address" value={h.macAddress} />
+                  <Row className={styles.hostRow} label={t.hostName} value={h.hostName} />
+                  <Row className={styles.hostRow} label={t.ipAddress} value={h.ipAddress} />
+                  <Row className={styles.hostRow} label={t.macAddress} value={h.macAddress} />
                 </li>
               ) : null,
             )}
@@ -107,37 +112,33 @@ const RouterHeader = observer(function RouterHeader({
   refresh: () => void;
 }) {
   const data = store.routerResponseData?.data;
+  const t = useTexts().router;
   return (
     <div className={styles.header}>
       <div className={styles.refreshLine}>
-        <BuildText className={styles.refreshHint} text="*Please click this refresh button for latest data" />
-        <button
-          type="button"
-          className={styles.reloadButton}
-          aria-label="Refresh router data"
-          onClick={refresh}
-        >
+        <BuildText className={styles.refreshHint} text={t.refreshHint} />
+        <button type="button" className={styles.reloadButton} aria-label={t.refresh} onClick={refresh}>
           <img src={reloadIcon} alt="" width={25} height={25} />
         </button>
       </div>
       <div className={styles.detailCard}>
-        <Row className={styles.detailRow} label="Up-Time" value={data?.upTime} />
-        <Row className={styles.detailRow} label="WLAN SSID" value={data?.ssid} />
-        <Row className={styles.detailRow} label="WLAN Channel" value={data?.wlanChannel} />
+        <Row className={styles.detailRow} label={t.upTime} value={data?.upTime} />
+        <Row className={styles.detailRow} label={t.wlanSsid} value={data?.ssid} />
+        <Row className={styles.detailRow} label={t.wlanChannel} value={data?.wlanChannel} />
       </div>
       <div className={styles.changeButtons}>
         <button type="button" onClick={() => openChangeDialog("ssid", data?.ssid ?? "", onChange)}>
-          Change WLAN SSID
+          {t.changeWlanSsid}
         </button>
         <button type="button" onClick={() => openChangeDialog("password", "", onChange)}>
-          Change WLAN Password
+          {t.changeWlanPassword}
         </button>
         <button
           type="button"
           className={styles.wide}
           onClick={() => openChangeDialog("channel", data?.wlanChannel ?? "", onChange)}
         >
-          Change WLAN Channel
+          {t.changeWlanChannel}
         </button>
       </div>
     </div>
@@ -153,6 +154,7 @@ const RouterBody = observer(function RouterBody({
   onChange: ChangeHandler;
   refresh: () => void;
 }) {
+  useTexts();
   if (store.isHomeLoading) return null;
   // A failed change's dialog is the change outcome's, which also brings the details back.
   if (store.hasError) return store.isSuccess ? null : <ErrorWatcher errorStore={store.errorStore} />;
@@ -180,13 +182,13 @@ const ChangeOutcome = observer(function ChangeOutcome({ store }: { store: Router
           void store.getRouter();
           return;
         }
-        void showMessageDialog("Error", message).closed.then((by) => {
+        void showMessageDialog(texts().common.error, shownMessage(message)).closed.then((by) => {
           if (by === "customer") void store.getRouter();
         });
         return;
       }
-      const message = store.routerChangeResponseData?.data?.message ?? "Your change has been applied.";
-      showMessageDialog("Successful", message, () => void store.getRouter());
+      const message = store.routerChangeResponseData?.data?.message ?? texts().router.applied;
+      showMessageDialog(texts().common.successful, message, () => void store.getRouter());
     },
   );
   return null;
@@ -194,11 +196,12 @@ const ChangeOutcome = observer(function ChangeOutcome({ store }: { store: Router
 
 /** Drawn over the tab without taking its taps: the tab stays usable while the router is read. */
 const RefreshNotice = observer(function RefreshNotice({ store }: { store: RouterStore }) {
+  const t = useTexts();
   if (!store.isRefresh) return null;
   return (
     <div className={styles.noticeLayer}>
       <div className={styles.noticePanel} role="status">
-        <BuildText className={styles.noticeText} text={REFRESH_NOTICE} />
+        <BuildText className={styles.noticeText} text={t.router.refreshNotice} />
         <Spinner className={styles.noticeSpinner} />
       </div>
     </div>
@@ -225,11 +228,11 @@ export function RouterScreen() {
     } else if (kind === "channel") {
       void store.postRouterChange("wlan_channel", data.value);
     } else if (data.password === "") {
-      showErrorMessage("Password can't be empty.");
+      showErrorMessage(texts().router.passwordEmpty);
     } else if (data.password === data.confirmPassword) {
       void store.postRouterChange("wlan_password", data.password);
     } else {
-      showErrorMessage("Password and confirm password should be same.");
+      showErrorMessage(texts().router.passwordsDiffer);
     }
   };
 
