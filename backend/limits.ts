@@ -206,11 +206,12 @@ export function makeSignInLimits(db: Db, clock: Clock, options: LimitOptions = {
       }
       let queued = false;
       const counted = !shared(address);
-      const refundCounts = () => {
+      // One transaction each: a file database syncs every commit.
+      const refundCounts = db.transaction(() => {
         giveBack("pair", pair);
         giveBack("user", username);
         if (counted) giveBack("address", address);
-      };
+      });
       try {
         limits.refuseLocked(username, address, step);
         const before = count("user", username);
@@ -264,12 +265,14 @@ export function makeSignInLimits(db: Db, clock: Clock, options: LimitOptions = {
             );
           }),
         succeeded: () =>
-          settle(() => {
-            q().clear.run("pair", pair);
-            q().clear.run("user", username);
-            if (counted) giveBack("address", address);
-          }),
-        refund: () => settle(refundCounts),
+          settle(
+            db.transaction(() => {
+              q().clear.run("pair", pair);
+              q().clear.run("user", username);
+              if (counted) giveBack("address", address);
+            }),
+          ),
+        refund: () => settle(() => refundCounts()),
       };
     },
 
