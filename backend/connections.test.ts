@@ -4,7 +4,7 @@ import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { issueTokens, SERVICE_BUSY } from "./auth.js";
 import { systemClock } from "./clock.js";
 import { BUSY_WAIT_MS } from "./db.js";
@@ -169,4 +169,84 @@ describe("a database another process is writing", () => {
       await app.close();
     }
   });
+});
+
+describe("the minute's clean-up against a locked database", () => {
+  let dir: string | undefined;
+  afterEach(() => {
+    vi.useRealTimers();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("logs one JSON line and tries again the next minute, and the server goes on", async () => {
+    dir = mkdtempSync(join(tmpdir(), "selfcare-sweep-"));
+    const path = join(dir, "selfcare.db");
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const lines: string[] = [];
+    const settings = loadSettings({ SELFCARE_DB: path, SELFCARE_DIST: "/nonexistent", SELFCARE_QUIET: "1" });
+    const app = await buildServer(settings, { log: (line) => lines.push(line) });
+    // A backup or a second instance holds the write lock.
+    const other = new Database(path);
+    other.exec("BEGIN IMMEDIATE");
+    try {
+      vi.advanceTimersByTime(60_000);
+      const failed = () => lines.filter((l) => l.includes('"limit sweep failed"')).map((l) => JSON.parse(l));
+      expect(failed()).toEqual([expect.objectContaining({ code: "SQLITE_BUSY" })]);
+      vi.advanceTimersByTime(60_000);
+      expect(failed()).toHaveLength(2);
+      other.exec("ROLLBACK");
+      vi.advanceTimersByTime(60_000);
+      expect(failed()).toHaveLength(2);
+      expect((await app.inject({ url: `/api/v1/customer/app-info?${KEY}` })).statusCode).toBe(200);
+    } finally {
+      other.close();
+      await app.close();
+    }
+  });
+});
+
+describe("the last-resort handler", () => {
+  const run = (throwing: string) =>
+    new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
+      const child = spawn(
+        process.execPath,
+        [
+          "--import",
+          "tsx",
+          "-e",
+          `import("./backend/last_resort.ts").then(async ({ installLastResort }) => {
+             installLastResort();
+             const Database = (await import("better-sqlite3")).default;
+             setTimeout(() => { ${throwing} }, 1);
+             setTimeout(() => { console.log("still serving"); process.exit(0); }, 200);
+           });`,
+        ],
+        { cwd: join(import.meta.dirname, ".."), stdio: ["ignore", "pipe", "pipe"] },
+      );
+      let stdout = "";
+      let stderr = "";
+      child.stdout.on("data", (d) => {
+        stdout += d;
+      });
+      child.stderr.on("data", (d) => {
+        stderr += d;
+      });
+      child.on("close", (code) => resolve({ code, stdout, stderr }));
+    });
+
+  it.each([
+    ["a database error", 'new Database(":memory:").exec("SELECT * FROM nowhere")', true],
+    ["a rejected promise nobody awaits", 'Promise.reject(new Error("lost"))', true],
+    ["any other throw", 'throw new TypeError("broken state")', false],
+  ])(
+    "logs %s as one JSON line, and goes on serving only where that is safe",
+    async (_what, throwing, keeps) => {
+      const { code, stdout, stderr } = await run(throwing);
+      const lines = stderr.trim().split("\n");
+      expect(lines).toHaveLength(1);
+      expect(JSON.parse(lines[0])).toMatchObject({ event: "unhandled error", keepServing: keeps });
+      expect(code).toBe(keeps ? 0 : 1);
+      expect(stdout.includes("still serving")).toBe(keeps);
+    },
+  );
 });

@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { pathToFileURL } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { databaseFault, StartupError } from "./db.js";
+import { installLastResort } from "./last_resort.js";
 import { buildServer, type ServerOptions } from "./server.js";
 import { loadSettings, type Settings } from "./settings.js";
 
@@ -49,6 +50,7 @@ function startupFault(error: unknown, settings: Settings | undefined): string {
 }
 
 if (isEntryPoint()) {
+  installLastResort();
   let settings: Settings | undefined;
   let running: RunningServer;
   try {
