@@ -104,3 +104,16 @@ describe("migrations and seeds", () => {
     db.close();
   });
 });
+
+describe("durability", () => {
+  it("syncs every commit of a file database, also after a restart, so a power cut loses no acknowledged write", () => {
+    dir = mkdtempSync(join(tmpdir(), "selfcare-sync-"));
+    const path = join(dir, "selfcare.db");
+    for (let start = 0; start < 2; start++) {
+      const db = openDatabase(path);
+      // 2 is FULL; a WAL database reopened would otherwise run at NORMAL (1).
+      expect(db.pragma("synchronous", { simple: true })).toBe(2);
+      db.close();
+    }
+  });
+});

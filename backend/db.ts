@@ -62,6 +62,9 @@ export function openDatabase(path: string): Db {
     db = new Database(path, { timeout: BUSY_WAIT_MS });
     if (!inMemory) {
       db.pragma("journal_mode = WAL");
+      // WAL's default (NORMAL) may lose the last acknowledged writes on a power cut; FULL syncs
+      // each commit. It costs one fsync per write transaction, reads cost nothing more.
+      db.pragma("synchronous = FULL");
       // Damage in the middle of the file would otherwise surface as a 500 on some later read.
       const check = (db.pragma("quick_check(3)") as { quick_check: string }[]).map((r) => r.quick_check);
       if (check[0] !== "ok") {
