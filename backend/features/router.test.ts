@@ -171,6 +171,16 @@ describe("change-router-info", () => {
     ["wlan_ssid", "Home\u2067Net\u2069", BAD_SSID_CHARS],
     ["wlan_ssid", "Home\u200fNet", BAD_SSID_CHARS],
     ["wlan_ssid", "Home\nNet", BAD_SSID_CHARS],
+    ["wlan_ssid", "Home\u2028Net", BAD_SSID_CHARS],
+    ["wlan_ssid", "Home\u2029Net", BAD_SSID_CHARS],
+    ["wlan_ssid", "Home\u200bNet", BAD_SSID_CHARS],
+    ["wlan_ssid", "Home\u200dNet", BAD_SSID_CHARS],
+    ["wlan_ssid", "Home\u2060Net", BAD_SSID_CHARS],
+    ["wlan_ssid", "\ufeffHomeNet", BAD_SSID_CHARS],
+    ["wlan_ssid", "Home\u00adNet", BAD_SSID_CHARS],
+    ["wlan_ssid", "HomeNet\u{e0041}\u{e007f}", BAD_SSID_CHARS],
+    ["wlan_ssid", "Home\u3164Net", BAD_SSID_CHARS],
+    ["wlan_ssid", "Home\ufffdNet", BAD_SSID_CHARS],
     ["wlan_password", "short12", BAD_PASSWORD],
     ["wlan_password", "p".repeat(64), BAD_PASSWORD],
     ["wlan_password", "pässwörd123", BAD_PASSWORD],
@@ -187,6 +197,39 @@ describe("change-router-info", () => {
     const reply = await change(headers, { type, value });
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ error });
+    expect((await read(headers)).json()).toEqual(before);
+  });
+
+  it("refuses a lone surrogate, whether a form sends its bytes or a JSON body its escape", async () => {
+    await start();
+    const headers = bearer();
+    const before = (await read(headers)).json();
+    const boundary = "----lone";
+    const field = (name: string, value: Buffer) =>
+      Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`),
+        value,
+        Buffer.from("\r\n"),
+      ]);
+    const form = await server.app.inject({
+      method: "POST",
+      url: `/api/v1/customer/change-router-info?${KEY}`,
+      headers: { ...headers, "content-type": `multipart/form-data; boundary=${boundary}` },
+      // U+D800 written out as UTF-8 would write it, which no decoder may accept as a character.
+      payload: Buffer.concat([
+        field("type", Buffer.from("wlan_ssid")),
+        field("value", Buffer.from([0x48, 0x6f, 0x6d, 0x65, 0xed, 0xa0, 0x80])),
+        Buffer.from(`--${boundary}--\r\n`),
+      ]),
+    });
+    expect([form.statusCode, form.json()]).toEqual([400, { error: BAD_SSID_CHARS }]);
+    const json = await server.app.inject({
+      method: "POST",
+      url: `/api/v1/customer/change-router-info?${KEY}`,
+      headers: { ...headers, "content-type": "application/json" },
+      payload: '{"type": "wlan_ssid", "value": "Home\\ud800"}',
+    });
+    expect([json.statusCode, json.json()]).toEqual([400, { error: BAD_SSID_CHARS }]);
     expect((await read(headers)).json()).toEqual(before);
   });
 

@@ -12,7 +12,7 @@ export const NO_ROUTER = "No router is registered for this account";
 export const ROUTER_GONE = "The router did not answer, please try again";
 export const UNKNOWN_TYPE = "Unknown change type";
 export const BAD_SSID = "SSID must be 1 to 32 bytes long";
-export const BAD_SSID_CHARS = "SSID must not contain control characters";
+export const BAD_SSID_CHARS = "SSID must not contain control or invisible characters";
 export const BAD_PASSWORD = "WLAN password must be 8 to 63 printable ASCII characters";
 export const BAD_CHANNEL = "WLAN channel must be a number from 1 to 13";
 
@@ -47,20 +47,23 @@ export function formatUpTime(ms: number): string {
   return `${days} ${days === 1 ? "day" : "days"} ${clock}`;
 }
 
-// C0 and C1 controls, DEL, and the bidirectional embeddings, overrides, isolates and marks.
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
-const SSID_REFUSED = /[\x00-\x1f\x7f-\x9f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+// Controls (C0, C1, DEL); format characters, which hold the bidirectional marks, overrides and
+// isolates, the zero-width ones, the BOM and the tag characters; line and paragraph separators;
+// lone surrogates, and the replacement character a form decoder leaves for one; and letters and
+// marks that draw nothing (the combining grapheme joiner, Hangul fillers, Khmer inherent vowels).
+const SSID_REFUSED = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\u115f\u1160\u3164\uffa0\ufffd]|\u034f|\u17b4|\u17b5/u;
 
 /** Validates a change as the router's own firmware would; returns the value to store. */
 export function validateChange(type: string | undefined, value: string | undefined): string | number {
   const v = value ?? "";
   switch (type) {
     case "wlan_ssid": {
+      // Phones cannot show or join a name with a NUL or line break, and an override or an
+      // invisible character makes a name look like another one in the network list. Tested
+      // before the length: a lone surrogate has no UTF-8 of its own to count.
+      if (SSID_REFUSED.test(v)) throw new HttpError(400, BAD_SSID_CHARS);
       const bytes = Buffer.byteLength(v, "utf8");
       if (bytes < 1 || bytes > 32) throw new HttpError(400, BAD_SSID);
-      // Phones cannot show or join a name with a NUL or line break, and a direction override
-      // makes a name look like another one in the network list; firmware refuses them too.
-      if (SSID_REFUSED.test(v)) throw new HttpError(400, BAD_SSID_CHARS);
       return v;
     }
     case "wlan_password":
