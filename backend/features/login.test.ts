@@ -153,6 +153,8 @@ describe("verification code and new password", () => {
   it.each([
     ["a wrong code", { code: "000000", password: "long enough" }, WRONG_CODE],
     ["a short password", { code: "123456", password: "short" }, "Password must be at least 8 characters"],
+    // Eight UTF-16 units, but four characters.
+    ["four emoji", { code: "123456", password: "💥🔑💥🔑" }, "Password must be at least 8 characters"],
     ["a password of only spaces", { code: "123456", password: "         " }, BLANK_PASSWORD],
     [
       "a password of only controls",

@@ -109,6 +109,7 @@ describe("change-password", () => {
   it.each([
     [{ old_password: "wrong-one", new_password: "newpass123" }, WRONG_OLD_PASSWORD],
     [{ old_password: "demo1234", new_password: "short" }, SHORT_PASSWORD],
+    [{ old_password: "demo1234", new_password: "💥🔑💥🔑" }, SHORT_PASSWORD],
     [{ old_password: "demo1234" }, MISSING_PASSWORD],
     [{ old_password: "demo1234", new_password: "        " }, BLANK_NEW_PASSWORD],
     [{ old_password: "demo1234", new_password: "\t\u0001\u200b\u00a0\u3000\r\n\u2028" }, BLANK_NEW_PASSWORD],
@@ -119,26 +120,29 @@ describe("change-password", () => {
     expect(reply.json()).toEqual({ error });
   });
 
-  it("sets the new password, so sign-in takes it and not the old one", async () => {
-    server = await testServer([login, profile]);
-    const reply = await changePassword("demo", { old_password: "demo1234", new_password: "brandnew99" });
-    expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual({ message: PASSWORD_CHANGED });
-    const signIn = async (password: string) => {
-      const { body, headers } = await multipart({ username: "demo", password });
-      return (
-        await server.app.inject({
-          method: "POST",
-          url: `/api/v1/customer/login?${KEY}`,
-          payload: body,
-          headers,
-        })
-      ).statusCode;
-    };
-    expect(await signIn("brandnew99")).toBe(200);
-    expect(await signIn("demo1234")).not.toBe(200);
-    expect(server.lines.join("\n")).not.toContain("brandnew99");
-  });
+  it.each(["brandnew99", "💥🔑💥🔑💥🔑💥🔑"])(
+    "sets the new password %s, so sign-in takes it and not the old one",
+    async (brandnew99) => {
+      server = await testServer([login, profile]);
+      const reply = await changePassword("demo", { old_password: "demo1234", new_password: brandnew99 });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json()).toEqual({ message: PASSWORD_CHANGED });
+      const signIn = async (password: string) => {
+        const { body, headers } = await multipart({ username: "demo", password });
+        return (
+          await server.app.inject({
+            method: "POST",
+            url: `/api/v1/customer/login?${KEY}`,
+            payload: body,
+            headers,
+          })
+        ).statusCode;
+      };
+      expect(await signIn(brandnew99)).toBe(200);
+      expect(await signIn("demo1234")).not.toBe(200);
+      expect(server.lines.join("\n")).not.toContain(brandnew99);
+    },
+  );
 
   it("limits wrong old passwords like sign-in failures, even with the right one after", async () => {
     server = await testServer([login, profile]);
