@@ -1,4 +1,6 @@
 import type { ChartConfiguration, ChartOptions, Plugin, ScatterDataPoint } from "chart.js";
+import { chartLocale, localDigits } from "../../shared/language/format";
+import { texts } from "../../shared/language/texts";
 import type { LiveData } from "../entity/live_data";
 
 // The live chart's data and options as plain functions of the series, so the screen only
@@ -60,7 +62,7 @@ export function roundRate(rate: number): number {
 
 /** The header text of a rate: exactly three decimals, or "0 Mbps" before the first sample. */
 export function formatRate(sample: LiveData | undefined, pick: (s: LiveData) => number): string {
-  return sample === undefined ? "0 Mbps" : `${pick(sample).toFixed(3)} Mbps`;
+  return localDigits(sample === undefined ? "0 Mbps" : `${pick(sample).toFixed(3)} Mbps`);
 }
 
 export function chartPoints(samples: readonly LiveData[], pick: (s: LiveData) => number): ScatterDataPoint[] {
@@ -147,6 +149,7 @@ export function liveChartConfig(
 ): ChartConfiguration<"line"> {
   const line = { tension: 0.4, borderWidth: 0.5, pointRadius: 0, pointHoverRadius: 0 };
   const options: ChartOptions<"line"> = {
+    ...chartLocale(),
     responsive: true,
     maintainAspectRatio: false,
     parsing: false,
@@ -179,7 +182,7 @@ export function liveChartConfig(
     data: {
       datasets: [
         {
-          label: "Download",
+          label: texts().liveGraph.download,
           data: [],
           borderColor: DOWNLOAD_LINE,
           backgroundColor: DOWNLOAD_FILL,
@@ -188,7 +191,14 @@ export function liveChartConfig(
           order: 1,
           ...line,
         },
-        { label: "Upload", data: [], borderColor: UPLOAD_LINE, fill: false, order: 0, ...line },
+        {
+          label: texts().liveGraph.upload,
+          data: [],
+          borderColor: UPLOAD_LINE,
+          fill: false,
+          order: 0,
+          ...line,
+        },
       ],
     },
     options,

@@ -2,6 +2,7 @@ import { Chart, Filler, LinearScale, LineController, LineElement, PointElement }
 import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect, useRef, useState } from "react";
+import { type Texts, useTexts } from "../../shared/language/texts";
 import { sbh } from "../../shared/sized_config";
 import { useStore } from "../../shared/store/store_registry";
 import { BuildText } from "../../shared/widgets/build_text";
@@ -63,18 +64,26 @@ const LiveBody = observer(function LiveBody({ store }: { store: LiveGraphStore }
 });
 
 const labelText = (text: string) => <BuildText text={text} fontSize={sbh(4)} color="#000" fontWeight={500} />;
-// Made once, so React skips them when the values beside them change.
-const UPLOAD_LABEL = labelText("Upload");
-const DOWNLOAD_LABEL = labelText("Download");
+// Made once per language, so React skips them when the values beside them change.
+const labels = new Map<Texts, { upload: ReactElement; download: ReactElement }>();
+function readingLabels(t: Texts) {
+  let made = labels.get(t);
+  if (!made) {
+    made = { upload: labelText(t.liveGraph.upload), download: labelText(t.liveGraph.download) };
+    labels.set(t, made);
+  }
+  return made;
+}
 const pickUpload = (s: LiveData) => s.uploadData;
 const pickDownload = (s: LiveData) => s.downloadData;
 
 const Readings = observer(function Readings({ store }: { store: LiveGraphStore }) {
   const last = store.liveListeData.at(-1);
+  const label = readingLabels(useTexts());
   return (
     <>
-      <Reading label={UPLOAD_LABEL} value={formatRate(last, pickUpload)} />
-      <Reading label={DOWNLOAD_LABEL} value={formatRate(last, pickDownload)} />
+      <Reading label={label.upload} value={formatRate(last, pickUpload)} />
+      <Reading label={label.download} value={formatRate(last, pickDownload)} />
     </>
   );
 });
@@ -95,7 +104,9 @@ const LiveChart = observer(function LiveChart({ store }: { store: LiveGraphStore
   const samples = store.liveListeData;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const chartRef = useRef<Chart<"line"> | null>(null);
+  const t = useTexts();
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new language makes the chart anew
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
@@ -106,8 +117,8 @@ const LiveChart = observer(function LiveChart({ store }: { store: LiveGraphStore
       chart.destroy();
       chartRef.current = null;
     };
-    // The list object lives as long as the store: the chart is made once per visit.
-  }, [samples]);
+    // The list object lives as long as the store: the chart is made once per visit (and language).
+  }, [samples, t]);
 
   useEffect(() => {
     const chart = chartRef.current;
@@ -118,5 +129,5 @@ const LiveChart = observer(function LiveChart({ store }: { store: LiveGraphStore
     chart.update();
   });
 
-  return <canvas ref={canvasRef} role="img" aria-label="Upload and download rates of the last 40 seconds" />;
+  return <canvas ref={canvasRef} role="img" aria-label={t.liveGraph.chart} />;
 });

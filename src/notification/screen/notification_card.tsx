@@ -1,6 +1,8 @@
 import { format, isValid, parse } from "date-fns";
 import { enUS } from "date-fns/locale";
 import { useState } from "react";
+import { localDay } from "../../shared/language/format";
+import { useTexts } from "../../shared/language/texts";
 import { BuildText } from "../../shared/widgets/build_text";
 import type { NotificationData } from "../entity/notification_data";
 import styles from "./notification_screen.module.css";
@@ -12,7 +14,7 @@ const SHOWN = "MMM dd, yyyy";
 export function formattedDate(date: string | undefined): string {
   if (date === undefined) return "";
   const parsed = parse(date, RECEIVED, new Date(0), { locale: enUS });
-  return isValid(parsed) ? format(parsed, SHOWN, { locale: enUS }) : date;
+  return isValid(parsed) ? localDay(parsed, SHOWN, () => format(parsed, SHOWN, { locale: enUS })) : date;
 }
 
 /**
@@ -41,11 +43,12 @@ function Picture({ image }: { image: string }) {
 }
 
 export function NotificationCard({ data }: { data: NotificationData }) {
+  const t = useTexts();
   return (
     <article className={styles.card}>
       <BuildText as="h2" text={data.title ?? ""} className={styles.title} />
       <p className={styles.date}>
-        <span>Date</span>
+        <span>{t.notifications.date}</span>
         <span>: {formattedDate(data.date)}</span>
       </p>
       <BuildText as="p" text={data.desc ?? ""} className={styles.desc} />

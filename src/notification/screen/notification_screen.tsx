@@ -1,5 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { en } from "../../shared/language/en";
+import { useTexts } from "../../shared/language/texts";
 import { appNavigator } from "../../shared/navigation/navigator";
 import { useStore } from "../../shared/store/store_registry";
 import { AppBar, IconButton } from "../../shared/widgets/app_bar";
@@ -11,12 +13,13 @@ import { NotificationStore } from "../store/notification_store";
 import { NotificationCard } from "./notification_card";
 import styles from "./notification_screen.module.css";
 
-export const NO_NOTIFICATIONS = "No Notification data Available";
+export const NO_NOTIFICATIONS = en.notifications.none;
 
 function EmptyText() {
+  const t = useTexts();
   return (
     <div className={styles.empty}>
-      <BuildText as="p" text={NO_NOTIFICATIONS} className={styles.emptyText} textAlign="center" />
+      <BuildText as="p" text={t.notifications.none} className={styles.emptyText} textAlign="center" />
     </div>
   );
 }
@@ -56,13 +59,14 @@ export function NotificationScreen() {
   }, [store]);
 
   const refresh = useCallback(() => store.getNotification(), [store]);
+  const t = useTexts();
 
   return (
     <main className={styles.screen}>
       <AppBar
-        title="Notification"
+        title={t.notifications.title}
         leading={
-          <IconButton label="Back" onPress={() => appNavigator.pop()}>
+          <IconButton label={t.common.back} onPress={() => appNavigator.pop()}>
             <BackIcon />
           </IconButton>
         }

@@ -238,6 +238,18 @@ export const en = {
     newPassword: "New Password",
     confirmPassword: "Confirm Password",
   },
+
+  liveGraph: {
+    upload: "Upload",
+    download: "Download",
+    chart: "Upload and download rates of the last 40 seconds",
+  },
+
+  notifications: {
+    title: "Notification",
+    none: "No Notification data Available",
+    date: "Date",
+  },
 };
 
 export type Texts = typeof en;

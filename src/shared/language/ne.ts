@@ -259,4 +259,16 @@ export const ne: Texts = {
     newPassword: "नयाँ पासवर्ड",
     confirmPassword: "पासवर्ड पुष्टि",
   },
+
+  liveGraph: {
+    upload: "अपलोड",
+    download: "डाउनलोड",
+    chart: "पछिल्लो ४० सेकेन्डको अपलोड र डाउनलोड गति",
+  },
+
+  notifications: {
+    title: "सूचना",
+    none: "कुनै सूचना छैन",
+    date: "मिति",
+  },
 };
