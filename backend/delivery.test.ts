@@ -227,9 +227,17 @@ describe("the page's Content-Security-Policy", () => {
       ?.slice(name.length + 1);
 
   it.each([
-    [{}, "'self'", "'self' data: blob:"],
-    [{ VITE_API_HOST: "api.example.net" }, "'self' https://api.example.net", "'self' data: blob:"],
-    [{ VITE_API_HOST: "http://localhost:8081" }, "'self' http://localhost:8081", "'self' data: blob:"],
+    [{}, "'self'", "'self' data: blob: https:"],
+    [
+      { VITE_API_HOST: "api.example.net" },
+      "'self' https://api.example.net",
+      "'self' data: blob: https: https://api.example.net",
+    ],
+    [
+      { VITE_API_HOST: "http://localhost:8081", VITE_IMG_ORIGINS: "http://media.lan:8080" },
+      "'self' http://localhost:8081",
+      "'self' data: blob: https: http://localhost:8081 http://media.lan:8080",
+    ],
     [
       {
         VITE_API_HOST: "https://api.example.net/",
@@ -237,7 +245,7 @@ describe("the page's Content-Security-Policy", () => {
         VITE_IMG_ORIGINS: "https://media.example.net,https://cdn.example.org:8443",
       },
       "'self' https://api.example.net https://probe.example.org",
-      "'self' data: blob: https://media.example.net https://cdn.example.org:8443",
+      "'self' data: blob: https: https://api.example.net https://media.example.net https://cdn.example.org:8443",
     ],
   ])("follows the build settings %j", (env, connect, img) => {
     const policy = policyForBuild(env);

@@ -6,7 +6,8 @@ export const POLICY_FILE = "content-security-policy.txt";
 
 /**
  * The page's policy. Only the origins the build talks to are added beside 'self': the API's,
- * the connection probes', and the ones notification pictures come from.
+ * the connection probes', and the ones notification pictures come from ("https:" for any
+ * https origin, since the back end may name a picture on any media host).
  */
 export function contentSecurityPolicy(connect: readonly string[] = [], img: readonly string[] = []): string {
   const sources = (own: string, extra: readonly string[]) =>

@@ -20,7 +20,11 @@ export function policyForBuild(env: Record<string, string | undefined>): string 
   for (const probe of list(env.VITE_PROBE_URLS)) {
     if (/^[a-z][a-z0-9+.-]*:/i.test(probe)) connect.push(originOf(new URL(probe).origin, "VITE_PROBE_URLS"));
   }
-  const img = list(env.VITE_IMG_ORIGINS).map((o) => originOf(o, "VITE_IMG_ORIGINS"));
+  // Notification pictures load from the address the back end names: any https: origin (a
+  // provider's media host or CDN), the API's own host, and the extra (http:) origins listed.
+  const img = ["https:"];
+  if (api) img.push(new URL(api).origin);
+  img.push(...list(env.VITE_IMG_ORIGINS).map((o) => originOf(o, "VITE_IMG_ORIGINS")));
   return contentSecurityPolicy(connect, img);
 }
 

@@ -121,3 +121,26 @@ test.describe("failures", () => {
     await expect(cards.nth(2)).toContainText("Date: yesterday");
   });
 });
+
+test("a picture on another https origin (the provider's media host) is shown", async ({ page, backend }) => {
+  const picture = "https://media.example.net/notifications/offer.png";
+  // A 1 × 1 PNG, answered for the media host, which the test machine cannot reach.
+  const png = Buffer.from(
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+    "base64",
+  );
+  await page.route("https://media.example.net/**", (route) =>
+    route.fulfill({ contentType: "image/png", body: png }),
+  );
+  await page.route("**/customer/app-notifications**", (route) =>
+    route.fulfill({
+      json: { data: [{ date: "2024-05-01 08:00:00", title: "Offer", desc: "Body text", image: picture }] },
+    }),
+  );
+  await openApp(page, { session: "demo", backend });
+  await openNotifications(page);
+  const img = page.locator("article img");
+  await expect(img).toHaveAttribute("src", picture);
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(1);
+  // The fixture's watch also fails the test on any policy violation.
+});
