@@ -19,7 +19,7 @@ export function ResetConfirmPasswordScreen({ onSubmit }: { onSubmit: OnSubmit })
   return (
     <FormFrame formRef={formRef} title={t.resetPassword}>
       <img className={styles.picture} src={picture} alt="" />
-      <BuildText as="p" className={styles.text} text="Enter the password and confirm password." />
+      <BuildText as="p" className={styles.text} text={t.enterPasswords} />
       <PasswordField
         hint={t.password}
         icon={iconPassword}

@@ -20,7 +20,7 @@ export function VerifyCodeScreen({ onSubmit }: { onSubmit: OnSubmit }) {
   return (
     <FormFrame formRef={formRef} title={t.verificationCode}>
       <img className={styles.picture} src={picture} alt="" />
-      <BuildText as="p" className={styles.text} text="Enter the verification code" />
+      <BuildText as="p" className={styles.text} text={t.enterCode} />
       <TextField
         hint={t.verificationCode}
         icon={iconVerify}

@@ -25,6 +25,7 @@ export const en = {
 
   // Messages the app writes into its stores; shown through the dictionary.
   messages: {
+    sessionEnded: "Unauthorized, please login again",
     shareFailed: "The receipt could not be shared. Please try again.",
     poorConnection: "Poor connection, please check your internet connection and try again.",
     checkInternet: "Please check internet connection and try again",
@@ -64,6 +65,8 @@ export const en = {
   },
 
   login: {
+    enterPasswords: "Enter the password and confirm password.",
+    enterCode: "Enter the verification code",
     title: "Login",
     username: "Username",
     password: "Password",

@@ -46,6 +46,7 @@ export const ne: Texts = {
   },
 
   messages: {
+    sessionEnded: "अनुमति छैन, कृपया फेरि लगइन गर्नुहोस्",
     shareFailed: "रसिद सेयर गर्न सकिएन। कृपया फेरि प्रयास गर्नुहोस्।",
     poorConnection: "जडान कमजोर छ। कृपया इन्टरनेट जडान जाँच गरेर फेरि प्रयास गर्नुहोस्।",
     checkInternet: "कृपया इन्टरनेट जडान जाँच गरेर फेरि प्रयास गर्नुहोस्",
@@ -85,6 +86,8 @@ export const ne: Texts = {
   },
 
   login: {
+    enterPasswords: "पासवर्ड लेखेर पुष्टि गर्नुहोस्।",
+    enterCode: "प्रमाणीकरण कोड लेख्नुहोस्",
     title: "लगइन",
     username: "युजरनेम",
     password: "पासवर्ड",
