@@ -1,19 +1,21 @@
-import { BarController, BarElement, CategoryScale, Chart, LinearScale } from "chart.js";
 import { useEffect, useRef } from "react";
 import type { Graph } from "../../profile";
 import { useTexts } from "../../shared/language/texts";
 import { afterPaint } from "../../shared/navigation/after_frame";
 import { SizeConfig } from "../../shared/sized_config";
 import { usageChartConfig } from "./usage_chart_config";
+import type { BarChart } from "./usage_chart_drawing";
 
-Chart.register(BarController, BarElement, CategoryScale, LinearScale);
+// Chart.js is fetched when the chart is first drawn, after the tab's texts: on a slow line its
+// download then never holds up the sign-in or the home tab's own requests.
+const drawing = () => import("./usage_chart_drawing");
 
 const LOOK = { labelColour: "#e8e8f0", gridColour: "rgb(255 255 255 / 35%)" };
 
 /** The last days' bars; redrawn in place when the series changes. */
 export function UsageChart({ days, label }: { days: readonly Graph[]; label: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const chart = useRef<Chart<"bar"> | undefined>(undefined);
+  const chart = useRef<BarChart | undefined>(undefined);
   // The store refills its list in place, so compare contents, not the list object.
   const key = JSON.stringify([useTexts().home.upload, ...days.map((d) => [d.date, d.upload, d.download])]);
 
@@ -26,9 +28,20 @@ export function UsageChart({ days, label }: { days: readonly Graph[]; label: str
       if (!target) return;
       // Setting up the chart is the slowest part of the tab's first drawing: let the texts
       // reach the screen first (its bars grow in from zero anyway).
-      return afterPaint(() => {
-        chart.current = new Chart(target, configure());
+      let live = true;
+      const cancel = afterPaint(() => {
+        // A failed download leaves the bars out until the days change again.
+        drawing().then(
+          ({ makeBarChart }) => {
+            if (live && !chart.current) chart.current = makeBarChart(target, configure());
+          },
+          () => undefined,
+        );
       });
+      return () => {
+        live = false;
+        cancel();
+      };
     }
     const config = configure();
     chart.current.data = config.data;
