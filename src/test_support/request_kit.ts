@@ -55,6 +55,8 @@ export interface Seen {
   method?: string;
   url?: string;
   headers: IncomingMessage["headers"];
+  /** The headers as sent, names and values in their order. */
+  rawHeaders?: string[];
   body: Buffer;
 }
 
@@ -100,6 +102,7 @@ export async function startRecordingServer(routes: Readonly<Record<string, Route
         method: req.method,
         url: req.url,
         headers: req.headers,
+        rawHeaders: req.rawHeaders,
         body: Buffer.concat(chunks),
       });
       const route = routes[(req.url ?? "").split("?")[0]] ?? NOT_FOUND;

@@ -1,0 +1,138 @@
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { _setApiOrigin, config } from "../config";
+import { InvoiceRepository } from "../invoice/invoice_repository";
+import { LiveGraphRepository } from "../live_graph/live_graph_repository";
+import { LoginRepository } from "../login/login_repository";
+import { NotificationRepository } from "../notification/notification_repository";
+import { ProfileRepository } from "../profile/profile_repository";
+import { RouterRepository } from "../router/router_repository";
+import { setLogSink } from "../shared/platform/log";
+import { AppInfoRepository } from "../splash/app_info_repository";
+import { closedOrigin, type Route, type Seen, startRecordingServer } from "../test_support/request_kit";
+import { UsagesRepository } from "../usages/usages_repository";
+import type { ResultResponse } from "./result_response";
+
+// Every request the app makes, each against the same replies: what goes on the wire (method, URL,
+// headers in their order, the form as sent), the trace it writes and the record it ends with,
+// held byte for byte against a recorded corpus. RECORD_CORPUS=1 writes the corpus anew.
+
+const CORPUS = new URL("./request_corpus.json", import.meta.url);
+const TOKEN = "tok en+/é";
+
+/** Arguments with spaces, separators and non-ASCII, so the encoding of each is on record. */
+const calls: Record<string, () => Promise<ResultResponse>> = {
+  appInfo: () => new AppInfoRepository().getAppInfo(),
+  loginUsername: () => new LoginRepository().loginUsername(" de mo&x=é "),
+  login: () => new LoginRepository().login("demo", " p w+&é "),
+  verifyCode: () => new LoginRepository().verifyCode("newuser", "012345"),
+  setPassword: () => new LoginRepository().setPassword("newuser", "012345", " n p "),
+  profile: () => new ProfileRepository().getProfile(TOKEN),
+  graph: () => new ProfileRepository().getGraph(TOKEN),
+  changePassword: () => new ProfileRepository().changePassword("o ld", "n&ew", TOKEN),
+  subscription: () => new InvoiceRepository().getSubscription(TOKEN),
+  invoice: () => new InvoiceRepository().getInvoice(TOKEN),
+  grace: () => new InvoiceRepository().getGracePeriod(TOKEN),
+  usages: () => new UsagesRepository().getUsages(TOKEN),
+  usagesFilter: () => new UsagesRepository().getUsagesFilter(TOKEN, "2025-01-01", "2025 01&31é"),
+  router: () => new RouterRepository().getRouter(TOKEN),
+  routerRefresh: () => new RouterRepository().getRouterRefresh(TOKEN),
+  routerChange: () => new RouterRepository().changeRouterInfo("wlan_ssid", "My Wi-Fi & é", TOKEN),
+  liveGraph: () => new LiveGraphRepository().getLiveGraph(TOKEN),
+  notification: () => new NotificationRepository().getNotification(TOKEN),
+  noToken: () => new ProfileRepository().getProfile(undefined),
+};
+
+const REPLIES: Record<string, Route> = {
+  "200 {}": [200, "application/json", "{}"],
+  "200 wrong shape": [200, "application/json", '{"data":"x","access_token":5,"error":1,"nextscreen":2}'],
+  "401 error": [401, "application/json", '{"error":"Invalid token"}'],
+  "500 html": [500, "text/html", "<h1>down</h1>"],
+};
+
+let base: string;
+let seen: Seen;
+let answer: Route = REPLIES["200 {}"];
+let close: () => void;
+const lines: string[] = [];
+
+beforeAll(async () => {
+  const server = await startRecordingServer(
+    new Proxy({}, { get: () => (body: Buffer) => (typeof answer === "function" ? answer(body) : answer) }),
+  );
+  ({ base, seen, close } = server);
+  setLogSink((line) => lines.push(line));
+});
+afterAll(() => {
+  _setApiOrigin("");
+  close();
+});
+
+/** What one call did, with the parts that change from run to run (port, form boundary) named. */
+async function take(call: () => Promise<ResultResponse>, origin: string) {
+  _setApiOrigin(origin);
+  lines.length = 0;
+  seen.method = undefined;
+  seen.url = undefined;
+  seen.rawHeaders = [];
+  seen.body = Buffer.alloc(0);
+  const result = await call();
+  const boundary = /boundary=(\S+)/.exec(seen.headers?.["content-type"] ?? "")?.[1];
+  const clean = (text: string) => {
+    let out = text.split(origin).join("ORIGIN").split(config.apiKey).join("APIKEY");
+    if (boundary) out = out.split(boundary).join("BOUNDARY");
+    return out;
+  };
+  const headers: string[] = [];
+  const raw = seen.rawHeaders ?? [];
+  for (let i = 0; i < raw.length; i += 2) {
+    if (!/^(host|content-length)$/i.test(raw[i])) headers.push(`${raw[i]}: ${clean(raw[i + 1])}`);
+  }
+  const data = (result as { data?: { toJson?: () => unknown } }).data;
+  return {
+    request:
+      seen.method === undefined
+        ? null
+        : {
+            method: seen.method,
+            url: clean(seen.url ?? ""),
+            headers,
+            body: clean(seen.body.toString("utf8")),
+          },
+    trace: lines.map(clean),
+    result: {
+      text: String(result),
+      hasError: result.hasError,
+      message: result.message ?? null,
+      hasData: "data" in result,
+      data: data?.toJson?.() ?? null,
+    },
+  };
+}
+
+async function record(): Promise<Record<string, unknown>> {
+  const out: Record<string, unknown> = {};
+  for (const [name, call] of Object.entries(calls)) {
+    for (const [reply, route] of Object.entries(REPLIES)) {
+      answer = route;
+      const taken = await take(call, base);
+      // The sign-in's own clock stamp changes with every run.
+      if (taken.result.data && typeof taken.result.data === "object")
+        delete (taken.result.data as { issuedTime?: unknown }).issuedTime;
+      out[`${name} / ${reply}`] = taken;
+    }
+    out[`${name} / refused`] = await take(call, await closedOrigin());
+  }
+  return out;
+}
+
+describe("the requests of the app", () => {
+  it("go out, trace and end exactly as recorded", async () => {
+    const taken = await record();
+    if (process.env.RECORD_CORPUS === "1" || !existsSync(CORPUS)) {
+      writeFileSync(CORPUS, `${JSON.stringify(taken, null, 2)}\n`);
+    }
+    // Every string of it exactly as recorded: nothing may go missing or come in.
+    expect(taken).toStrictEqual(JSON.parse(readFileSync(CORPUS, "utf8")));
+  });
+});
