@@ -1,5 +1,5 @@
 // The dependency check of `npm test`: features meet only through their front doors, screens
-// never reach a request or storage module, the app never reaches test support, and no files
+// never reach the request layer, an endpoint table or a storage module, the app never reaches test support, and no files
 // import each other in a circle.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, normalize, relative } from "node:path";
@@ -13,6 +13,13 @@ const FEATURES = new Set(
 // The start-up files and the route table sit above every feature.
 const APP_LEVEL = new Set(["src/main.tsx", "src/app.tsx", "src/routes.tsx"]);
 const STORAGE = [/^src\/shared\/platform\/(preferences|protected_storage)\.ts$/, /^src\/shared\/session\//];
+
+// The endpoint tables are read by Node scripts too: they and what they load stay plain data,
+// with no page, plug-in or store behind them, and may take another feature's records directly
+// (its front door would bring its stores along).
+const isTable = (file) => /^src\/[^/]+\/endpoints\.ts$/.test(file) && featureOf(file) !== undefined;
+const isRecordModule = (file) => /^src\/[^/]+\/entity\/[^/]+\.ts$/.test(file);
+const TABLE_SAFE = [/^src\/api\/(json|endpoint)\.ts$/, /^src\/shared\/clock\.ts$/];
 
 const isTestSupport = (file) => file.startsWith("src/test_support/") || file.startsWith("src/fuzz/");
 const isTest = (file) => /\.test\.tsx?$/.test(file) || isTestSupport(file);
@@ -40,12 +47,13 @@ function resolve(from, spec) {
   return base;
 }
 
+const STATIC_IMPORT = /^\s*(import|export)\s+(type\s+)?([^'";]*?\bfrom\s+)?["']([^"']+)["']/gm;
+
 /** Every relative import of a file: its target, whether it is dynamic, whether it is type-only. */
 function importsOf(file) {
   const text = readFileSync(file, "utf8");
   const found = [];
-  const staticImport = /^\s*(import|export)\s+(type\s+)?([^'";]*?\bfrom\s+)?["']([^"']+)["']/gm;
-  for (const m of text.matchAll(staticImport)) {
+  for (const m of text.matchAll(STATIC_IMPORT)) {
     if (m[4].startsWith(".")) found.push({ target: resolve(file, m[4]), dynamic: false, typeOnly: !!m[2] });
   }
   for (const m of text.matchAll(/\bimport\(\s*["']([^"']+)["']\s*\)/g)) {
@@ -65,11 +73,7 @@ for (const file of files) {
     if (!dynamic && !typeOnly) edges.push(target);
     const theirs = featureOf(target);
     if (isScreen(file) && !isTest(file)) {
-      if (
-        /\/request\//.test(target) ||
-        /_repository\.ts$/.test(target) ||
-        STORAGE.some((r) => r.test(target))
-      ) {
+      if (target === "src/api/request.ts" || isTable(target) || STORAGE.some((r) => r.test(target))) {
         problems.push(`${file}: a screen imports ${target}; go through the feature's store`);
       }
     }
@@ -79,6 +83,7 @@ for (const file of files) {
       );
     }
     if (theirs === undefined || theirs === mine || isTest(file)) continue;
+    if (isTable(file) && isRecordModule(target) && !dynamic) continue;
     const frontDoor = `src/${theirs}/index.ts`;
     if (dynamic) {
       if (!target.startsWith(`src/${theirs}/screen/`)) {
@@ -96,6 +101,33 @@ for (const file of files) {
     }
   }
   graph.set(file, edges);
+}
+
+// What a table loads, all the way down, is plain data.
+const packageImports = (file) =>
+  [...readFileSync(file, "utf8").matchAll(STATIC_IMPORT)]
+    .filter((m) => !m[2] && !m[4].startsWith("."))
+    .map((m) => m[4]);
+for (const table of files.filter(isTable)) {
+  const seen = new Set([table]);
+  const queue = [table];
+  while (queue.length > 0) {
+    const file = queue.shift();
+    for (const name of packageImports(file)) {
+      problems.push(
+        `${file}: loaded by ${table}, imports the package ${name}; an endpoint table and its records stay plain data`,
+      );
+    }
+    for (const next of graph.get(file) ?? []) {
+      if (seen.has(next)) continue;
+      seen.add(next);
+      if (isRecordModule(next) || isTable(next) || TABLE_SAFE.some((r) => r.test(next))) queue.push(next);
+      else
+        problems.push(
+          `${file}: loaded by ${table}, imports ${next}; an endpoint table and its records stay plain data`,
+        );
+    }
+  }
 }
 
 // Circles among files (Tarjan), counting the imports that run when a module loads.

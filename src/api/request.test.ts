@@ -7,10 +7,10 @@ import {
   type Route,
   type Seen,
   startRecordingServer,
-  ThingGet,
-  ThingPost,
+  thingGet,
+  thingPost,
 } from "../test_support/request_kit";
-import { NO_INTERNET, onTokenRefused, Request } from "./request";
+import { NO_INTERNET, onTokenRefused, Request, send } from "./request";
 
 const routes: Record<string, Route> = {
   ...COMMON_REPLIES,
@@ -63,8 +63,8 @@ describe("URL and header rules", () => {
   });
 
   it("sends Accept with charset in place, the bearer token and the API key", async () => {
-    await new ThingGet("customer/ok", "tok").execute();
-    expect(seen.url).toBe("/api/v1/customer/ok?apikey=k3y");
+    await send(thingGet("customer/ok"), "tok");
+    expect(seen.url).toBe(`/api/v1/customer/ok?apikey=${config.apiKey}`);
     expect(seen.headers?.accept).toBe("application/json; charset=utf-8");
     expect(seen.headers?.authorization).toBe("Bearer tok");
   });
@@ -82,7 +82,7 @@ describe("GET replies become result records", () => {
     ["wrongtype", true, "", undefined],
     ["fraction", true, "", undefined],
   ])("%s", async (path, hasError, message, data) => {
-    const r = await new ThingGet(`customer/${path}`).execute();
+    const r = await send(thingGet(`customer/${path}`), undefined);
     expect(r.hasError).toBe(hasError);
     expect(r.message).toBe(message);
     expect(r.data === undefined ? undefined : { ...r.data }).toEqual(data);
@@ -91,8 +91,8 @@ describe("GET replies become result records", () => {
   it("maps a refused connection to No Internet Connection", async () => {
     _setApiOrigin(await closedOrigin());
     try {
-      const get = await new ThingGet("customer/ok").execute();
-      const post = await new ThingPost("customer/post", [["a", "b"]]).execute();
+      const get = await send(thingGet("customer/ok"), undefined);
+      const post = await send(thingPost("customer/post", [["a", "b"]]), undefined);
       expect([get.hasError, get.message]).toEqual([true, NO_INTERNET]);
       expect([post.hasError, post.message]).toEqual([true, NO_INTERNET]);
     } finally {
@@ -106,13 +106,13 @@ describe("a refused token", () => {
     const heard: [string, string | undefined][] = [];
     onTokenRefused((token, message) => heard.push([token, message]));
     try {
-      await new ThingGet("customer/denied", "tok-get").execute();
+      await send(thingGet("customer/denied"), "tok-get");
       // Not a POST (a wrong old password may be a 401), nor a request without a token, nor
       // another status or a good reply.
-      await new ThingPost("customer/denied-post", [["a", "b"]], "tok-post").execute();
-      await new ThingGet("customer/denied").execute();
-      await new ThingGet("customer/html500", "tok").execute();
-      await new ThingGet("customer/ok", "tok").execute();
+      await send(thingPost("customer/denied-post", [["a", "b"]], true), "tok-post");
+      await send(thingGet("customer/denied"), undefined);
+      await send(thingGet("customer/html500"), "tok");
+      await send(thingGet("customer/ok"), "tok");
     } finally {
       onTokenRefused(undefined);
     }
@@ -122,17 +122,20 @@ describe("a refused token", () => {
 
 describe("POST", () => {
   it("sends multipart fields in order, untrimmed, with apikey in the query", async () => {
-    const r = await new ThingPost(
-      "customer/post",
-      [
-        ["username", " demo "],
-        ["password", "p w"],
-      ],
+    const r = await send(
+      thingPost(
+        "customer/post",
+        [
+          ["username", " demo "],
+          ["password", "p w"],
+        ],
+        true,
+      ),
       "tok",
-    ).execute();
+    );
     expect(r.hasError).toBe(false);
     expect(r.data?.name).toBe("posted");
-    expect(seen.url).toBe("/api/v1/customer/post?apikey=k3y");
+    expect(seen.url).toBe(`/api/v1/customer/post?apikey=${config.apiKey}`);
     expect(seen.headers?.["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
     expect(seen.headers?.authorization).toBe("Bearer tok");
     const names = [...seen.body.toString("utf8").matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)/g)].map((m) => [
@@ -146,7 +149,7 @@ describe("POST", () => {
   });
 
   it("turns an error status into the back end's text, not a failure", async () => {
-    const r = await new ThingPost("customer/post", [["x", "fail"]]).execute();
+    const r = await send(thingPost("customer/post", [["x", "fail"]]), undefined);
     expect([r.hasError, r.message]).toEqual([true, "No such user"]);
   });
 });
@@ -156,13 +159,13 @@ describe("diagnostic trace", () => {
     const lines: string[] = [];
     const previous = setLogSink((l) => lines.push(l));
     try {
-      await new ThingGet("customer/ok", "secret-token").execute();
+      await send(thingGet("customer/ok"), "secret-token");
     } finally {
       setLogSink(previous);
     }
     const all = lines.join("\n");
     expect(all).toContain("GET Request");
-    expect(all).not.toContain("k3y");
+    expect(all).not.toContain(config.apiKey);
     expect(all).not.toContain("secret-token");
   });
 });

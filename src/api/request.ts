@@ -1,15 +1,15 @@
 import { config } from "../config";
 import { ErrorContainer } from "../shared/entity/error_container";
 import { log, logging } from "../shared/platform/log";
+import type { ArgsOf, DataResult, Endpoint, GetEndpoint, PostEndpoint, Result, ResultOf } from "./endpoint";
 import { asObject } from "./json";
 import { apiFetch, type HttpReply, requestClient } from "./request_client";
-import type { ResultResponse } from "./result_response";
 
 export const NO_INTERNET = "No Internet Connection";
 
 export type ParameterMap = Map<string, string>;
 
-/** URL and header rules shared by every request class. */
+/** URL and header rules shared by every request. */
 export class Request {
   static createAuthHeader(token: string | null | undefined): Map<string, string> {
     const headers = new Map([["Accept", "application/json"]]);
@@ -65,9 +65,9 @@ function parseJson(reply: HttpReply): unknown {
   return JSON.parse(decodeBody(reply.body, reply.headers.get("content-type")));
 }
 
-function readError(response: ResultResponse, json: unknown): void {
-  response.hasError = true;
-  response.message = ErrorContainer.fromJson(json).error;
+function readError(result: Result, json: unknown): void {
+  result.hasError = true;
+  result.message = ErrorContainer.fromJson(json).error;
 }
 
 /** Told of a refused access token: the reply's error text, if any. */
@@ -84,122 +84,102 @@ export function onTokenRefused(listener: TokenRefusedListener | undefined): void
   tokenRefused = listener;
 }
 
-function noteStatus(status: number, token: string | null | undefined, response: ResultResponse): void {
-  if (status === 401 && token) tokenRefused?.(token, response.message);
+function noteStatus(status: number, token: string | null | undefined, result: Result): void {
+  if (status === 401 && token) tokenRefused?.(token, result.message);
 }
 
-/** What a GET writes to the trace after its reply. */
-export type ReplyTrace = "full" | "status" | "none";
+/** The record a call starts from: a success with nothing in it, named after the entry's record. */
+class ResultRecord implements Result {
+  hasError = false;
+  message: string | undefined = "";
+  declare readonly response: string;
 
-/**
- * Base of the GET request classes: a subclass names its path, and how a status-200 object is
- * read into its record. Every failure becomes a record; execute never rejects.
- */
-export abstract class GetRequest<R extends ResultResponse> {
-  protected abstract readonly path: string;
-  protected readonly replyTrace: ReplyTrace = "full";
-
-  constructor(
-    readonly apiKey: string,
-    readonly token?: string | null,
-  ) {}
-
-  protected abstract newResponse(): R;
-  /**
-   * Reads a status-200 object into the record; throws on a member of the wrong type. A record
-   * without data returns the container it decoded, for the trace.
-   */
-  protected abstract accept(response: R, json: ReturnType<typeof asObject>): unknown;
-
-  protected _createParameterMap(): ParameterMap {
-    return new Map([["apikey", this.apiKey]]);
+  constructor(endpoint: Endpoint) {
+    // Not enumerable: the name is for the text form, not one of the record's values.
+    Object.defineProperty(this, "response", { value: endpoint.response });
+    if (endpoint.data) (this as Partial<DataResult<unknown>>).data = undefined;
   }
 
-  getUrl(): string {
-    return Request.createGetUrl(this.path, this._createParameterMap());
-  }
-
-  getHeaders(): Map<string, string> {
-    return Request.createAuthHeader(this.token);
-  }
-
-  async execute(): Promise<R> {
-    const response = this.newResponse();
-    try {
-      const reply = await requestClient().get(this.getUrl(), this.getHeaders());
-      if (this.replyTrace !== "none") log(String(reply.status));
-      const text = decodeBody(reply.body, reply.headers.get("content-type"));
-      if (this.replyTrace === "full") log(text);
-      const json = JSON.parse(text);
-      if (reply.status === 200) {
-        const decoded = this.accept(response, asObject(json)) ?? (response as { data?: unknown }).data;
-        response.hasError = false;
-        response.message = "";
-        // The record's own text form names it, also in a minified build.
-        if (this.replyTrace === "full") log(String(decoded));
-      } else {
-        readError(response, json);
-        noteStatus(reply.status, this.token, response);
-      }
-    } catch (error) {
-      response.hasError = true;
-      response.message = failureMessage(error);
-    }
-    return response;
+  toString(): string {
+    return `Instance of '${this.response}'`;
   }
 }
 
+export function emptyResult<E extends Endpoint>(endpoint: E): ResultOf<E> {
+  return new ResultRecord(endpoint) as unknown as ResultOf<E>;
+}
+
+/** Decodes a status-200 object into the entry's record (throwing on a wrong member) and keeps it. */
+function accept(endpoint: Endpoint, result: Result, json: unknown): unknown {
+  const decoded = (endpoint.data ?? endpoint.checks)?.fromJson(asObject(json));
+  if (endpoint.method === "POST") endpoint.stamp?.(decoded as never);
+  if (endpoint.data) (result as DataResult<unknown>).data = decoded;
+  result.hasError = false;
+  result.message = "";
+  return decoded;
+}
+
+function url(endpoint: Endpoint, query: [string, string][]): string {
+  return Request.createGetUrl(endpoint.path, new Map([["apikey", config.apiKey], ...query]));
+}
+
+async function get(endpoint: GetEndpoint, result: Result, token: string | null | undefined, args: string[]) {
+  const trace = endpoint.trace ?? "full";
+  const headers = endpoint.headers ? new Map(endpoint.headers) : Request.createAuthHeader(token);
+  const reply = await requestClient().get(url(endpoint, endpoint.query?.(...args) ?? []), headers);
+  if (trace !== "none") log(String(reply.status));
+  const text = decodeBody(reply.body, reply.headers.get("content-type"));
+  if (trace === "full") log(text);
+  const json = JSON.parse(text);
+  if (reply.status !== 200) {
+    readError(result, json);
+    return noteStatus(reply.status, token, result);
+  }
+  const decoded = accept(endpoint, result, json);
+  // The record's own text form names it, also in a minified build.
+  if (trace === "full") log(String(decoded));
+}
+
+/** A multipart form in field order, "apikey" in the query, every status a reply. */
+async function post(
+  endpoint: PostEndpoint,
+  result: Result,
+  token: string | null | undefined,
+  args: string[],
+) {
+  const form = new FormData();
+  for (const [name, value] of endpoint.form(...args)) form.append(name, value);
+  const headers = endpoint.bearer ? [...Request.createAuthHeader(token)] : [];
+  const reply = await apiFetch(url(endpoint, []), { method: "POST", body: form, headers });
+  const json = parseJson({
+    status: reply.status,
+    headers: reply.headers,
+    body: new Uint8Array(await reply.arrayBuffer()),
+  });
+  if (reply.status === 200) accept(endpoint, result, json);
+  else {
+    if (logging()) log("Result", JSON.stringify(json));
+    readError(result, json);
+  }
+}
+
 /**
- * Base of the POST request classes: a multipart form in field order, "apikey" in the query,
- * every status a reply. A transport failure or an undecodable body is a failure record too,
- * so the stores' loading flags always come down.
+ * Runs one endpoint entry with the call's arguments. Every failure (a transport failure, an
+ * undecodable body, an error status) becomes the result record; it never rejects, so the stores'
+ * loading flags always come down.
  */
-export abstract class PostRequest<R extends ResultResponse> {
-  protected abstract readonly path: string;
-  /** Sign-in POSTs send no Authorization header. */
-  protected readonly bearer: boolean = false;
-
-  constructor(
-    readonly apiKey: string,
-    readonly token?: string | null,
-  ) {}
-
-  protected abstract newResponse(): R;
-  protected abstract accept(response: R, json: ReturnType<typeof asObject>): void;
-  protected abstract _createFormData(): [string, string][];
-
-  protected _createParameterMap(): ParameterMap {
-    return new Map([["apikey", this.apiKey]]);
+export async function send<E extends Endpoint>(
+  endpoint: E,
+  token: string | null | undefined,
+  ...args: ArgsOf<E>
+): Promise<ResultOf<E>> {
+  const result = emptyResult(endpoint);
+  try {
+    if (endpoint.method === "GET") await get(endpoint, result, token, args as string[]);
+    else await post(endpoint, result, token, args as string[]);
+  } catch (error) {
+    result.hasError = true;
+    result.message = failureMessage(error);
   }
-
-  getUrl(): string {
-    return Request.createGetUrl(this.path, this._createParameterMap());
-  }
-
-  async execute(): Promise<R> {
-    const response = this.newResponse();
-    const form = new FormData();
-    for (const [name, value] of this._createFormData()) form.append(name, value);
-    const headers = this.bearer ? [...Request.createAuthHeader(this.token)] : [];
-    try {
-      const reply = await apiFetch(this.getUrl(), { method: "POST", body: form, headers });
-      const json = parseJson({
-        status: reply.status,
-        headers: reply.headers,
-        body: new Uint8Array(await reply.arrayBuffer()),
-      });
-      if (reply.status === 200) {
-        this.accept(response, asObject(json));
-        response.hasError = false;
-        response.message = "";
-      } else {
-        if (logging()) log("Result", JSON.stringify(json));
-        readError(response, json);
-      }
-    } catch (error) {
-      response.hasError = true;
-      response.message = failureMessage(error);
-    }
-    return response;
-  }
+  return result;
 }

@@ -1,17 +1,18 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { _setApiOrigin, config } from "../config";
-import { InvoiceRepository } from "../invoice/invoice_repository";
-import { LiveGraphRepository } from "../live_graph/live_graph_repository";
-import { LoginRepository } from "../login/login_repository";
-import { NotificationRepository } from "../notification/notification_repository";
-import { ProfileRepository } from "../profile/profile_repository";
-import { RouterRepository } from "../router/router_repository";
+import { endpoints as invoice } from "../invoice/endpoints";
+import { endpoints as live } from "../live_graph/endpoints";
+import { endpoints as login } from "../login/endpoints";
+import { endpoints as notification } from "../notification/endpoints";
+import { endpoints as profile } from "../profile/endpoints";
+import { endpoints as router } from "../router/endpoints";
 import { setLogSink } from "../shared/platform/log";
-import { AppInfoRepository } from "../splash/app_info_repository";
+import { endpoints as splash } from "../splash/endpoints";
 import { closedOrigin, type Route, type Seen, startRecordingServer } from "../test_support/request_kit";
-import { UsagesRepository } from "../usages/usages_repository";
-import type { ResultResponse } from "./result_response";
+import { endpoints as usages } from "../usages/endpoints";
+import type { Result } from "./endpoint";
+import { send } from "./request";
 
 // Every request the app makes, each against the same replies: what goes on the wire (method, URL,
 // headers in their order, the form as sent), the trace it writes and the record it ends with,
@@ -21,26 +22,26 @@ const CORPUS = new URL("./request_corpus.json", import.meta.url);
 const TOKEN = "tok en+/é";
 
 /** Arguments with spaces, separators and non-ASCII, so the encoding of each is on record. */
-const calls: Record<string, () => Promise<ResultResponse>> = {
-  appInfo: () => new AppInfoRepository().getAppInfo(),
-  loginUsername: () => new LoginRepository().loginUsername(" de mo&x=é "),
-  login: () => new LoginRepository().login("demo", " p w+&é "),
-  verifyCode: () => new LoginRepository().verifyCode("newuser", "012345"),
-  setPassword: () => new LoginRepository().setPassword("newuser", "012345", " n p "),
-  profile: () => new ProfileRepository().getProfile(TOKEN),
-  graph: () => new ProfileRepository().getGraph(TOKEN),
-  changePassword: () => new ProfileRepository().changePassword("o ld", "n&ew", TOKEN),
-  subscription: () => new InvoiceRepository().getSubscription(TOKEN),
-  invoice: () => new InvoiceRepository().getInvoice(TOKEN),
-  grace: () => new InvoiceRepository().getGracePeriod(TOKEN),
-  usages: () => new UsagesRepository().getUsages(TOKEN),
-  usagesFilter: () => new UsagesRepository().getUsagesFilter(TOKEN, "2025-01-01", "2025 01&31é"),
-  router: () => new RouterRepository().getRouter(TOKEN),
-  routerRefresh: () => new RouterRepository().getRouterRefresh(TOKEN),
-  routerChange: () => new RouterRepository().changeRouterInfo("wlan_ssid", "My Wi-Fi & é", TOKEN),
-  liveGraph: () => new LiveGraphRepository().getLiveGraph(TOKEN),
-  notification: () => new NotificationRepository().getNotification(TOKEN),
-  noToken: () => new ProfileRepository().getProfile(undefined),
+const calls: Record<string, () => Promise<Result>> = {
+  appInfo: () => send(splash.getAppInfo, undefined),
+  loginUsername: () => send(login.loginUsername, undefined, " de mo&x=é "),
+  login: () => send(login.login, undefined, "demo", " p w+&é "),
+  verifyCode: () => send(login.verifyCode, undefined, "newuser", "012345"),
+  setPassword: () => send(login.setPassword, undefined, "newuser", "012345", " n p "),
+  profile: () => send(profile.getProfile, TOKEN),
+  graph: () => send(profile.getGraph, TOKEN),
+  changePassword: () => send(profile.changePassword, TOKEN, "o ld", "n&ew"),
+  subscription: () => send(invoice.getSubscription, TOKEN),
+  invoice: () => send(invoice.getInvoice, TOKEN),
+  grace: () => send(invoice.getGracePeriod, TOKEN),
+  usages: () => send(usages.getUsages, TOKEN),
+  usagesFilter: () => send(usages.getUsagesFilter, TOKEN, "2025-01-01", "2025 01&31é"),
+  router: () => send(router.getRouter, TOKEN),
+  routerRefresh: () => send(router.getRouterRefresh, TOKEN),
+  routerChange: () => send(router.changeRouterInfo, TOKEN, "wlan_ssid", "My Wi-Fi & é"),
+  liveGraph: () => send(live.getLiveGraph, TOKEN),
+  notification: () => send(notification.getNotification, TOKEN),
+  noToken: () => send(profile.getProfile, undefined),
 };
 
 const REPLIES: Record<string, Route> = {
@@ -69,7 +70,7 @@ afterAll(() => {
 });
 
 /** What one call did, with the parts that change from run to run (port, form boundary) named. */
-async function take(call: () => Promise<ResultResponse>, origin: string) {
+async function take(call: () => Promise<Result>, origin: string) {
   _setApiOrigin(origin);
   lines.length = 0;
   seen.method = undefined;

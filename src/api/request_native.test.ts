@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { _setApiOrigin } from "../config";
+import { _setApiOrigin, config } from "../config";
 import { setLogSink } from "../shared/platform/log";
 import {
   type InstalledCapacitorHttp,
@@ -12,10 +12,10 @@ import {
   type Route,
   type Seen,
   startRecordingServer,
-  ThingGet,
-  ThingPost,
+  thingGet,
+  thingPost,
 } from "../test_support/request_kit";
-import { NO_INTERNET } from "./request";
+import { NO_INTERNET, send } from "./request";
 
 // The request layer as it runs in the wrapped app: through the fetch that CapacitorHttp puts in
 // place of the web view's, which sends GETs through its interceptor and everything else through
@@ -75,10 +75,10 @@ describe.each<NativePlatform>(["android", "ios"])("through CapacitorHttp on %s",
   afterEach(() => native.restore());
 
   it("a GET goes through the interceptor with Accept (charset kept in its place) and Authorization only", async () => {
-    const r = await new ThingGet("customer/ok", "tok").execute();
+    const r = await send(thingGet("customer/ok"), "tok");
     expect(native.proxied).toHaveLength(1);
     expect(native.nativeCalls).toHaveLength(0);
-    expect(seen.url).toBe("/api/v1/customer/ok?apikey=k3y");
+    expect(seen.url).toBe(`/api/v1/customer/ok?apikey=${config.apiKey}`);
     expect(appHeaders()).toEqual({ accept: "application/json; charset=utf-8", authorization: "Bearer tok" });
     expect([r.hasError, { ...r.data }]).toEqual([false, { name: "Ünïcødé", count: 3 }]);
   });
@@ -90,7 +90,7 @@ describe.each<NativePlatform>(["android", "ios"])("through CapacitorHttp on %s",
     ["notjson", true, "", undefined],
     ["array", true, "", undefined],
   ])("GET %s", async (path, hasError, message, data) => {
-    const r = await new ThingGet(`customer/${path}`).execute();
+    const r = await send(thingGet(`customer/${path}`), undefined);
     expect([r.hasError, r.message]).toEqual([hasError, message]);
     expect(r.data === undefined ? undefined : { ...r.data }).toEqual(data);
   });
@@ -101,11 +101,11 @@ describe.each<NativePlatform>(["android", "ios"])("through CapacitorHttp on %s",
       ["value", " Café Wi-Fi ✓ "],
       ["extra", ""],
     ];
-    const r = await new ThingPost("customer/post", form, "tok").execute();
+    const r = await send(thingPost("customer/post", form, true), "tok");
     expect(native.nativeCalls).toHaveLength(1);
     expect(native.nativeCalls[0].dataType).toBe("formData");
     expect(seen.method).toBe("POST");
-    expect(seen.url).toBe("/api/v1/customer/post?apikey=k3y");
+    expect(seen.url).toBe(`/api/v1/customer/post?apikey=${config.apiKey}`);
     expect(seen.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
     expect(seen.headers.accept).toBe("application/json");
     expect(seen.headers.authorization).toBe("Bearer tok");
@@ -114,10 +114,13 @@ describe.each<NativePlatform>(["android", "ios"])("through CapacitorHttp on %s",
   });
 
   it("a sign-in POST sends no Authorization, and an error status gives the back end's text", async () => {
-    const r = await new ThingPost("customer/post-refused", [
-      ["username", "demo"],
-      ["password", "p ä ss"],
-    ]).execute();
+    const r = await send(
+      thingPost("customer/post-refused", [
+        ["username", "demo"],
+        ["password", "p ä ss"],
+      ]),
+      undefined,
+    );
     expect(seen.headers.authorization).toBeUndefined();
     expect(await receivedForm()).toEqual([
       ["username", "demo"],
@@ -128,8 +131,8 @@ describe.each<NativePlatform>(["android", "ios"])("through CapacitorHttp on %s",
 
   it("a refused connection is No Internet Connection, for a GET and for a POST", async () => {
     _setApiOrigin(await closedOrigin());
-    const get = await new ThingGet("customer/ok").execute();
-    const post = await new ThingPost("customer/post", [["a", "b"]]).execute();
+    const get = await send(thingGet("customer/ok"), undefined);
+    const post = await send(thingPost("customer/post", [["a", "b"]]), undefined);
     expect(native.nativeCalls).toHaveLength(1);
     expect([get.hasError, get.message]).toEqual([true, NO_INTERNET]);
     expect([post.hasError, post.message]).toEqual([true, NO_INTERNET]);

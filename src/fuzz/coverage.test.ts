@@ -19,3 +19,13 @@ it("every record under src/*/entity/ comes from a field table and is fuzzed by e
   const folders = new Set(entityExports.filter((e) => isRecord(e.value)).map((e) => e.folder));
   expect([...folders].filter((f) => !sharded.includes(f))).toEqual([]);
 });
+
+it("every endpoint table entry names exactly one record, which the decoder fuzzing knows", async () => {
+  const { endpoints } = await import("./endpoints");
+  expect(endpoints.length).toBeGreaterThanOrEqual(18);
+  const named = endpoints.filter(
+    (e) => (e.endpoint.data === undefined) === (e.endpoint.checks === undefined),
+  );
+  expect(named.map((e) => e.name)).toEqual([]);
+  expect(endpoints.filter((e) => !allRecords.includes(e.record)).map((e) => e.name)).toEqual([]);
+});

@@ -4,15 +4,12 @@ import { config } from "../config";
 import { InvoiceStore } from "../invoice/store/invoice_store";
 import { LiveGraphStore } from "../live_graph/store/live_graph_store";
 import { RefreshTokenStore } from "../login/refresh_token_store";
-import { LoginRequest } from "../login/request/login_request";
 import { LoginStore } from "../login/store/login_store";
 import { NotificationStore } from "../notification/store/notification_store";
 import { ProfileValueData } from "../profile/entity/profile_value_data";
-import { ChangePasswordRequest } from "../profile/request/change_password_request";
 import { ChangePasswordStore } from "../profile/store/change_password_store";
 import { ProfileStore } from "../profile/store/profile_store";
 import { ValueData } from "../router/entity/value_data";
-import { RouterWlanRequest } from "../router/request/router_wlan_request";
 import { RouterStore } from "../router/store/router_store";
 import { CheckInternetConnection } from "../shared/internet_connection";
 import { LoginUtils } from "../shared/login_utils";
@@ -27,6 +24,7 @@ import { AppInfoStore } from "../splash/store/app_info_store";
 import { EsewaConfiguration } from "../subscription/payment/esewa_payment";
 import { khaltiConfig } from "../subscription/payment/khalti_config";
 import { UsagesStore } from "../usages/store/usages_store";
+import { endpoints } from "./endpoints";
 import { type Reply, serve } from "./replies";
 
 // Every request and store action, on success and on each kind of failure, with the diagnostic
@@ -133,7 +131,7 @@ function makeStores() {
   };
 }
 
-/** Every store action and every request class that holds a secret, in the app's order. */
+/** Every store action in the app's order, then every endpoint entry with secrets for arguments. */
 async function runEverything(stores: ReturnType<typeof makeStores>): Promise<unknown[]> {
   const { appInfo, login, refresh, profile, changePassword, invoice, usages, router, live, notification } =
     stores;
@@ -168,11 +166,13 @@ async function runEverything(stores: ReturnType<typeof makeStores>): Promise<unk
   await live.getLiveGraph(false);
   await live.getLiveGraph(false);
   await notification.getNotification();
+  // Whatever an entry is sent with, its trace and its result record show none of it.
+  const secrets = [SECRET.password, SECRET.newPassword, SECRET.code, SECRET.wlanPassword];
+  const results = [];
+  for (const entry of endpoints) results.push(await entry.run(SECRET.storedToken, (i) => secrets[i % 4]));
   // Objects that hold secrets and might be printed: their text form shows none.
   return [
-    new LoginRequest(config.apiKey, "demo", SECRET.password),
-    new ChangePasswordRequest(SECRET.oldPassword, SECRET.newPassword, config.apiKey, SECRET.storedToken),
-    new RouterWlanRequest(SECRET.storedToken, config.apiKey, "wlan_password", SECRET.wlanPassword),
+    ...results,
     new ProfileValueData(SECRET.oldPassword, SECRET.newPassword),
     new ValueData(SECRET.wlanPassword, SECRET.wlanPassword, SECRET.wlanPassword),
     new EsewaConfiguration(config.esewaClientId, config.esewaSecretKey, "test"),
@@ -213,6 +213,13 @@ function leaks(texts: string[]): string[] {
 }
 
 describe("no secret leaves", () => {
+  it("has a successful reply for every endpoint", () => {
+    const missing = endpoints.filter(
+      (e) => !Object.keys(SUCCESS).some((p) => `${e.endpoint.path}?`.includes(p)),
+    );
+    expect(missing.map((e) => e.name)).toEqual([]);
+  });
+
   it.each([["every reply a success", SUCCESS] as [string, Record<string, Reply>], ...FAILURES])(
     "%s: no log or console line, store text or printed object shows a secret",
     async (_, replies) => {

@@ -1,26 +1,20 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Endpoint } from "../api/endpoint";
 import type { RecordClass } from "../api/json";
-import { GraceContainer } from "../invoice/entity/grace_container";
-import { InvoiceContainer } from "../invoice/entity/invoice_container";
-import { SubscriptionContainer } from "../invoice/entity/subscription_container";
+import { endpoints as invoice } from "../invoice/endpoints";
 import { InvoiceStore } from "../invoice/store/invoice_store";
-import { LiveGraphContainer } from "../live_graph/entity/live_graph_container";
+import { endpoints as live } from "../live_graph/endpoints";
 import { LiveGraphStore, MAX_SAMPLES } from "../live_graph/store/live_graph_store";
-import { LoginContainer } from "../login/entity/login_container";
-import { LoginSetPasswordContainer } from "../login/entity/login_set_password_container";
-import { LoginUsernameContainer } from "../login/entity/login_username_container";
-import { VerifyContainer } from "../login/entity/verify_container";
+import { endpoints as login } from "../login/endpoints";
 import { RefreshTokenStore } from "../login/refresh_token_store";
 import { LoginStore } from "../login/store/login_store";
-import { NotificationContainer } from "../notification/entity/notification_container";
+import { endpoints as notification } from "../notification/endpoints";
 import { NotificationStore } from "../notification/store/notification_store";
-import { GraphContainer } from "../profile/entity/graph_container";
-import { ProfileContainer } from "../profile/entity/profile_container";
-import { RouterChangeContainer } from "../profile/entity/router_change_container";
+import { endpoints as profile } from "../profile/endpoints";
 import { ChangePasswordStore } from "../profile/store/change_password_store";
 import { ProfileStore } from "../profile/store/profile_store";
-import { RouterContainer } from "../router/entity/router_container";
+import { endpoints as router } from "../router/endpoints";
 import { RouterStore } from "../router/store/router_store";
 import { CheckInternetConnection } from "../shared/internet_connection";
 import { setLogSink } from "../shared/platform/log";
@@ -31,18 +25,19 @@ import {
   setProtectedStorage,
 } from "../shared/platform/protected_storage";
 import { readSession, SESSION_KEY, writeSession } from "../shared/session/session";
-import { AppInfoContainer } from "../splash/entity/app_info_container";
+import { endpoints as splash } from "../splash/endpoints";
 import { AppInfoStore } from "../splash/store/app_info_store";
-import { UsagesContainer } from "../usages/entity/usages_container";
+import { endpoints as usages } from "../usages/endpoints";
 import { UsagesStore } from "../usages/store/usages_store";
+import { endpoints } from "./endpoints";
 import { expected, type Reply, replyFor, serve } from "./replies";
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20_261_222);
 const RUNS = 300;
 
 interface Case {
-  /** Path fragment of each endpoint the action calls, with the record its reply decodes into. */
-  paths: Record<string, RecordClass>;
+  /** The table entries the action calls, in order. */
+  calls: Endpoint[];
   make: () => object;
   act: (store: never) => Promise<unknown>;
   /** The loading flags that must be down once the action has ended. */
@@ -53,19 +48,19 @@ interface Case {
 
 const cases: Record<string, Case> = {
   "AppInfoStore.getAppInfo": {
-    paths: { "app-info": AppInfoContainer },
+    calls: [splash.getAppInfo],
     make: () => new AppInfoStore(),
     act: (st: AppInfoStore) => st.getAppInfo(),
     flags: ["isHomeLoading", "isAppInfoLoading"],
   },
   "LoginStore.loginUsername": {
-    paths: { "login-username": LoginUsernameContainer },
+    calls: [login.loginUsername],
     make: () => new LoginStore(),
     act: async (st: LoginStore) => st.loginUsername("demo"),
     flags: ["isLoading"],
   },
   "LoginStore.login": {
-    paths: { "customer/login?": LoginContainer },
+    calls: [login.login],
     make: () => new LoginStore(),
     act: async (st: LoginStore) => {
       await st.login("demo", "pw");
@@ -74,19 +69,19 @@ const cases: Record<string, Case> = {
     flags: ["isLoading"],
   },
   "LoginStore.verifyCode": {
-    paths: { "login-verify-code": VerifyContainer },
+    calls: [login.verifyCode],
     make: () => new LoginStore(),
     act: async (st: LoginStore) => st.verifyCode("demo", "123456"),
     flags: ["isLoading"],
   },
   "LoginStore.setPassword": {
-    paths: { "login-set-password": LoginSetPasswordContainer },
+    calls: [login.setPassword],
     make: () => new LoginStore(),
     act: async (st: LoginStore) => st.setPassword("demo", "123456", "pw"),
     flags: ["isLoading"],
   },
   "ProfileStore.getGraph then getProfile": {
-    paths: { "get-daybyday-usage": GraphContainer, "get-profile": ProfileContainer },
+    calls: [profile.getGraph, profile.getProfile],
     make: () => new ProfileStore(),
     act: async (st: ProfileStore) => {
       await st.getGraph();
@@ -95,50 +90,50 @@ const cases: Record<string, Case> = {
     flags: ["isHomeLoading"],
   },
   "ChangePasswordStore.postChangePassword": {
-    paths: { "change-password": RouterChangeContainer },
+    calls: [profile.changePassword],
     make: () => new ChangePasswordStore(),
     act: (st: ChangePasswordStore) => st.postChangePassword("a", "b"),
     flags: ["isPasswordLoading"],
   },
   "InvoiceStore.getInvoice": {
-    paths: { "get-invoices": InvoiceContainer },
+    calls: [invoice.getInvoice],
     make: () => new InvoiceStore(),
     act: (st: InvoiceStore) => st.getInvoice(),
     flags: ["isLoading"],
   },
   "InvoiceStore.getSubscription": {
-    paths: { "get-subscriptions": SubscriptionContainer },
+    calls: [invoice.getSubscription],
     make: () => new InvoiceStore(),
     act: (st: InvoiceStore) => st.getSubscription(),
     flags: ["isLoading"],
   },
   "InvoiceStore.getGracePeriod": {
-    paths: { "add-grace-period": GraceContainer },
+    calls: [invoice.getGracePeriod],
     make: () => new InvoiceStore(),
     act: (st: InvoiceStore) => st.getGracePeriod(),
     flags: ["isGraceLoading"],
     failure: "hasGraceError",
   },
   "UsagesStore.getUsages": {
-    paths: { "get-usage": UsagesContainer },
+    calls: [usages.getUsages],
     make: () => new UsagesStore(),
     act: (st: UsagesStore) => st.getUsages(),
     flags: ["isHomeLoading"],
   },
   "UsagesStore.getUsagesFilter": {
-    paths: { "get-daybyday-usage": GraphContainer },
+    calls: [usages.getUsagesFilter],
     make: () => new UsagesStore(),
     act: (st: UsagesStore) => st.getUsagesFilter("2025-01-01", "2025-01-31"),
     flags: ["isHomeLoading"],
   },
   "RouterStore.getRouter": {
-    paths: { "get-router-detail": RouterContainer },
+    calls: [router.getRouter],
     make: () => new RouterStore(),
     act: (st: RouterStore) => st.getRouter(),
     flags: ["isHomeLoading"],
   },
   "RouterStore.getRefresh": {
-    paths: { "get-router-detail": RouterContainer },
+    calls: [router.getRouterRefresh],
     make: () => new RouterStore(),
     act: (st: RouterStore) => {
       // The screen raises the flag when it shows the notice.
@@ -148,13 +143,13 @@ const cases: Record<string, Case> = {
     flags: ["isRefresh"],
   },
   "RouterStore.postRouterChange": {
-    paths: { "change-router-info": RouterChangeContainer },
+    calls: [router.changeRouterInfo],
     make: () => new RouterStore(),
     act: (st: RouterStore) => st.postRouterChange("wlan_ssid", "Home"),
     flags: ["isRouterLoading"],
   },
   "LiveGraphStore.getLiveGraph": {
-    paths: { "get-current-uploads-downloads": LiveGraphContainer },
+    calls: [live.getLiveGraph],
     make: () => new LiveGraphStore(),
     act: async (st: LiveGraphStore) => {
       await st.getLiveGraph(st.liveListeData.length === 0);
@@ -163,7 +158,7 @@ const cases: Record<string, Case> = {
     flags: [],
   },
   "NotificationStore.getNotification": {
-    paths: { "app-notifications": NotificationContainer },
+    calls: [notification.getNotification],
     make: () => new NotificationStore(),
     act: (st: NotificationStore) => st.getNotification(),
     flags: ["isHomeLoading"],
@@ -185,10 +180,20 @@ beforeEach(async () => {
   await writeSession({ token: "tok", refreshToken: "ref", expiresIn: 3600, issuedTime: 1 });
 });
 
+/** The path of each call as the URL has it (before the query), with the record its reply decodes into. */
+const pathsOf = (c: Case): [string, RecordClass][] =>
+  c.calls.map((e) => [`${e.path}?`, (e.data ?? e.checks) as RecordClass]);
+
+it("every endpoint of the tables is called by a store case", () => {
+  const called = new Set(Object.values(cases).flatMap((c) => c.calls));
+  expect(endpoints.filter((e) => !called.has(e.endpoint)).map((e) => e.name)).toEqual([]);
+});
+
 describe.each(Object.entries(cases))("%s", (_, c) => {
   it("ends with its loading flags down and its failure flag true to the last reply, whatever the replies", async () => {
-    const paths = Object.keys(c.paths);
-    const arb = fc.array(fc.tuple(...paths.map((p) => replyFor(c.paths[p]))), { minLength: 1, maxLength: 3 });
+    const records = pathsOf(c).map(([, record]) => record);
+    const paths = pathsOf(c).map(([path]) => path);
+    const arb = fc.array(fc.tuple(...records.map((r) => replyFor(r))), { minLength: 1, maxLength: 3 });
     await fc.assert(
       fc.asyncProperty(arb, async (rounds) => {
         // One store lives through several actions, as on a screen that is refreshed.
@@ -201,7 +206,7 @@ describe.each(Object.entries(cases))("%s", (_, c) => {
           for (const flag of c.flags) expect([flag, store[flag]]).toEqual([flag, false]);
           // The action that ran last reports the last path's reply.
           const last = paths.length - 1;
-          expect(store[c.failure ?? "hasError"]).toBe(expected(c.paths[paths[last]], round[last]).hasError);
+          expect(store[c.failure ?? "hasError"]).toBe(expected(records[last], round[last]).hasError);
         }
       }),
       { seed: SEED, numRuns: RUNS },

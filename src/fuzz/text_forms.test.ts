@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { RecordClass } from "../api/json";
-import { GetRequest } from "../api/request";
 import { setLogSink } from "../shared/platform/log";
 import { endpoints } from "./endpoints";
 import { entityExports, isRecord } from "./records";
@@ -40,35 +39,28 @@ describe("text forms name the record whatever the build does to class names", ()
     });
   });
 
-  it.each(endpoints)("$response of $request", async ({ response, make }) => {
-    const result = await make().execute();
+  it.each(endpoints)("the result record of $name", async ({ endpoint, run }) => {
+    const result = await run();
     expect(result.hasError).toBe(false);
-    minified(result.constructor, () => expect(String(result)).toBe(`Instance of '${response}'`));
+    minified(result.constructor, () => expect(String(result)).toBe(`Instance of '${endpoint.response}'`));
   });
 });
 
 // After its reply a GET traces the status, the body and the decoded record's type; the profile
 // and the day-by-day series trace nothing after the reply, app-info (secret keys) only its status.
 const afterReply: Record<string, (record: string) => string[]> = {
-  ProfileRequest: () => [],
-  GraphRequest: () => [],
-  AppInfoRequest: () => ["200"],
+  "profile.getProfile": () => [],
+  "profile.getGraph": () => [],
+  "splash.getAppInfo": () => ["200"],
 };
 
 describe("the trace after a GET reply", () => {
-  it.each(endpoints.filter((e) => e.make() instanceof GetRequest))(
-    "$request",
-    async ({ request, record, make }) => {
-      lines.length = 0;
-      await minified(record, () => make().execute());
-      // The request's own lines end with the closing rule.
-      const after = lines.slice(1);
-      const want = afterReply[request]?.(record.recordName) ?? [
-        "200",
-        "{}",
-        `Instance of '${record.recordName}'`,
-      ];
-      expect(after).toEqual(want);
-    },
-  );
+  it.each(endpoints.filter((e) => e.endpoint.method === "GET"))("$name", async ({ name, record, run }) => {
+    lines.length = 0;
+    await minified(record, () => run());
+    // The request's own lines end with the closing rule.
+    const after = lines.slice(1);
+    const want = afterReply[name]?.(record.recordName) ?? ["200", "{}", `Instance of '${record.recordName}'`];
+    expect(after).toEqual(want);
+  });
 });

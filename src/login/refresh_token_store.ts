@@ -1,7 +1,7 @@
-import { NoSession, nowSeconds, readSession, type SessionRecord } from "../shared/session/session";
+import { nowSeconds } from "../shared/clock";
+import { NoSession, readSession, type SessionRecord } from "../shared/session/session";
 import { ErrorStore } from "../shared/store/error_store";
 import { observableStore, step } from "../shared/store/observable";
-import { LoginRepository } from "./login_repository";
 
 /** Checks the stored token's lifetime and hands the token on; nothing renews it. */
 export class RefreshTokenStore extends observableStore("_RefreshTokenStore", {
@@ -11,7 +11,6 @@ export class RefreshTokenStore extends observableStore("_RefreshTokenStore", {
   hasError: undefined as boolean | undefined,
   loginResponse: undefined as unknown,
 }) {
-  readonly repository = new LoginRepository();
   readonly errorStore = new ErrorStore();
 
   /** True when the access token's lifetime has run out; its last second still counts. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { emptyResult } from "../api/request";
 import { NotificationData } from "../notification/entity/notification_data";
 import { NotificationStore } from "../notification/store/notification_store";
 import { LoginUtils } from "../shared/login_utils";
@@ -12,8 +13,8 @@ import {
 import { SESSION_KEY } from "../shared/session/session";
 import { _resetStores, lookup } from "../shared/store/store_registry";
 import { openDialog, openDialogCount } from "../shared/widgets/dialog_host";
+import { endpoints } from "./endpoints";
 import { ProfileContainer } from "./entity/profile_container";
-import { ProfileResponse } from "./request/profile_request";
 import { clearData } from "./sign_out";
 import { ProfileStore } from "./store/profile_store";
 
@@ -28,7 +29,7 @@ describe("clearData", () => {
     await prefs.setString(SESSION_KEY, '{"token":"t"}');
     await prefs.setString("other", "x");
 
-    const profile = new ProfileResponse();
+    const profile = emptyResult(endpoints.getProfile);
     profile.data = ProfileContainer.fromJson({ profile: { first_name: "Aarav" } });
     lookup(ProfileStore).profileResponseData = profile;
     lookup(NotificationStore).notificationList.push(new NotificationData());

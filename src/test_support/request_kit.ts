@@ -1,54 +1,27 @@
 import { once } from "node:events";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { asObject, int, type JsonObject, record, str } from "../api/json";
-import { GetRequest, PostRequest } from "../api/request";
-import { DataResponse } from "../api/result_response";
+import type { GetEndpoint, PostEndpoint } from "../api/endpoint";
+import { int, record, str } from "../api/json";
 
 // A made-up endpoint for the request layer's own tests, on the web and the native path alike.
 
 export const Thing = record("Thing", { name: str("name"), count: int("count") });
 export type Thing = InstanceType<typeof Thing>;
 
-export class ThingResponse extends DataResponse<Thing> {
-  protected readonly recordName = "ThingResponse";
-}
+export const thingGet = (path: string) =>
+  ({ method: "GET", path, response: "ThingResponse", data: Thing }) satisfies GetEndpoint;
 
-export class ThingGet extends GetRequest<ThingResponse> {
-  protected readonly path: string;
-  constructor(path: string, token?: string | null) {
-    super("k3y", token);
-    this.path = path;
-  }
-  protected newResponse() {
-    return new ThingResponse();
-  }
-  protected accept(r: ThingResponse, json: JsonObject) {
-    r.data = Thing.fromJson(asObject(json));
-  }
-}
-
-/** A made-up form POST; it carries the bearer token only when given one. */
-export class ThingPost extends PostRequest<ThingResponse> {
-  protected override readonly bearer: boolean;
-  constructor(
-    protected readonly path: string,
-    private readonly form: [string, string][],
-    token?: string,
-  ) {
-    super("k3y", token);
-    this.bearer = token !== undefined;
-  }
-  protected newResponse() {
-    return new ThingResponse();
-  }
-  protected accept(r: ThingResponse, json: JsonObject) {
-    r.data = Thing.fromJson(json);
-  }
-  protected _createFormData() {
-    return this.form;
-  }
-}
+/** A made-up form POST; it carries the bearer token only when `bearer` says so. */
+export const thingPost = (path: string, form: [string, string][], bearer = false) =>
+  ({
+    method: "POST",
+    path,
+    response: "ThingResponse",
+    data: Thing,
+    bearer,
+    form: () => form,
+  }) satisfies PostEndpoint;
 
 /** What the test back end last received. */
 export interface Seen {

@@ -78,7 +78,7 @@ describe("InvoiceStore lists", () => {
     ]);
     // A null entry is an empty record, not a failure.
     expect(store.subscriptionDataList.map((s) => s.packageName)).toEqual(["A", undefined, "B"]);
-    expect([store.isLoading, store.hasError, store.invoiceResponse]).toEqual([false, false, undefined]);
+    expect([store.isLoading, store.hasError]).toEqual([false, false]);
     expect(seen.map((s) => s.auth)).toEqual(["Bearer tok", "Bearer tok", "Bearer tok"]);
   });
 
@@ -203,9 +203,6 @@ describe("InvoiceStore text form and sign-out", () => {
         "isGraceLoading: false",
         "hasError: false",
         "hasGraceError: false",
-        "invoiceResponse: null",
-        "subscriptionResponse: null",
-        "graceResponse: null",
         "invoiceData: [Instance of 'Invoice']",
         "subscriptionDataList: []",
         "graceResponseData: null",

@@ -1,13 +1,12 @@
-import type { IPromiseBasedObservable } from "mobx-utils";
+import type { ResultOf } from "../../api/endpoint";
+import { send } from "../../api/request";
 import { readToken } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
-import { observableStore, refill, resetFields, step } from "../../shared/store/observable";
+import { customerStore, refill } from "../../shared/store/observable";
 import { runAction } from "../../shared/store/store_action";
-import type { HoldsCustomerData } from "../../shared/store/store_registry";
+import { endpoints } from "../endpoints";
 import type { Invoice } from "../entity/invoice_container";
 import type { SubscriptionData } from "../entity/subscription_container";
-import { InvoiceRepository } from "../invoice_repository";
-import type { GraceResponse } from "../request/grace_request";
 
 // The two list actions share their flags and their order; only the list they refill differs.
 const LIST_FLAGS = {
@@ -15,7 +14,6 @@ const LIST_FLAGS = {
   raise: "afterToken",
   loading: "isLoading",
   failure: "hasError",
-  reply: ["loading", "failure", "outcome"],
 } as const;
 
 /**
@@ -23,35 +21,27 @@ const LIST_FLAGS = {
  * actions share isLoading/hasError; the grace action has flags of its own. One ErrorStore
  * takes the failure text of all three, so it holds whichever failed last.
  */
-export class InvoiceStore
-  extends observableStore("_InvoiceStore", {
-    accesToken: undefined as string | undefined,
-    refreshToken: undefined as string | undefined,
-    type: undefined as string | undefined,
-    isVerified: undefined as boolean | undefined,
-    expiresIn: undefined as number | undefined,
-    isLoading: false,
-    isGraceLoading: false,
-    hasError: false,
-    hasGraceError: false,
-    invoiceResponse: undefined as IPromiseBasedObservable<void> | undefined,
-    subscriptionResponse: undefined as IPromiseBasedObservable<void> | undefined,
-    graceResponse: undefined as IPromiseBasedObservable<void> | undefined,
-    invoiceData: [] as Invoice[],
-    subscriptionDataList: [] as SubscriptionData[],
-    graceResponseData: undefined as GraceResponse | undefined,
-  })
-  implements HoldsCustomerData
-{
-  readonly repository = new InvoiceRepository();
+export class InvoiceStore extends customerStore("_InvoiceStore", {
+  accesToken: undefined as string | undefined,
+  refreshToken: undefined as string | undefined,
+  type: undefined as string | undefined,
+  isVerified: undefined as boolean | undefined,
+  expiresIn: undefined as number | undefined,
+  isLoading: false,
+  isGraceLoading: false,
+  hasError: false,
+  hasGraceError: false,
+  invoiceData: [] as Invoice[],
+  subscriptionDataList: [] as SubscriptionData[],
+  graceResponseData: undefined as ResultOf<typeof endpoints.getGracePeriod> | undefined,
+}) {
   readonly errorStore = new ErrorStore();
 
   getInvoice(): Promise<void> {
     return runAction(this, {
       ...LIST_FLAGS,
       name: "_InvoiceStore.getInvoice",
-      pending: "invoiceResponse",
-      send: (token) => this.repository.getInvoice(token),
+      send: (token) => send(endpoints.getInvoice, token),
       payload: (reply) => refill(this.invoiceData, reply.data?.data),
     });
   }
@@ -60,8 +50,7 @@ export class InvoiceStore
     return runAction(this, {
       ...LIST_FLAGS,
       name: "_InvoiceStore.getSubscription",
-      pending: "subscriptionResponse",
-      send: (token) => this.repository.getSubscription(token),
+      send: (token) => send(endpoints.getSubscription, token),
       payload: (reply) => refill(this.subscriptionDataList, reply.data?.data),
     });
   }
@@ -73,17 +62,10 @@ export class InvoiceStore
       raise: "afterToken",
       loading: "isGraceLoading",
       failure: "hasGraceError",
-      reply: ["loading", "failure", "outcome"],
-      pending: "graceResponse",
-      send: (token) => this.repository.getGracePeriod(token),
+      send: (token) => send(endpoints.getGracePeriod, token),
       payload: (reply) => {
         this.graceResponseData = reply;
       },
     });
-  }
-
-  clearCustomerData(): void {
-    step("_InvoiceStore.clearCustomerData", () => resetFields(this));
-    this.errorStore.reset();
   }
 }

@@ -96,7 +96,6 @@ describe("LiveGraphStore sampling", () => {
     expect(store.liveResponseData?.data?.upload).toBe(
       (readings.at(-1) as { body: { upload: number } }).body.upload,
     );
-    expect(store.liveResponse).toBeUndefined();
   });
 
   it("sends the token and the key to the counters' path", async () => {

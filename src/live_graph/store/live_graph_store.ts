@@ -1,14 +1,13 @@
-import type { IPromiseBasedObservable } from "mobx-utils";
+import type { ResultOf } from "../../api/endpoint";
+import { send } from "../../api/request";
 import { log } from "../../shared/platform/log";
 import { readToken } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
-import { observableStore, refill, resetFields, step } from "../../shared/store/observable";
+import { customerStore, refill, step } from "../../shared/store/observable";
 import { runAction } from "../../shared/store/store_action";
-import type { HoldsCustomerData } from "../../shared/store/store_registry";
+import { endpoints } from "../endpoints";
 import { LiveData } from "../entity/live_data";
 import type { LiveGraphContainer } from "../entity/live_graph_container";
-import { LiveGraphRepository } from "../live_graph_repository";
-import type { LiveGraphResponse } from "../request/live_graph_request";
 
 /** Samples kept for the graph: the newest pushes the oldest out beyond this. */
 export const MAX_SAMPLES = 21;
@@ -16,19 +15,14 @@ export const MAX_SAMPLES = 21;
 const FACTOR = 4;
 
 /** The live series of upload and download rates, sampled from the line's running counters. */
-export class LiveGraphStore
-  extends observableStore("_LiveGraphStore", {
-    hasError: false,
-    liveResponse: undefined as IPromiseBasedObservable<void> | undefined,
-    liveListeData: [] as LiveData[],
-    liveResponseData: undefined as LiveGraphResponse | undefined,
-    /** 4 × the last upload counter taken into account; 0 means there is no earlier reading. */
-    uploadPreviousValue: 0,
-    downloadPreviousValue: 0,
-  })
-  implements HoldsCustomerData
-{
-  readonly repository = new LiveGraphRepository();
+export class LiveGraphStore extends customerStore("_LiveGraphStore", {
+  hasError: false,
+  liveListeData: [] as LiveData[],
+  liveResponseData: undefined as ResultOf<typeof endpoints.getLiveGraph> | undefined,
+  /** 4 × the last upload counter taken into account; 0 means there is no earlier reading. */
+  uploadPreviousValue: 0,
+  downloadPreviousValue: 0,
+}) {
   readonly errorStore = new ErrorStore();
 
   /** One reading; `firstSample` marks the first request after the graph opened. */
@@ -37,9 +31,7 @@ export class LiveGraphStore
       name: "_LiveGraphStore.getLiveGraph",
       token: readToken,
       failure: "hasError",
-      reply: ["failure", "outcome"],
-      pending: "liveResponse",
-      send: (token) => this.repository.getLiveGraph(token),
+      send: (token) => send(endpoints.getLiveGraph, token),
       payload: (reply) => {
         this.deleteData();
         const sample = this.getData(reply.data, firstSample);
@@ -91,9 +83,8 @@ export class LiveGraphStore
     });
   }
 
-  clearCustomerData(): void {
+  override clearCustomerData(): void {
     this.clearData();
-    step("_LiveGraphStore.clearCustomerData", () => resetFields(this));
-    this.errorStore.reset();
+    super.clearCustomerData();
   }
 }

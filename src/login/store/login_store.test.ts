@@ -1,16 +1,20 @@
 // @vitest-environment happy-dom
 import { when } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { emptyResult, send } from "../../api/request";
 import { _resetPreferencesCache } from "../../shared/platform/preferences";
 import { readSession } from "../../shared/session/session";
+import { endpoints } from "../endpoints";
 import { LoginContainer } from "../entity/login_container";
 import { LoginUsernameContainer } from "../entity/login_username_container";
-import { LoginRepository } from "../login_repository";
-import { LoginResponse } from "../request/login_request";
-import { LoginSetPasswordResponse } from "../request/login_set_password_request";
-import { LoginUserNameResponse } from "../request/login_username_request";
-import { VerifyResponse } from "../request/verify_request";
 import { LoginStore } from "./login_store";
+
+vi.mock("../../api/request", async (original) => ({
+  ...(await original<typeof import("../../api/request")>()),
+  send: vi.fn(),
+}));
+const sent = vi.mocked(send);
+type LoginResponse = ReturnType<typeof tokens>;
 
 /** A promise the test settles by hand, to look at the store while the request is under way. */
 function deferred<T>() {
@@ -49,8 +53,8 @@ function failure<R extends { hasError: boolean; message: string | undefined }>(
   return record;
 }
 
-function tokens(access = "acc", refresh = "ref"): LoginResponse {
-  const r = new LoginResponse();
+function tokens(access = "acc", refresh = "ref") {
+  const r = emptyResult(endpoints.login);
   r.data = LoginContainer.fromJson({
     token_type: "Bearer",
     expires_in: 3600,
@@ -61,7 +65,13 @@ function tokens(access = "acc", refresh = "ref"): LoginResponse {
   return r;
 }
 
-const repo = new LoginRepository();
+/** The next replies of the back end, one per call. */
+const backEnd = {
+  answer: (...replies: unknown[]) => {
+    for (const r of replies) sent.mockResolvedValueOnce(r as never);
+  },
+  hold: (promise: Promise<unknown>) => sent.mockReturnValueOnce(promise as never),
+};
 
 async function signIn(store: LoginStore, username: string, password: string) {
   await store.login(username, password);
@@ -69,13 +79,14 @@ async function signIn(store: LoginStore, username: string, password: string) {
 }
 
 beforeEach(() => {
+  sent.mockReset();
   localStorage.clear();
   _resetPreferencesCache();
 });
 afterEach(() => vi.restoreAllMocks());
 
 const nextscreen = () => {
-  const r = new LoginUserNameResponse();
+  const r = emptyResult(endpoints.loginUsername);
   r.data = LoginUsernameContainer.fromJson({ nextscreen: "verification_code" });
   return r;
 };
@@ -86,7 +97,7 @@ const shaped = [
     name: "loginUsername",
     mock: "loginUsername" as const,
     ok: nextscreen,
-    fail: () => failure(new LoginUserNameResponse(), "Invalid username"),
+    fail: () => failure(emptyResult(endpoints.loginUsername), "Invalid username"),
     run: (s: LoginStore) => s.loginUsername(" demo"),
     args: [" demo"],
     S: "isSuccess",
@@ -96,8 +107,8 @@ const shaped = [
   {
     name: "verifyCode",
     mock: "verifyCode" as const,
-    ok: () => new VerifyResponse(),
-    fail: () => failure(new VerifyResponse(), "Invalid verification code"),
+    ok: () => emptyResult(endpoints.verifyCode),
+    fail: () => failure(emptyResult(endpoints.verifyCode), "Invalid verification code"),
     run: (s: LoginStore) => s.verifyCode("newuser", "123456"),
     args: ["newuser", "123456"],
     S: "isVerifySuccess",
@@ -107,8 +118,8 @@ const shaped = [
   {
     name: "setPassword",
     mock: "setPassword" as const,
-    ok: () => new LoginSetPasswordResponse(),
-    fail: () => failure(new LoginSetPasswordResponse(), "Password must be at least 8 characters"),
+    ok: () => emptyResult(endpoints.setPassword),
+    fail: () => failure(emptyResult(endpoints.setPassword), "Password must be at least 8 characters"),
     run: (s: LoginStore) => s.setPassword("newuser", "123456", " pass word "),
     args: ["newuser", "123456", " pass word "],
     S: "isResetSuccess",
@@ -120,11 +131,11 @@ const shaped = [
 describe.each(shaped)("$name", (c) => {
   it("stores a pending result at once and fulfils it only after the flags are set", async () => {
     const d = deferred<unknown>();
-    const spy = vi.spyOn(repo, c.mock).mockReturnValue(d.promise as never);
+    backEnd.hold(d.promise);
     const store = new LoginStore();
     const pending = c.run(store);
-    expect(spy).toHaveBeenCalledWith(...c.args);
     expect(store[c.P]).toBe(pending);
+    await vi.waitFor(() => expect(sent).toHaveBeenCalledWith(endpoints[c.mock], undefined, ...c.args));
     expect(pending.state).toBe("pending");
     expect(store.isLoading).toBe(true);
 
@@ -139,26 +150,32 @@ describe.each(shaped)("$name", (c) => {
   it.each([
     ["success", false],
     ["failure", true],
-  ])("writes its flags in order on %s", async (_case, failed) => {
+  ])("raises its flags at once and writes the answer's on %s", async (_case, failed) => {
     const answer = failed ? c.fail() : c.ok();
-    vi.spyOn(repo, c.mock).mockResolvedValue(answer as never);
+    backEnd.answer(answer);
     const store = new LoginStore();
     const writes = recordWrites(store, ["isLoading", c.S, "hasError", c.D, c.P]);
     await c.run(store);
-    expect(writes).toEqual([
+    // Each group is one step: observers see it whole, so the order within it is no one's concern.
+    expect(writes.slice(0, 2)).toEqual([
       ["isLoading", true],
       [c.P, expect.anything()],
-      ["isLoading", false],
-      [c.S, !failed],
-      ["hasError", failed],
-      failed ? ["errorMessage", answer.message] : [c.D, answer],
     ]);
+    expect(new Map(writes.slice(2))).toEqual(
+      new Map<string, unknown>([
+        ["isLoading", false],
+        [c.S, !failed],
+        ["hasError", failed],
+        failed ? ["errorMessage", answer.message] : [c.D, answer],
+      ]),
+    );
+    expect(writes).toHaveLength(6);
   });
 });
 
 describe("login", () => {
   it("writes flags then tokens in order, and stores the session without the password", async () => {
-    vi.spyOn(repo, "login").mockResolvedValue(tokens());
+    backEnd.answer(tokens());
     const store = new LoginStore();
     const writes = recordWrites(store, [
       "isLoading",
@@ -170,18 +187,23 @@ describe("login", () => {
       "loginResponse",
     ]);
     await store.login("demo", " secret ");
-    expect(repo.login).toHaveBeenCalledWith("demo", " secret ");
     const pending = store.loginResponse!;
     await pending;
-    expect(writes).toEqual([
+    expect(sent).toHaveBeenCalledWith(endpoints.login, undefined, "demo", " secret ");
+    expect(writes.slice(0, 2)).toEqual([
       ["isLoading", true],
       ["loginResponse", pending],
-      ["isLoading", false],
-      ["hasError", false],
-      ["accesToken", "acc"],
-      ["refreshToken", "ref"],
-      ["expiresIn", 3600],
     ]);
+    expect(new Map(writes.slice(2))).toEqual(
+      new Map<string, unknown>([
+        ["isLoading", false],
+        ["hasError", false],
+        ["accesToken", "acc"],
+        ["refreshToken", "ref"],
+        ["expiresIn", 3600],
+      ]),
+    );
+    expect(writes).toHaveLength(7);
     expect(await readSession()).toEqual({
       token: "acc",
       refreshToken: "ref",
@@ -193,7 +215,7 @@ describe("login", () => {
 
   it("is pending until the answer arrives, then fulfilled with the session already readable", async () => {
     const d = deferred<LoginResponse>();
-    vi.spyOn(repo, "login").mockReturnValue(d.promise);
+    backEnd.hold(d.promise);
     const store = new LoginStore();
     await store.login("demo", "demo1234");
     const pending = store.loginResponse!;
@@ -206,32 +228,33 @@ describe("login", () => {
   });
 
   it("on failure leaves isSuccess alone, keeps an earlier session and reports the message", async () => {
-    vi.spyOn(repo, "login").mockResolvedValueOnce(tokens("first"));
+    backEnd.answer(tokens("first"));
     const store = new LoginStore();
     await signIn(store, "demo", "demo1234");
     store.isSuccess = true;
-    vi.spyOn(repo, "login").mockResolvedValueOnce(
-      failure(new LoginResponse(), "Invalid username or password"),
-    );
+    backEnd.answer(failure(emptyResult(endpoints.login), "Invalid username or password"));
     const writes = recordWrites(store, ["isLoading", "hasError", "isSuccess", "accesToken"]);
     await signIn(store, "demo", "wrong");
-    expect(writes).toEqual([
-      ["isLoading", true],
-      ["isLoading", false],
-      ["hasError", true],
-      ["errorMessage", "Invalid username or password"],
-    ]);
+    expect(writes[0]).toEqual(["isLoading", true]);
+    expect(new Map(writes.slice(1))).toEqual(
+      new Map<string, unknown>([
+        ["isLoading", false],
+        ["hasError", true],
+        ["errorMessage", "Invalid username or password"],
+      ]),
+    );
+    expect(writes).toHaveLength(4);
     expect(store.isSuccess).toBe(true);
     expect((await readSession())?.token).toBe("first");
   });
 
   it("replaces an earlier session entirely", async () => {
     const store = new LoginStore();
-    vi.spyOn(repo, "login").mockResolvedValueOnce(tokens("one", "r1"));
+    backEnd.answer(tokens("one", "r1"));
     await signIn(store, "demo", "demo1234");
     const second = tokens("two", "r2");
     second.data!.issuedTime = 1_800_000_000;
-    vi.spyOn(repo, "login").mockResolvedValueOnce(second);
+    backEnd.answer(second);
     await signIn(store, "demo", "demo1234");
     expect(await readSession()).toEqual({
       token: "two",
@@ -244,7 +267,7 @@ describe("login", () => {
 
 describe("text form and sign-out", () => {
   it("never shows the tokens, and clearCustomerData forgets them", async () => {
-    vi.spyOn(repo, "login").mockResolvedValue(tokens("acc-secret", "ref-secret"));
+    backEnd.answer(tokens("acc-secret", "ref-secret"));
     const store = new LoginStore();
     await signIn(store, "demo", "demo1234");
     expect(String(store)).not.toMatch(/secret/);

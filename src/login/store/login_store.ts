@@ -1,61 +1,63 @@
 import { fromPromise, type IPromiseBasedObservable } from "mobx-utils";
-import type { ResultResponse } from "../../api/result_response";
+import type { Result, ResultOf } from "../../api/endpoint";
+import { send } from "../../api/request";
 import { SharedPreferences } from "../../shared/platform/preferences";
 import { writeSession } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
-import { observableStore, resetFields, step } from "../../shared/store/observable";
-import type { HoldsCustomerData } from "../../shared/store/store_registry";
-import { LoginRepository } from "../login_repository";
-import type { LoginResponse } from "../request/login_request";
-import type { LoginSetPasswordResponse } from "../request/login_set_password_request";
-import type { LoginUserNameResponse } from "../request/login_username_request";
-import type { VerifyResponse } from "../request/verify_request";
+import { customerStore, step } from "../../shared/store/observable";
+import { type BackEndAction, runAction } from "../../shared/store/store_action";
+import { endpoints } from "../endpoints";
 
-type SuccessFlag = "isSuccess" | "isVerifySuccess" | "isResetSuccess";
-type PendingField = "loginUserNameResponse" | "verifyResponse" | "setPasswordResponse";
-type DataField = "loginUserNameResponseData" | "verifyResponseData" | "setPasswordResponseData";
+type LoginResponse = ResultOf<typeof endpoints.login>;
+type LoginUserNameResponse = ResultOf<typeof endpoints.loginUsername>;
+type VerifyResponse = ResultOf<typeof endpoints.verifyCode>;
+type LoginSetPasswordResponse = ResultOf<typeof endpoints.setPassword>;
+type PendingField = "loginResponse" | "loginUserNameResponse" | "verifyResponse" | "setPasswordResponse";
 
 /**
  * Drives the sign-in screens. Actions do not wait for the answer: each stores, as soon as its
  * request is under way, the pending result of sending it and applying the answer, so that
- * result is fulfilled only once the flags are set.
+ * result is fulfilled only once the flags are set. The screens hand it back once they have
+ * acted on it.
  */
-export class LoginStore
-  extends observableStore("_LoginStore", {
-    accesToken: undefined as string | undefined,
-    refreshToken: undefined as string | undefined,
-    expiresIn: undefined as number | undefined,
-    isLoading: false,
-    isSuccess: false,
-    isVerifySuccess: false,
-    isResetSuccess: false,
-    hasError: undefined as boolean | undefined,
-    loginResponse: undefined as IPromiseBasedObservable<LoginResponse> | undefined,
-    loginUserNameResponse: undefined as IPromiseBasedObservable<LoginUserNameResponse> | undefined,
-    loginUserNameResponseData: undefined as LoginUserNameResponse | undefined,
-    verifyResponse: undefined as IPromiseBasedObservable<VerifyResponse> | undefined,
-    verifyResponseData: undefined as VerifyResponse | undefined,
-    setPasswordResponse: undefined as IPromiseBasedObservable<LoginSetPasswordResponse> | undefined,
-    setPasswordResponseData: undefined as LoginSetPasswordResponse | undefined,
-  })
-  implements HoldsCustomerData
-{
-  readonly repository = new LoginRepository();
+export class LoginStore extends customerStore("_LoginStore", {
+  accesToken: undefined as string | undefined,
+  refreshToken: undefined as string | undefined,
+  expiresIn: undefined as number | undefined,
+  isLoading: false,
+  isSuccess: false,
+  isVerifySuccess: false,
+  isResetSuccess: false,
+  hasError: undefined as boolean | undefined,
+  loginResponse: undefined as IPromiseBasedObservable<LoginResponse> | undefined,
+  loginUserNameResponse: undefined as IPromiseBasedObservable<LoginUserNameResponse> | undefined,
+  loginUserNameResponseData: undefined as LoginUserNameResponse | undefined,
+  verifyResponse: undefined as IPromiseBasedObservable<VerifyResponse> | undefined,
+  verifyResponseData: undefined as VerifyResponse | undefined,
+  setPasswordResponse: undefined as IPromiseBasedObservable<LoginSetPasswordResponse> | undefined,
+  setPasswordResponseData: undefined as LoginSetPasswordResponse | undefined,
+}) {
   readonly errorStore = new ErrorStore();
 
   loginUsername(username: string): IPromiseBasedObservable<LoginUserNameResponse> {
-    return this._run("_LoginStore.loginUsername", () => this.repository.loginUsername(username), {
+    return this._start("loginUserNameResponse", {
+      name: "_LoginStore.loginUsername",
       success: "isSuccess",
-      pending: "loginUserNameResponse",
-      data: "loginUserNameResponseData",
+      send: () => send(endpoints.loginUsername, undefined, username),
+      payload: (reply) => {
+        this.loginUserNameResponseData = reply;
+      },
     });
   }
 
   verifyCode(username: string, code: string): IPromiseBasedObservable<VerifyResponse> {
-    return this._run("_LoginStore.verifyCode", () => this.repository.verifyCode(username, code), {
+    return this._start("verifyResponse", {
+      name: "_LoginStore.verifyCode",
       success: "isVerifySuccess",
-      pending: "verifyResponse",
-      data: "verifyResponseData",
+      send: () => send(endpoints.verifyCode, undefined, username, code),
+      payload: (reply) => {
+        this.verifyResponseData = reply;
+      },
     });
   }
 
@@ -64,10 +66,13 @@ export class LoginStore
     code: string,
     password: string,
   ): IPromiseBasedObservable<LoginSetPasswordResponse> {
-    return this._run("_LoginStore.setPassword", () => this.repository.setPassword(username, code, password), {
+    return this._start("setPasswordResponse", {
+      name: "_LoginStore.setPassword",
       success: "isResetSuccess",
-      pending: "setPasswordResponse",
-      data: "setPasswordResponseData",
+      send: () => send(endpoints.setPassword, undefined, username, code, password),
+      payload: (reply) => {
+        this.setPasswordResponseData = reply;
+      },
     });
   }
 
@@ -77,67 +82,43 @@ export class LoginStore
    */
   async login(username: string, password: string): Promise<void> {
     await SharedPreferences.getInstance();
-    step("_LoginStore.login", () => {
-      this.isLoading = true;
-      this.loginResponse = fromPromise(
-        this.repository.login(username, password).then((r) => this._applyLogin(r)),
-      );
+    this._start("loginResponse", {
+      name: "_LoginStore.login",
+      send: () => send(endpoints.login, undefined, username, password),
+      payload: (reply) => {
+        this.accesToken = reply.data?.accessToken;
+        this.refreshToken = reply.data?.refreshToken;
+        this.expiresIn = reply.data?.expiresIn;
+        // Not awaited: the preferences' in-memory copy already holds the record for the next read.
+        writeSession({
+          token: this.accesToken,
+          refreshToken: this.refreshToken,
+          expiresIn: this.expiresIn,
+          issuedTime: reply.data?.issuedTime,
+        }).catch(() => undefined);
+      },
     });
   }
 
-  private _applyLogin(response: LoginResponse): LoginResponse {
-    step("_LoginStore.login", () => {
-      if (response.hasError) {
-        this.isLoading = false;
-        this.hasError = true;
-        this.errorStore.errorMessage = response.message ?? "";
-        return;
-      }
-      const data = response.data;
-      this.isLoading = false;
-      this.hasError = false;
-      this.accesToken = data?.accessToken;
-      this.refreshToken = data?.refreshToken;
-      this.expiresIn = data?.expiresIn;
-    });
-    if (!response.hasError) {
-      // Not awaited: the preferences' in-memory copy already holds the record for the next read.
-      writeSession({
-        token: this.accesToken,
-        refreshToken: this.refreshToken,
-        expiresIn: this.expiresIn,
-        issuedTime: response.data?.issuedTime,
-      }).catch(() => undefined);
-    }
-    return response;
-  }
-
-  private _run<R extends ResultResponse>(
-    name: string,
-    call: () => Promise<R>,
-    f: { success: SuccessFlag; pending: PendingField; data: DataField },
+  /** Runs the action on the shared protocol and keeps its pending result in `field`. */
+  private _start<R extends Result>(
+    field: PendingField,
+    action: Pick<BackEndAction<this, R>, "name" | "success" | "send" | "payload">,
   ): IPromiseBasedObservable<R> {
-    return step(name, () => {
-      this.isLoading = true;
-      const pending = fromPromise(
-        call().then((response) => {
-          step(name, () => {
-            if (response.hasError) {
-              this.isLoading = false;
-              this[f.success] = false;
-              this.hasError = true;
-              this.errorStore.errorMessage = response.message ?? "";
-            } else {
-              this.isLoading = false;
-              this[f.success] = true;
-              this.hasError = false;
-              (this as Record<DataField, unknown>)[f.data] = response;
-            }
-          });
-          return response;
-        }),
-      );
-      (this as Record<PendingField, unknown>)[f.pending] = pending;
+    return step(action.name, () => {
+      let answer!: R;
+      const done = runAction(this, {
+        ...action,
+        loading: "isLoading",
+        raise: "beforeToken",
+        failure: "hasError",
+        send: async (token) => {
+          answer = await action.send(token);
+          return answer;
+        },
+      });
+      const pending = fromPromise(done.then(() => answer));
+      (this as Record<PendingField, unknown>)[field] = pending;
       return pending;
     });
   }
@@ -168,10 +149,5 @@ export class LoginStore
       this.setPasswordResponse = undefined;
       this.isResetSuccess = false;
     });
-  }
-
-  clearCustomerData(): void {
-    step("_LoginStore.clearCustomerData", () => resetFields(this));
-    this.errorStore.reset();
   }
 }

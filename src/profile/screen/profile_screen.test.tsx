@@ -3,11 +3,12 @@
 import { act, render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { emptyResult } from "../../api/request";
 import { setLogSink } from "../../shared/platform/log";
 import { _resetStores, lookup } from "../../shared/store/store_registry";
 import { closeAllDialogs, openDialogCount } from "../../shared/widgets/dialog_host";
+import { endpoints } from "../endpoints";
 import { ProfileContainer } from "../entity/profile_container";
-import { ProfileResponse } from "../request/profile_request";
 import { ProfileStore } from "../store/profile_store";
 import { activeFrom, ProfileScreen } from "./profile_screen";
 
@@ -22,7 +23,7 @@ afterEach(() => {
 
 async function showProfile(profile: object) {
   const store = lookup(ProfileStore);
-  const reply = new ProfileResponse();
+  const reply = emptyResult(endpoints.getProfile);
   reply.data = ProfileContainer.fromJson({ profile });
   vi.spyOn(store, "getProfile").mockImplementation(async () => {
     runInAction(() => {

@@ -1,10 +1,10 @@
-import type { IPromiseBasedObservable } from "mobx-utils";
+import type { ResultOf } from "../../api/endpoint";
+import { send } from "../../api/request";
 import { readToken } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { observableStore, step } from "../../shared/store/observable";
 import { runAction } from "../../shared/store/store_action";
-import { ProfileRepository } from "../profile_repository";
-import type { ChangePasswordResponse } from "../request/change_password_request";
+import { endpoints } from "../endpoints";
 
 /** One profile screen's change of password. */
 export class ChangePasswordStore extends observableStore("_ChangePasswordStore", {
@@ -14,10 +14,8 @@ export class ChangePasswordStore extends observableStore("_ChangePasswordStore",
   hasError: false,
   /** Set on every reply; the profile screen lowers it after showing a success. */
   isSuccess: false,
-  changePasswordResponse: undefined as IPromiseBasedObservable<void> | undefined,
-  changePasswordResponseData: undefined as ChangePasswordResponse | undefined,
+  changePasswordResponseData: undefined as ResultOf<typeof endpoints.changePassword> | undefined,
 }) {
-  readonly repository = new ProfileRepository();
   readonly errorStore = new ErrorStore();
 
   postChangePassword(oldPassword: string, newPassword: string): Promise<void> {
@@ -27,10 +25,8 @@ export class ChangePasswordStore extends observableStore("_ChangePasswordStore",
       raise: "beforeToken",
       loading: "isPasswordLoading",
       failure: "hasError",
-      success: "isSuccess",
-      reply: ["loading", "failure", "success", "outcome"],
-      pending: "changePasswordResponse",
-      send: (token) => this.repository.changePassword(oldPassword, newPassword, token),
+      answered: "isSuccess",
+      send: (token) => send(endpoints.changePassword, token, oldPassword, newPassword),
       payload: (reply) => {
         this.changePasswordResponseData = reply;
       },
@@ -40,7 +36,6 @@ export class ChangePasswordStore extends observableStore("_ChangePasswordStore",
   /** The profile screen has shown the outcome. */
   resetSuccess(): void {
     step("_ChangePasswordStore.resetSuccess", () => {
-      this.changePasswordResponse = undefined;
       this.isSuccess = false;
     });
   }

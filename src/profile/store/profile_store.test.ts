@@ -144,8 +144,6 @@ describe("ProfileStore", () => {
       "refreshToken",
       "isHomeLoading",
       "hasError",
-      "profileResponse",
-      "graphResponse",
       "profileResponseData",
       "graphDataList",
     ]);

@@ -1,33 +1,25 @@
-import type { IPromiseBasedObservable } from "mobx-utils";
+import { send } from "../../api/request";
 import { CheckInternetConnection } from "../../shared/internet_connection";
 import { en } from "../../shared/language/en";
 import { readToken } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
-import { observableStore, refill, resetFields, step } from "../../shared/store/observable";
+import { customerStore, refill } from "../../shared/store/observable";
 import { runAction } from "../../shared/store/store_action";
-import type { HoldsCustomerData } from "../../shared/store/store_registry";
+import { endpoints, type ProfileResponse } from "../endpoints";
 import type { Graph } from "../entity/graph_container";
-import { ProfileRepository } from "../profile_repository";
-import type { ProfileResponse } from "../request/profile_request";
 
 export const CHECK_INTERNET = en.messages.checkInternet;
 
 /** The customer's profile, plan and day-by-day series, shared by the home, subscription and profile screens. */
-export class ProfileStore
-  extends observableStore("_ProfileStore", {
-    accesToken: undefined as string | undefined,
-    refreshToken: undefined as string | undefined,
-    /** Raised by getGraph, lowered only by getProfile: the home tab starts both together. */
-    isHomeLoading: false,
-    hasError: false,
-    profileResponse: undefined as IPromiseBasedObservable<void> | undefined,
-    graphResponse: undefined as IPromiseBasedObservable<void> | undefined,
-    profileResponseData: undefined as ProfileResponse | undefined,
-    graphDataList: [] as Graph[],
-  })
-  implements HoldsCustomerData
-{
-  readonly repository = new ProfileRepository();
+export class ProfileStore extends customerStore("_ProfileStore", {
+  accesToken: undefined as string | undefined,
+  refreshToken: undefined as string | undefined,
+  /** Raised by getGraph, lowered only by getProfile: the home tab starts both together. */
+  isHomeLoading: false,
+  hasError: false,
+  profileResponseData: undefined as ProfileResponse | undefined,
+  graphDataList: [] as Graph[],
+}) {
   readonly errorStore = new ErrorStore();
 
   /** Asks the connection probe first and sends nothing without a connection. */
@@ -38,9 +30,7 @@ export class ProfileStore
       token: readToken,
       loading: "isHomeLoading",
       failure: "hasError",
-      reply: ["loading", "failure", "outcome"],
-      pending: "profileResponse",
-      send: (token) => this.repository.getProfile(token),
+      send: (token) => send(endpoints.getProfile, token),
       payload: (reply) => {
         this.profileResponseData = reply;
       },
@@ -54,16 +44,10 @@ export class ProfileStore
       token: readToken,
       raise: "beforeToken",
       loading: "isHomeLoading",
+      keepLoading: true,
       failure: "hasError",
-      reply: ["failure", "outcome"],
-      pending: "graphResponse",
-      send: (token) => this.repository.getGraph(token),
+      send: (token) => send(endpoints.getGraph, token),
       payload: (reply) => refill(this.graphDataList, reply.data?.data),
     });
-  }
-
-  clearCustomerData(): void {
-    step("_ProfileStore.clearCustomerData", () => resetFields(this));
-    this.errorStore.reset();
   }
 }

@@ -1,6 +1,6 @@
 import { SharedPreferences } from "../../shared/platform/preferences";
-import { observableStore, resetFields, step } from "../../shared/store/observable";
-import { customerEpoch, type HoldsCustomerData } from "../../shared/store/store_registry";
+import { customerStore, step } from "../../shared/store/observable";
+import { customerEpoch } from "../../shared/store/store_registry";
 import { REMINDER_IDS, reminderSchedule } from "../entity/plan_reminder";
 import { type NotificationPort, notificationPort } from "../reminder_notifications";
 
@@ -11,16 +11,13 @@ export const REMINDER_KEY = "planReminders";
  * The "Remind me before my plan ends" switch and the notifications it keeps: 3 days and 1 day
  * before the plan's end date, rescheduled for every newer profile, cancelled at sign-out.
  */
-export class ReminderStore
-  extends observableStore("_ReminderStore", {
-    isEnabled: false,
-    /** The phone refused notifications when the switch was turned on. */
-    isDenied: false,
-    /** The end date of the last plan seen, "yyyy-MM-dd". */
-    planEndDate: undefined as string | undefined,
-  })
-  implements HoldsCustomerData
-{
+export class ReminderStore extends customerStore("_ReminderStore", {
+  isEnabled: false,
+  /** The phone refused notifications when the switch was turned on. */
+  isDenied: false,
+  /** The end date of the last plan seen, "yyyy-MM-dd". */
+  planEndDate: undefined as string | undefined,
+}) {
   // One change at a time, so a cancel never overtakes the schedule it should replace.
   private queue: Promise<unknown> = Promise.resolve();
   private restoredFor: number | undefined;
@@ -97,8 +94,8 @@ export class ReminderStore
   }
 
   /** Sign-out: the switch is off for the next customer and no reminder of this one's plan comes. */
-  clearCustomerData(): void {
-    step("_ReminderStore.clearCustomerData", () => resetFields(this));
+  override clearCustomerData(): void {
+    super.clearCustomerData();
     this.restoredFor = undefined;
     void this.run(async () => {
       if (this.notifications.available) await this.notifications.cancel(REMINDER_IDS);

@@ -60,7 +60,6 @@ describe("RouterStore reads", () => {
     expect(store.isHomeLoading).toBe(false);
     expect(store.hasError).toBe(false);
     expect(store.routerResponseData?.data?.ssid).toBe("Home");
-    expect(store.routerResponse).toBeUndefined();
     const url = new URL(calls[0].url, "http://x");
     expect(url.pathname).toMatch(/\/customer\/get-router-detail$/);
     expect([...url.searchParams.keys()]).toEqual(["apikey"]);

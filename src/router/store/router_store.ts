@@ -1,32 +1,24 @@
-import type { IPromiseBasedObservable } from "mobx-utils";
+import type { ResultOf } from "../../api/endpoint";
+import { send } from "../../api/request";
 import { RefreshTokenStore } from "../../login";
 import { readToken } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
-import { observableStore, resetFields, step } from "../../shared/store/observable";
+import { customerStore, step } from "../../shared/store/observable";
 import { runAction } from "../../shared/store/store_action";
-import type { HoldsCustomerData } from "../../shared/store/store_registry";
-import type { RouterResponse } from "../request/router_request";
-import type { RouterWlanResponse } from "../request/router_wlan_request";
-import { RouterRepository } from "../router_repository";
+import { endpoints } from "../endpoints";
 
 // Kept free of screen code: the root imports this store for the early refresh at start-up.
-export class RouterStore
-  extends observableStore("_RouterStore", {
-    accesToken: undefined as string | undefined,
-    refreshToken: undefined as string | undefined,
-    isHomeLoading: false,
-    isRefresh: false,
-    isRouterLoading: false,
-    isSuccess: false,
-    hasError: false,
-    routerResponse: undefined as IPromiseBasedObservable<void> | undefined,
-    routerChangeResponse: undefined as IPromiseBasedObservable<void> | undefined,
-    routerResponseData: undefined as RouterResponse | undefined,
-    routerChangeResponseData: undefined as RouterWlanResponse | undefined,
-  })
-  implements HoldsCustomerData
-{
-  readonly repository = new RouterRepository();
+export class RouterStore extends customerStore("_RouterStore", {
+  accesToken: undefined as string | undefined,
+  refreshToken: undefined as string | undefined,
+  isHomeLoading: false,
+  isRefresh: false,
+  isRouterLoading: false,
+  isSuccess: false,
+  hasError: false,
+  routerResponseData: undefined as ResultOf<typeof endpoints.getRouter> | undefined,
+  routerChangeResponseData: undefined as ResultOf<typeof endpoints.changeRouterInfo> | undefined,
+}) {
   readonly errorStore = new ErrorStore();
   readonly refreshTokenStore = new RefreshTokenStore();
   getRouter(): Promise<void> {
@@ -36,9 +28,7 @@ export class RouterStore
       raise: "beforeToken",
       loading: "isHomeLoading",
       failure: "hasError",
-      reply: ["loading", "failure", "outcome"],
-      pending: "routerResponse",
-      send: (token) => this.repository.getRouter(token),
+      send: (token) => send(endpoints.getRouter, token),
       payload: (reply) => {
         this.routerResponseData = reply;
       },
@@ -52,9 +42,7 @@ export class RouterStore
       token: () => this.refreshTokenStore.getAccessToken(),
       loading: "isRefresh",
       failure: "hasError",
-      reply: ["loading", "failure", "outcome"],
-      pending: "routerResponse",
-      send: (token) => this.repository.getRouterRefresh(token),
+      send: (token) => send(endpoints.getRouterRefresh, token),
       payload: (reply) => {
         this.routerResponseData = reply;
       },
@@ -68,10 +56,8 @@ export class RouterStore
       raise: "beforeToken",
       loading: "isRouterLoading",
       failure: "hasError",
-      success: "isSuccess",
-      reply: ["loading", "failure", "success", "outcome"],
-      pending: "routerChangeResponse",
-      send: (token) => this.repository.changeRouterInfo(type, value, token),
+      answered: "isSuccess",
+      send: (token) => send(endpoints.changeRouterInfo, token, type, value),
       payload: (reply) => {
         this.routerChangeResponseData = reply;
       },
@@ -99,16 +85,14 @@ export class RouterStore
   /** The screen has shown a change's outcome. */
   resetChangeOutcome(): void {
     step("_RouterStore.resetChangeOutcome", () => {
-      this.routerChangeResponse = undefined;
       this.isSuccess = false;
     });
   }
 
-  clearCustomerData(): void {
+  override clearCustomerData(): void {
     // A refresh the last customer asked for is not sent for the next one.
     for (const id of this._scheduled) clearTimeout(id);
     this._scheduled.clear();
-    step("_RouterStore.clearCustomerData", () => resetFields(this));
-    this.errorStore.reset();
+    super.clearCustomerData();
   }
 }

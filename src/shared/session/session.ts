@@ -75,5 +75,3 @@ export async function clearSession(): Promise<void> {
       .catch(() => undefined),
   ]);
 }
-
-export const nowSeconds = (): number => Math.floor(Date.now() / 1000);

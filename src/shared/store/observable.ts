@@ -36,6 +36,23 @@ export function observableStore<F extends object>(owner: string, initial: F): ab
   return Fields as unknown as abstract new () => Store & F;
 }
 
+/**
+ * The base of a shared store that holds the customer's data: at sign-out the registry's
+ * `clearCustomerData` puts its fields back to their initial values and empties its error store.
+ */
+export function customerStore<F extends object>(
+  owner: string,
+  initial: F,
+): abstract new () => Store & F & { clearCustomerData(): void } {
+  abstract class CustomerData extends (observableStore(owner, initial) as abstract new () => Store) {
+    clearCustomerData(): void {
+      step(`${owner}.clearCustomerData`, () => resetFields(this));
+      (this as { errorStore?: { reset(): void } }).errorStore?.reset();
+    }
+  }
+  return CustomerData as unknown as abstract new () => Store & F & { clearCustomerData(): void };
+}
+
 function defineFields(store: object, owner: string, initial: object): void {
   const target = store as Fielded;
   target[FIELDS] ??= [];

@@ -2,27 +2,26 @@ import { autorun, spy } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import { ErrorStore } from "./error_store";
 import { observableStore } from "./observable";
-import { type ReplyWrite, runAction } from "./store_action";
+import { type BackEndAction, runAction } from "./store_action";
 import { clearCustomerData } from "./store_registry";
 
 class Demo extends observableStore("_Demo", {
   isLoading: false,
   hasError: false,
   isSuccess: false,
-  pending: "under way" as string | undefined,
+  isAnswered: false,
   data: undefined as string | undefined,
 }) {
   readonly errorStore = new ErrorStore();
 }
 
 type Reply = { hasError: boolean; message?: string; data?: string };
+type Options = Partial<
+  Pick<BackEndAction<Demo, Reply>, "raise" | "token" | "keepLoading" | "success" | "answered">
+>;
 
-/** Runs one action on a fresh store and notes each field write, in order, by field name. */
-async function run(
-  reply: ReplyWrite[],
-  answer: Reply,
-  options: { raise?: "beforeToken" | "afterToken"; token?: () => Promise<string | undefined> } = {},
-) {
+/** Runs one action on a fresh store and notes each field write by field name. */
+async function run(answer: Reply, options: Options = {}) {
   const store = new Demo();
   const writes: string[] = [];
   const stop = spy((e) => {
@@ -31,18 +30,13 @@ async function run(
   const seen: { loadingAtToken?: boolean } = {};
   await runAction(store, {
     name: "_Demo.load",
-    token:
-      options.token ??
-      (async () => {
-        seen.loadingAtToken = store.isLoading;
-        return "tok";
-      }),
-    raise: options.raise,
+    token: async () => {
+      seen.loadingAtToken = store.isLoading;
+      return "tok";
+    },
     loading: "isLoading",
     failure: "hasError",
-    success: "isSuccess",
-    reply,
-    pending: "pending",
+    ...options,
     send: async () => answer,
     payload: (r) => {
       store.data = r.data;
@@ -56,56 +50,63 @@ afterEach(() => clearCustomerData());
 
 describe("runAction", () => {
   it.each([
+    ["no other flag", {}, ["isLoading", "hasError", "data"]],
     [
-      ["loading", "failure", "outcome"],
-      ["isLoading", "hasError", "data"],
+      "a flag raised on every reply",
+      { answered: "isAnswered" },
+      ["isLoading", "hasError", "isAnswered", "data"],
     ],
-    [
-      ["loading", "failure", "success", "outcome"],
-      ["isLoading", "hasError", "isSuccess", "data"],
-    ],
-    [
-      ["failure", "outcome"],
-      ["hasError", "data"],
-    ],
-  ] as [ReplyWrite[], string[]][])(
-    "writes %j in that order, then empties the pending field",
-    async (order, fields) => {
-      const { store, writes } = await run(order, { hasError: false, data: "d" });
-      expect(writes).toEqual([...fields, "pending"]);
-      expect([store.data, store.pending]).toEqual(["d", undefined]);
-    },
-  );
+    ["a success flag", { success: "isSuccess" }, ["isLoading", "hasError", "isSuccess", "data"]],
+    ["the loading flag left up", { keepLoading: true }, ["hasError", "data"]],
+  ] as [string, Options, string[]][])("with %s writes the reply's fields", async (_, options, fields) => {
+    const { store, writes } = await run({ hasError: false, data: "d" }, options);
+    expect(writes.sort()).toEqual(fields.sort());
+    expect(store.data).toBe("d");
+  });
 
-  it("on a failure writes the message in the outcome's place and keeps the payload", async () => {
-    const { store, writes } = await run(["loading", "failure", "success", "outcome"], {
-      hasError: true,
-      message: "Down",
-    });
-    expect(writes).toEqual(["isLoading", "hasError", "isSuccess", "errorMessage", "pending"]);
-    expect([store.isLoading, store.hasError, store.isSuccess, store.data]).toEqual([
+  it("on a failure writes the message in the payload's place", async () => {
+    const { store, writes } = await run(
+      { hasError: true, message: "Down" },
+      { answered: "isAnswered", success: "isSuccess" },
+    );
+    expect(writes.sort()).toEqual(["errorMessage", "hasError", "isAnswered", "isLoading", "isSuccess"]);
+    expect([store.isLoading, store.hasError, store.isAnswered, store.isSuccess, store.data]).toEqual([
       false,
       true,
       true,
+      false,
       undefined,
     ]);
     expect(store.errorStore.errorMessage).toBe("Down");
   });
 
   it("raises the loading flag before or after the token as the action says, or not at all", async () => {
-    expect((await run(["loading"], { hasError: false }, { raise: "beforeToken" })).seen.loadingAtToken).toBe(
-      true,
-    );
-    const after = await run(["loading"], { hasError: false }, { raise: "afterToken" });
+    expect((await run({ hasError: false }, { raise: "beforeToken" })).seen.loadingAtToken).toBe(true);
+    const after = await run({ hasError: false }, { raise: "afterToken" });
     expect([after.seen.loadingAtToken, after.writes[0]]).toEqual([false, "isLoading"]);
-    expect((await run(["loading"], { hasError: false })).writes).toEqual(["isLoading", "pending"]);
+    expect((await run({ hasError: false })).writes.filter((w) => w === "isLoading")).toHaveLength(1);
+  });
+
+  it("sends without a token when the action reads none", async () => {
+    const store = new Demo();
+    let got: string | undefined = "unset";
+    await runAction(store, {
+      name: "_Demo.load",
+      failure: "hasError",
+      send: async (token) => {
+        got = token;
+        return { hasError: false };
+      },
+      payload: () => {},
+    });
+    expect(got).toBeUndefined();
   });
 
   it("writes the reply's flags in one step: observers redraw once", async () => {
     const store = new Demo();
     let runs = 0;
     const stop = autorun(() => {
-      void [store.isLoading, store.hasError, store.isSuccess];
+      void [store.isLoading, store.hasError, store.isSuccess, store.isAnswered];
       runs++;
     });
     await runAction(store, {
@@ -113,9 +114,8 @@ describe("runAction", () => {
       token: async () => "tok",
       loading: "isLoading",
       failure: "hasError",
+      answered: "isAnswered",
       success: "isSuccess",
-      reply: ["loading", "failure", "success"],
-      pending: "pending",
       send: async () => ({ hasError: false }),
       payload: () => {},
     });
@@ -132,8 +132,6 @@ describe("runAction", () => {
       raise: "beforeToken",
       loading: "isLoading",
       failure: "hasError",
-      reply: ["loading", "failure", "outcome"],
-      pending: "pending",
       send: async () => {
         sent = true;
         return { hasError: false };
@@ -148,9 +146,8 @@ describe("runAction", () => {
     ]);
   });
 
-  it("a reply from before a sign-out writes nothing, not even the pending field", async () => {
+  it("a reply from before a sign-out writes nothing", async () => {
     const { writes, store } = await run(
-      ["loading", "failure", "outcome"],
       { hasError: true, message: "late" },
       {
         token: async () => {
@@ -160,6 +157,6 @@ describe("runAction", () => {
       },
     );
     expect(writes).toEqual([]);
-    expect([store.hasError, store.pending]).toEqual([false, "under way"]);
+    expect([store.hasError, store.errorStore.errorMessage]).toEqual([false, ""]);
   });
 });

@@ -12,38 +12,38 @@ interface Reply {
 // narrowed to its flags).
 type FieldOf<S> = keyof S & string;
 
-/**
- * One write of the reply's step: the loading flag goes down, the failure flag takes the reply's
- * `hasError`, the success flag goes up (on every reply: the screen lowers it once it has shown
- * the outcome), and the outcome is the error text on a failure or the payload on a success.
- */
-export type ReplyWrite = "loading" | "failure" | "success" | "outcome";
-
 export interface BackEndAction<S, R extends Reply> {
   /** "_Store.action": the name of every step. */
   name: string;
-  /** The access token; fails when there is no readable session, ending the action as a failure. */
-  token: () => Promise<string | undefined>;
+  /**
+   * The access token; fails when there is no readable session, ending the action as a failure.
+   * None for a call that sends no token.
+   */
+  token?: () => Promise<string | undefined>;
   /** A check before the token is read: a message ends the action as a failure with it. */
   check?: () => Promise<string | undefined>;
   loading?: FieldOf<S>;
   /** When the loading flag goes up: before the token is read, after it, or never. */
   raise?: "beforeToken" | "afterToken";
+  /** The reply leaves the loading flag up: another action started with this one lowers it. */
+  keepLoading?: true;
+  /** Takes the reply's `hasError`. */
   failure: FieldOf<S>;
+  /** True on a successful reply, false on a failed one. */
   success?: FieldOf<S>;
-  /** The writes of the reply's step, in the order this action makes them. */
-  reply: readonly ReplyWrite[];
-  /** Emptied once the reply is in. */
-  pending: FieldOf<S>;
+  /** Goes up on every reply: the screen lowers it once it has shown the outcome. */
+  answered?: FieldOf<S>;
   send: (token: string | undefined) => Promise<R>;
+  /** The successful reply's data into the store. */
   payload: (reply: R) => void;
 }
 
 /**
  * The protocol every back-end store action shares: note the customer epoch, raise the loading
- * flag, read the token, send, drop a reply from before a sign-out, write the reply's flags in one
- * step in the action's own order, then empty the pending field. A failed call is not an error:
- * the action ends normally with the failure in the flags and the error store.
+ * flag, read the token, send, drop a reply from before a sign-out, then write the reply's flags
+ * and its outcome (the error text on a failure, the payload on a success) in one step, so
+ * observers see them together. A failed call is not an error: the action ends normally with the
+ * failure in the flags and the error store.
  */
 export async function runAction<S extends { errorStore: ErrorStore }, R extends Reply>(
   store: S,
@@ -60,16 +60,12 @@ export async function runAction<S extends { errorStore: ErrorStore }, R extends 
   const settle = (reply: Reply, ok?: () => void) => {
     if (epoch !== customerEpoch()) return;
     step(action.name, () => {
-      for (const write of action.reply) {
-        if (write === "loading") fields[action.loading as string] = false;
-        else if (write === "failure") fields[action.failure] = reply.hasError;
-        else if (write === "success") fields[action.success as string] = true;
-        else if (reply.hasError) store.errorStore.errorMessage = reply.message ?? "";
-        else ok?.();
-      }
-    });
-    step(action.name, () => {
-      fields[action.pending] = undefined;
+      if (action.loading && !action.keepLoading) fields[action.loading] = false;
+      fields[action.failure] = reply.hasError;
+      if (action.success) fields[action.success] = !reply.hasError;
+      if (action.answered) fields[action.answered] = true;
+      if (reply.hasError) store.errorStore.errorMessage = reply.message ?? "";
+      else ok?.();
     });
   };
 
@@ -78,7 +74,7 @@ export async function runAction<S extends { errorStore: ErrorStore }, R extends 
   if (problem !== undefined) return settle({ hasError: true, message: problem });
   let token: string | undefined;
   try {
-    token = await action.token();
+    token = await action.token?.();
   } catch {
     // No readable session: nothing goes out without its token, and no text is shown for it.
     return settle({ hasError: true, message: "" });

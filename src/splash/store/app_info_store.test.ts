@@ -1,16 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { emptyResult, send } from "../../api/request";
 import {
   MemoryProtectedStorage,
   PAYMENT_DATA_KEY,
   setProtectedStorage,
 } from "../../shared/platform/protected_storage";
 import { _resetStores, clearCustomerData, lookup } from "../../shared/store/store_registry";
+import { type AppInfoResponse, endpoints } from "../endpoints";
 import { AppInfoContainer } from "../entity/app_info_container";
-import { AppInfoResponse } from "../request/app_info_request";
 import { AppInfoStore } from "./app_info_store";
 
+vi.mock("../../api/request", async (original) => ({
+  ...(await original<typeof import("../../api/request")>()),
+  send: vi.fn(),
+}));
+const ask = vi.mocked(send);
+
 function reply(json: object | undefined): AppInfoResponse {
-  const response = new AppInfoResponse();
+  const response = emptyResult(endpoints.getAppInfo);
   if (json) response.data = AppInfoContainer.fromJson(json);
   else {
     response.hasError = true;
@@ -21,6 +28,7 @@ function reply(json: object | undefined): AppInfoResponse {
 
 let storage: MemoryProtectedStorage;
 beforeEach(() => {
+  ask.mockReset();
   storage = new MemoryProtectedStorage();
   setProtectedStorage(storage);
 });
@@ -33,7 +41,6 @@ describe("AppInfoStore.paymentData", () => {
   it("hands back the stored settings without asking the back end", async () => {
     await storage.write(PAYMENT_DATA_KEY, '{"paymentGateways":"esewa"}');
     const store = lookup(AppInfoStore);
-    const ask = vi.spyOn(store.repository, "getAppInfo");
     expect(await store.paymentData()).toEqual({ paymentGateways: "esewa" });
     expect(ask).not.toHaveBeenCalled();
   });
@@ -43,16 +50,13 @@ describe("AppInfoStore.paymentData", () => {
       throw new DOMException("The operation failed for an operation-specific reason", "OperationError");
     };
     const store = lookup(AppInfoStore);
-    const ask = vi.spyOn(store.repository, "getAppInfo");
     expect(await store.paymentData()).toBeUndefined();
     expect(ask).not.toHaveBeenCalled();
   });
 
   it("fetches them again when a sign-out removed them, leaving the splash's flags and theme alone", async () => {
     const store = lookup(AppInfoStore);
-    const ask = vi
-      .spyOn(store.repository, "getAppInfo")
-      .mockResolvedValue(reply({ apptheme: "theme3", payment_gateways: "khalti,esewa" }));
+    ask.mockResolvedValue(reply({ apptheme: "theme3", payment_gateways: "khalti,esewa" }) as never);
     const payment = await store.paymentData();
     expect(payment?.paymentGateways).toBe("khalti,esewa");
     expect(JSON.parse((await storage.read(PAYMENT_DATA_KEY)) ?? "{}").paymentGateways).toBe("khalti,esewa");
@@ -66,13 +70,11 @@ describe("AppInfoStore.paymentData", () => {
 
   it("stores nothing for a failed reply, or for one that comes after a sign-out", async () => {
     const store = lookup(AppInfoStore);
-    vi.spyOn(store.repository, "getAppInfo").mockResolvedValueOnce(reply(undefined));
+    ask.mockResolvedValueOnce(reply(undefined) as never);
     expect(await store.paymentData()).toBeUndefined();
 
     let answer!: (r: AppInfoResponse) => void;
-    const ask = vi
-      .spyOn(store.repository, "getAppInfo")
-      .mockReturnValueOnce(new Promise((r) => (answer = r)));
+    ask.mockReturnValueOnce(new Promise((r) => (answer = r)) as never);
     const pending = store.paymentData();
     await vi.waitFor(() => expect(ask).toHaveBeenCalledTimes(2));
     clearCustomerData();

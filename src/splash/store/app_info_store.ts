@@ -1,12 +1,12 @@
-import type { IPromiseBasedObservable } from "mobx-utils";
+import { send } from "../../api/request";
 import { RefreshTokenStore } from "../../login";
 import { PAYMENT_DATA_KEY, protectedStorage } from "../../shared/platform/protected_storage";
 import { hasSession } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { observableStore, step } from "../../shared/store/observable";
+import { runAction } from "../../shared/store/store_action";
 import { customerEpoch } from "../../shared/store/store_registry";
-import { AppInfoRepository } from "../app_info_repository";
-import type { AppInfoResponse } from "../request/app_info_request";
+import { type AppInfoResponse, endpoints } from "../endpoints";
 
 /** The payment settings kept from the last app-info reply, in protected storage only. */
 export interface PaymentData {
@@ -41,10 +41,8 @@ export class AppInfoStore extends observableStore("_AppInfoStore", {
   isAppInfoLoading: false,
   isSuccess: false,
   hasError: false,
-  appInfoResponse: undefined as IPromiseBasedObservable<void> | undefined,
   appInfoResponseData: undefined as AppInfoResponse | undefined,
 }) {
-  readonly repository = new AppInfoRepository();
   readonly errorStore = new ErrorStore();
   readonly refreshTokenStore = new RefreshTokenStore();
 
@@ -68,7 +66,7 @@ export class AppInfoStore extends observableStore("_AppInfoStore", {
     }
     if (stored !== undefined) return parsePaymentData(stored);
     const epoch = customerEpoch();
-    const response = await this.repository.getAppInfo();
+    const response = await send(endpoints.getAppInfo, undefined);
     // A sign-out meanwhile removed them on purpose.
     if (response.hasError || epoch !== customerEpoch()) return undefined;
     const payment = paymentDataOf(response);
@@ -78,37 +76,30 @@ export class AppInfoStore extends observableStore("_AppInfoStore", {
     return payment;
   }
 
+  /** Keeps the payment settings in protected storage before it ends. */
   async getAppInfo(): Promise<void> {
-    step("_AppInfoStore.getAppInfo", () => {
-      this.isHomeLoading = true;
-    });
     const storage = protectedStorage();
-    const response = await this.repository.getAppInfo();
-    step("_AppInfoStore.getAppInfo", () => {
-      if (response.hasError) {
-        this.isHomeLoading = false;
-        this.hasError = true;
-        this.isSuccess = false;
-        this.errorStore.errorMessage = response.message ?? "";
-      } else {
-        this.isHomeLoading = false;
-        this.hasError = false;
-        this.isSuccess = true;
-        this.appInfoResponseData = response;
-      }
+    let written: Promise<void> | undefined;
+    await runAction(this, {
+      name: "_AppInfoStore.getAppInfo",
+      loading: "isHomeLoading",
+      raise: "beforeToken",
+      failure: "hasError",
+      success: "isSuccess",
+      send: () => send(endpoints.getAppInfo, undefined),
+      payload: (reply) => {
+        this.appInfoResponseData = reply;
+        written = storage
+          .write(PAYMENT_DATA_KEY, JSON.stringify(paymentDataOf(reply)))
+          .catch(() => undefined);
+      },
     });
-    if (!response.hasError) {
-      await storage.write(PAYMENT_DATA_KEY, JSON.stringify(paymentDataOf(response))).catch(() => undefined);
-    }
-    step("_AppInfoStore.getAppInfo", () => {
-      this.appInfoResponse = undefined;
-    });
+    await written;
   }
 
   /** The splash screen has acted on the success. */
   resetSuccess(): void {
     step("_AppInfoStore.resetSuccess", () => {
-      this.appInfoResponse = undefined;
       this.isSuccess = false;
     });
   }

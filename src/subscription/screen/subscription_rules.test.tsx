@@ -3,8 +3,10 @@
 import { act, render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
+import { emptyResult } from "../../api/request";
 import { Invoice, SubscriptionData } from "../../invoice";
-import { ProfileContainer, ProfileResponse, ProfileStore } from "../../profile";
+import { ProfileContainer, ProfileStore } from "../../profile";
+import { endpoints as profileEndpoints } from "../../profile/endpoints";
 import { InvoiceCard, SubscriptionCard } from "./billing_cards";
 import { SubscriptionHeader } from "./subscription_header";
 
@@ -97,7 +99,7 @@ describe("card dates and amounts", () => {
 function storeWith(json: unknown | undefined): ProfileStore {
   const store = new ProfileStore();
   if (json !== undefined) {
-    const reply = new ProfileResponse();
+    const reply = emptyResult(profileEndpoints.getProfile);
     reply.data = json === null ? undefined : ProfileContainer.fromJson(json);
     store.profileResponseData = reply;
   }

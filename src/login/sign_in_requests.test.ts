@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LoginRepository } from "../login_repository";
+import { send } from "../api/request";
+import { endpoints } from "./endpoints";
 
 /** Answers every POST with the given status and body, and keeps what was sent. */
 function answer(status: number, body: unknown) {
@@ -19,14 +20,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const repo = new LoginRepository();
-
 describe("sign-in requests", () => {
   it.each([
-    ["loginUsername", () => repo.loginUsername(" demo "), "login-username", [["username", " demo "]]],
+    [
+      "loginUsername",
+      () => send(endpoints.loginUsername, undefined, " demo "),
+      "login-username",
+      [["username", " demo "]],
+    ],
     [
       "login",
-      () => repo.login("demo", " pass "),
+      () => send(endpoints.login, undefined, "demo", " pass "),
       "login",
       [
         ["username", "demo"],
@@ -35,7 +39,7 @@ describe("sign-in requests", () => {
     ],
     [
       "verifyCode",
-      () => repo.verifyCode("newuser", "012345"),
+      () => send(endpoints.verifyCode, undefined, "newuser", "012345"),
       "login-verify-code",
       [
         ["username", "newuser"],
@@ -44,7 +48,7 @@ describe("sign-in requests", () => {
     ],
     [
       "setPassword",
-      () => repo.setPassword("newuser", "012345", " p "),
+      () => send(endpoints.setPassword, undefined, "newuser", "012345", " p "),
       "login-set-password",
       [
         ["username", "newuser"],
@@ -75,7 +79,7 @@ describe("sign-in requests", () => {
       refresh_token: "r",
       issuedTime: 5,
     });
-    const record = await repo.login("demo", "demo1234");
+    const record = await send(endpoints.login, undefined, "demo", "demo1234");
     expect(record.hasError).toBe(false);
     expect(record.data?.toJson()).toEqual({
       token_type: "Bearer",
@@ -87,9 +91,9 @@ describe("sign-in requests", () => {
   });
 
   it.each([
-    ["a number for nextscreen", () => repo.loginUsername("demo"), { nextscreen: 1 }],
-    ["a number for verify", () => repo.verifyCode("newuser", "1"), { verify: 1 }],
-    ["a list body", () => repo.setPassword("newuser", "1", "p"), []],
+    ["a number for nextscreen", () => send(endpoints.loginUsername, undefined, "demo"), { nextscreen: 1 }],
+    ["a number for verify", () => send(endpoints.verifyCode, undefined, "newuser", "1"), { verify: 1 }],
+    ["a list body", () => send(endpoints.setPassword, undefined, "newuser", "1", "p"), []],
   ] as const)("a 200 answer with %s is a failure record", async (_n, call, body) => {
     answer(200, body);
     expect((await call()).hasError).toBe(true);
@@ -97,7 +101,7 @@ describe("sign-in requests", () => {
 
   it("a 200 verification answer is a success without data", async () => {
     answer(200, { verify: "ok" });
-    const record = await repo.verifyCode("newuser", "123456");
+    const record = await send(endpoints.verifyCode, undefined, "newuser", "123456");
     expect(record).toMatchObject({ hasError: false, message: "" });
     expect("data" in record).toBe(false);
   });

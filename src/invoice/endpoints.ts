@@ -1,0 +1,26 @@
+import type { Endpoints } from "../api/endpoint";
+import { GraceContainer } from "./entity/grace_container";
+import { InvoiceContainer } from "./entity/invoice_container";
+import { SubscriptionContainer } from "./entity/subscription_container";
+
+export const endpoints = {
+  getSubscription: {
+    method: "GET",
+    path: "customer/get-subscriptions",
+    response: "SubscriptionResponse",
+    data: SubscriptionContainer,
+  },
+  getInvoice: {
+    method: "GET",
+    path: "customer/get-invoices",
+    response: "InvoiceResponse",
+    data: InvoiceContainer,
+  },
+  // A granted grace period is only hasError false; the reply's wording is not kept.
+  getGracePeriod: {
+    method: "GET",
+    path: "customer/add-grace-period",
+    response: "GraceResponse",
+    checks: GraceContainer,
+  },
+} satisfies Endpoints;
