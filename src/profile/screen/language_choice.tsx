@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { useId, useState } from "react";
 import { type LanguageCode, language } from "../../shared/language/language";
 import { useTexts } from "../../shared/language/texts";
 import styles from "./profile_screen.module.css";
@@ -12,6 +12,9 @@ const OPTIONS: readonly { code: LanguageCode; name: "english" | "nepali" }[] = [
 export function LanguageChoice() {
   const texts = useTexts();
   const name = useId();
+  // The choice shows at once, also while Nepali's texts are still on their way.
+  const [wanted, setWanted] = useState<LanguageCode | undefined>(undefined);
+  const chosen = wanted ?? language.code;
   return (
     <fieldset className={styles.languageRow}>
       <legend className={styles.languageTitle}>{texts.language.title}</legend>
@@ -23,8 +26,11 @@ export function LanguageChoice() {
               name={name}
               value={option.code}
               className={styles.languageInput}
-              checked={language.code === option.code}
-              onChange={() => void language.choose(option.code)}
+              checked={chosen === option.code}
+              onChange={() => {
+                setWanted(option.code);
+                void language.choose(option.code).finally(() => setWanted(undefined));
+              }}
             />
             {texts.language[option.name]}
           </label>

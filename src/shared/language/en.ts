@@ -88,6 +88,7 @@ export const en = {
   },
 
   dashboard: {
+    refresh: "Refresh",
     main: "Main",
     profile: "Profile",
     notifications: "Notifications",

@@ -109,6 +109,7 @@ export const ne: Texts = {
   },
 
   dashboard: {
+    refresh: "ताजा गर्नुहोस्",
     main: "मुख्य मेनु",
     profile: "प्रोफाइल",
     notifications: "सूचनाहरू",

@@ -65,7 +65,7 @@ export function PullToRefresh({
       aria-busy={refreshing}
     >
       <button type="button" className={styles.hiddenButton} onClick={run}>
-        Refresh
+        {t.refresh}
       </button>
       {visible ? (
         <div
