@@ -45,12 +45,4 @@ const download: FileHandOff = {
   },
 };
 
-let current: FileHandOff | undefined;
-
-export const fileHandOff = (): FileHandOff =>
-  current ?? (Capacitor.isNativePlatform() ? shareSheet : download);
-
-/** A stand-in for tests. */
-export function setFileHandOff(handOff: FileHandOff | undefined): void {
-  current = handOff;
-}
+export const fileHandOff = (): FileHandOff => (Capacitor.isNativePlatform() ? shareSheet : download);

@@ -65,10 +65,6 @@ export function formatRate(sample: LiveData | undefined, pick: (s: LiveData) => 
   return localDigits(sample === undefined ? "0 Mbps" : `${pick(sample).toFixed(3)} Mbps`);
 }
 
-export function chartPoints(samples: readonly LiveData[], pick: (s: LiveData) => number): ScatterDataPoint[] {
-  return samples.map((s, i) => ({ x: i, y: roundRate(pick(s)) }));
-}
-
 // A sample is rounded once, when it arrives, not again on each of the 20 ticks it stays in view.
 const roundedUpload = new WeakMap<LiveData, number>();
 const roundedDownload = new WeakMap<LiveData, number>();

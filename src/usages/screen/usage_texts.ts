@@ -53,7 +53,7 @@ export function dayDateText(date: string | undefined): string {
   return isValid(parsed) ? localDay(parsed, "dd MMM, yyyy", () => format(parsed, "dd MMM, yyyy")) : date;
 }
 
-/** The shortest decimal that reads back as the same number; a whole number keeps ".0". */
+/** An amount in gigabytes as the cards write it ("1.5 GB", "2.0 GB"), in the language's digits. */
 export function amountText(amount: number | undefined): string {
   if (amount === undefined) return "";
   return localDigits(`${decimalText(amount)} GB`);
