@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { customerRows, fullName, Graph, Profile, Subscription } from "../profile";
-import { dayCounts, formatAmount, formatDay, ringProgress, ringText, usageSums } from "./home_rules";
+import { formatDay } from "../shared/display_text";
+import { dayCounts, formatAmount, ringProgress, ringText, usageSums } from "./home_rules";
 
 const plan = (startDate?: string, endDate?: string, expireInDays?: number) =>
   Object.assign(new Subscription(), { startDate, endDate, expireInDays });
@@ -39,7 +40,8 @@ describe("texts", () => {
     ["2025-13-01", "dd MMM", "N/A"],
     ["05-01-2025", "dd MMM", "N/A"],
   ])("%s in %s reads %s", (text, pattern, shown) => {
-    expect(formatDay(text, pattern)).toBe(shown);
+    // The home tab shows "N/A" for a day it cannot read.
+    expect(formatDay(text, pattern, "N/A")).toBe(shown);
   });
 
   it.each([

@@ -1,20 +1,11 @@
 import { differenceInCalendarDays } from "date-fns";
 import { NO_INTERNET } from "../api/request";
 import type { Graph, Subscription } from "../profile";
-import { decimalSum, decimalText, formatDay as formatBackendDay, parseDay } from "../shared/display_text";
+import { decimalSum, decimalText, parseDay } from "../shared/display_text";
 import { localDigits } from "../shared/language/format";
 import { texts } from "../shared/language/texts";
 
 export { decimalSum };
-
-/** A back-end day in a display pattern, or the fallback ("N/A") when it cannot be read. */
-export function formatDay(
-  text: string | undefined,
-  pattern: string,
-  fallback = texts().customer.notAvailable,
-): string {
-  return formatBackendDay(text, pattern, fallback);
-}
 
 /**
  * How the home tab reports a failure: never for the profile's own failed connection check

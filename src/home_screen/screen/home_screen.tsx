@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { customerRows, fullName, ProfileStore } from "../../profile";
 import { ExpiryBanner } from "../../reminder";
+import { formatDay } from "../../shared/display_text";
 import { CheckInternetConnection } from "../../shared/internet_connection";
 import { localDigits } from "../../shared/language/format";
 import { useTexts } from "../../shared/language/texts";
@@ -22,7 +23,6 @@ import {
   dayCounts,
   failureDialog,
   formatAmount,
-  formatDay,
   ringProgress,
   ringText,
   usageSums,
@@ -118,7 +118,9 @@ const HomeContent = observer(function HomeContent({
         <div className={styles.identity}>
           <BuildText as="h2" text={fullName(profile)} fontSize={sbh(5)} fontWeight={700} color="#fff" />
           <BuildText
-            text={t.profile.activeFrom(formatDay(profile?.registeredDate, "dd MMM, yyyy"))}
+            text={t.profile.activeFrom(
+              formatDay(profile?.registeredDate, "dd MMM, yyyy", t.customer.notAvailable),
+            )}
             fontSize={sbh(3)}
             color="rgb(255 255 255 / 85%)"
           />

@@ -1,9 +1,9 @@
 import type { ChartConfiguration, ScriptableScaleContext } from "chart.js";
 import type { Graph } from "../../profile";
+import { formatDay } from "../../shared/display_text";
 import { localDigits } from "../../shared/language/format";
 import { texts } from "../../shared/language/texts";
 import { DOWNLOAD_COLOUR, UPLOAD_COLOUR } from "../chart_colours";
-import { formatDay } from "../home_rules";
 import { stackedUsage } from "../stacked_usage";
 
 const EMPTY_MAX = 20;

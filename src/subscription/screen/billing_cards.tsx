@@ -1,15 +1,9 @@
 import { memo } from "react";
 import type { Invoice, SubscriptionData } from "../../invoice";
+import { formatDay } from "../../shared/display_text";
 import { localAmount } from "../../shared/language/format";
 import { useTexts } from "../../shared/language/texts";
-import {
-  type BadgeTone,
-  DAY_PATTERN,
-  formatDay,
-  invoiceTone,
-  paidDateText,
-  subscriptionTone,
-} from "./billing_format";
+import { type BadgeTone, DAY_PATTERN, invoiceTone, paidDateText, subscriptionTone } from "./billing_format";
 import styles from "./subscription_screen.module.css";
 
 function Badge({ text, tone }: { text: string; tone: BadgeTone }) {

@@ -3,8 +3,6 @@ import type { ProfileResponse } from "../../profile";
 import { formatDay } from "../../shared/display_text";
 import { texts } from "../../shared/language/texts";
 
-export { formatDay };
-
 export type BadgeTone = "red" | "green";
 
 export const DAY_PATTERN = "dd MMM, yyyy";

@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
 import type { ProfileStore } from "../../profile";
+import { formatDay } from "../../shared/display_text";
 import { localDigits } from "../../shared/language/format";
 import { useTexts } from "../../shared/language/texts";
 import { BuildText } from "../../shared/widgets/build_text";
-import { allowsGrace, DAY_PATTERN, formatDay, offersGateway } from "./billing_format";
+import { allowsGrace, DAY_PATTERN, offersGateway } from "./billing_format";
 import styles from "./subscription_screen.module.css";
 
 export type TapKind = "grace" | "khalti" | "esewa";
