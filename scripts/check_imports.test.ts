@@ -1,0 +1,75 @@
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+
+const SCRIPT = resolve("scripts/check_imports.mjs");
+let root: string | undefined;
+
+/** Runs the check on a made-up src/ tree; the problems it prints, or none. */
+function check(files: Record<string, string>): string[] {
+  root = mkdtempSync(join(tmpdir(), "check-imports-"));
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+  try {
+    execFileSync(process.execPath, [SCRIPT], { cwd: root, stdio: "pipe", encoding: "utf8" });
+    return [];
+  } catch (error) {
+    return String((error as { stderr: string }).stderr)
+      .split("\n")
+      .slice(1)
+      .map((line) => line.trim())
+      .filter(Boolean);
+  }
+}
+
+afterEach(() => {
+  if (root) rmSync(root, { recursive: true, force: true });
+  root = undefined;
+});
+
+describe("the dependency check", () => {
+  it("checks a feature folder nobody named, and says where to import from", () => {
+    expect(
+      check({
+        "src/billing/index.ts": 'export { x } from "./store/x";\n',
+        "src/billing/store/x.ts": "export const x = 1;\n",
+        "src/brand_new/y.ts": 'import { x } from "../billing/store/x";\nexport const y = x;\n',
+      }),
+    ).toEqual([
+      "src/brand_new/y.ts: imports src/billing/store/x.ts, inside another feature; import it from src/billing/index.ts",
+    ]);
+  });
+
+  it("asks for a front door where the other feature has none", () => {
+    expect(
+      check({
+        "src/cards/store/c.ts": "export const c = 1;\n",
+        "src/wallet/w.ts": 'import { c } from "../cards/store/c";\nexport const w = c;\n',
+      }),
+    ).toEqual([
+      "src/wallet/w.ts: imports src/cards/store/c.ts, inside another feature; export it from a new src/cards/index.ts, the feature's front door, and import it from there",
+    ]);
+  });
+
+  it("keeps the app away from test support, and an endpoint table on plain data", () => {
+    expect(
+      check({
+        "src/test_support/kit.ts": "export const kit = 1;\n",
+        "src/api/json.ts": "export const record = 1;\n",
+        "src/shop/store/s.ts": 'import { kit } from "../../test_support/kit";\nexport const s = kit;\n',
+        "src/shop/entity/item.ts":
+          'import { record } from "../../api/json";\nimport { Capacitor } from "@capacitor/core";\nexport const Item = [record, Capacitor];\n',
+        "src/shop/endpoints.ts":
+          'import { Item } from "./entity/item";\nimport { s } from "./store/s";\nexport const endpoints = { Item, s };\n',
+      }),
+    ).toEqual([
+      "src/shop/store/s.ts: imports the test support src/test_support/kit.ts; the app must not reach it, so keep it to tests",
+      "src/shop/endpoints.ts: loaded by src/shop/endpoints.ts, imports src/shop/store/s.ts; an endpoint table and its records stay plain data",
+      "src/shop/entity/item.ts: loaded by src/shop/endpoints.ts, imports the package @capacitor/core; an endpoint table and its records stay plain data",
+    ]);
+  });
+});
