@@ -82,8 +82,25 @@ async function check(page: Page, allowed: Set<string>, where: string): Promise<v
   if (SHOTS_DIR) {
     mkdirSync(SHOTS_DIR, { recursive: true });
     shot += 1;
-    const name = `${String(shot).padStart(2, "0")}-${where.replace(/\W+/g, "_")}`;
+    const name = `${String(shot).padStart(2, "0")}-${where.replace(/[\s/]+/g, "_")}`;
     await page.screenshot({ path: `${SHOTS_DIR}/${SHOTS_SIZE.join("x")}-${name}.png` });
+    // What scrolls: once more at its end.
+    const scrolled = await page.evaluate(() => {
+      const areas = [...document.querySelectorAll("*")].filter(
+        (el) =>
+          el.checkVisibility() &&
+          el.scrollHeight > el.clientHeight + 8 &&
+          /auto|scroll/.test(getComputedStyle(el).overflowY),
+      );
+      for (const el of areas) el.scrollTop = el.scrollHeight;
+      return areas.length;
+    });
+    if (scrolled > 0) {
+      await page.screenshot({ path: `${SHOTS_DIR}/${SHOTS_SIZE.join("x")}-${name}-end.png` });
+      await page.evaluate(() => {
+        for (const el of document.querySelectorAll("*")) el.scrollTop = 0;
+      });
+    }
   }
 }
 

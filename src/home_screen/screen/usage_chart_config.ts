@@ -1,7 +1,7 @@
 import type { ChartConfiguration, ScriptableScaleContext } from "chart.js";
 import type { Graph } from "../../profile";
 import { formatDay } from "../../shared/display_text";
-import { localDigits } from "../../shared/language/format";
+import { chartFont, localDigits } from "../../shared/language/format";
 import { texts } from "../../shared/language/texts";
 import { DOWNLOAD_COLOUR, UPLOAD_COLOUR } from "../chart_colours";
 import { stackedUsage } from "../stacked_usage";
@@ -56,7 +56,7 @@ export function usageChartConfig(days: readonly Graph[], look: ChartLook): Chart
   const max = largest === undefined || largest <= 0 ? EMPTY_MAX : largest;
   const bars = stackedUsage(days);
   const spacing = labelSpacing(largest);
-  const labelFont = { size: 10 };
+  const labelFont = { size: 10, ...chartFont() };
   const t = texts();
   return {
     type: "bar",

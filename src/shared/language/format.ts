@@ -28,3 +28,13 @@ export function localAmount(english: string): string {
 export function chartLocale(): { locale?: string } {
   return language.pack ? { locale: "en-IN-u-nu-deva" } : {};
 }
+
+/**
+ * The font Chart.js draws its labels in: in Nepali the page's font stack, spelled out because a
+ * canvas does not fall back to the page's fonts; in English Chart.js's own, as before.
+ */
+export function chartFont(): { family?: string } {
+  if (!language.pack || typeof document === "undefined") return {};
+  const family = getComputedStyle(document.documentElement).getPropertyValue("--font-family").trim();
+  return family ? { family } : {};
+}

@@ -2,7 +2,7 @@ import type { ChartConfiguration } from "chart.js";
 import { parseISO } from "date-fns";
 import { DOWNLOAD_COLOUR, stackedUsage, UPLOAD_COLOUR } from "../../home_screen";
 import type { Graph } from "../../profile";
-import { chartLocale, localDigits } from "../../shared/language/format";
+import { chartFont, chartLocale, localDigits } from "../../shared/language/format";
 import { texts } from "../../shared/language/texts";
 
 /**
@@ -30,7 +30,7 @@ export function dayNumber(date: string | undefined, index: number): string {
  */
 export function monthChartConfig(days: readonly Graph[], look: MonthChartLook): ChartConfiguration<"bar"> {
   const bars = stackedUsage(days);
-  const font = { size: 10 };
+  const font = { size: 10, ...chartFont() };
   const t = texts().usages;
   return {
     type: "bar",
