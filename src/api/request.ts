@@ -1,7 +1,7 @@
 import { config } from "../config";
-import { ErrorContainer } from "../shared/entity/error_container";
 import { log, logging } from "../shared/platform/log";
 import type { ArgsOf, DataResult, Endpoint, GetEndpoint, PostEndpoint, Result, ResultOf } from "./endpoint";
+import { ErrorContainer } from "./entity/error_container";
 import { asObject } from "./json";
 import { apiFetch, type HttpReply, requestClient } from "./request_client";
 

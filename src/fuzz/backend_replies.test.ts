@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { API_PREFIX, buildServer } from "../../backend/server";
 import { loadSettings } from "../../backend/settings";
 import { KEY, multipart } from "../../backend/test_helpers";
+import { ErrorContainer } from "../api/entity/error_container";
 import type { JsonObject, RecordClass } from "../api/json";
 import { GraceContainer } from "../invoice/entity/grace_container";
 import { InvoiceContainer } from "../invoice/entity/invoice_container";
@@ -17,7 +18,6 @@ import { GraphContainer } from "../profile/entity/graph_container";
 import { ProfileContainer } from "../profile/entity/profile_container";
 import { RouterChangeContainer } from "../profile/entity/router_change_container";
 import { RouterContainer } from "../router/entity/router_container";
-import { ErrorContainer } from "../shared/entity/error_container";
 import { AppInfoContainer } from "../splash/entity/app_info_container";
 import { UsagesContainer } from "../usages/entity/usages_container";
 

@@ -31,6 +31,6 @@ export const SHARDS: Record<string, string[]> = {
   notifications_usages: ["notification", "usages"],
   profile: ["profile"],
   router: ["router"],
-  sign_in: ["shared", "splash", "login"],
+  sign_in: ["api", "splash", "login"],
   traffic: ["live_graph"],
 };

@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { vi } from "vitest";
+import { ErrorContainer } from "../api/entity/error_container";
 import { DecodeError, type RecordClass } from "../api/json";
 import { decodeBody, NO_INTERNET } from "../api/request";
-import { ErrorContainer } from "../shared/entity/error_container";
 import { arbitraryReply, brokenObject, validObject } from "./generators";
 
 // Generated HTTP replies, and a fetch stub that serves them by path.

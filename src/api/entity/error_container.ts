@@ -1,4 +1,4 @@
-import { record, str } from "../../api/json";
+import { record, str } from "../json";
 
 /** The back end's error body: {"error": "..."}. */
 export const ErrorContainer = record("ErrorContainer", { error: str("error") });
