@@ -27,6 +27,7 @@ const probe: Feature = {
     app.get("/probe-bug", async () => {
       throw new Error("table secret_stuff is on fire");
     });
+    app.get("/probe-db-fault", async () => ctx.db.prepare("SELECT * FROM secret_missing_table").get());
   },
 };
 
@@ -113,6 +114,23 @@ describe("errors", () => {
     const reply = await server.app.inject({ url: `/api/v1/customer/probe-bug?${KEY}` });
     expect(reply.body).not.toContain("secret_stuff");
     expect(server.lines.some((l) => l.includes("secret_stuff"))).toBe(true);
+  });
+
+  it("logs a database fault as one JSON line with the time and the request id", async () => {
+    server = await testServer([probe]);
+    const reply = await server.app.inject({ url: `/api/v1/customer/probe-db-fault?${KEY}` });
+    expect(reply.json()).toEqual({ error: "Internal server error" });
+    const lines = server.lines.filter((l) => l.includes("secret_missing_table"));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).not.toContain("\n");
+    expect(JSON.parse(lines[0])).toMatchObject({
+      time: new Date(server.clock.now()).toISOString(),
+      event: "request failed",
+      requestId: expect.stringMatching(/./),
+      path: "/api/v1/customer/probe-db-fault",
+      code: "SQLITE_ERROR",
+      message: expect.stringContaining("secret_missing_table"),
+    });
   });
 });
 
