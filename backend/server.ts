@@ -18,12 +18,14 @@ import { makeSignInLimits } from "./limits.js";
 import { migrate } from "./migrations.js";
 import { API_PREFIX } from "./paths.js";
 import { apiKey } from "./plugins/api_key.js";
+import { capConnectionsPerAddress } from "./plugins/connection_cap.js";
 import { errorReplies } from "./plugins/error_replies.js";
 import { BODY_LIMIT, forms } from "./plugins/forms.js";
+import { headRequests } from "./plugins/head_requests.js";
 import { health } from "./plugins/health.js";
 import { pageFallback } from "./plugins/page_fallback.js";
 import { requestLog } from "./plugins/request_log.js";
-import { securityHeaders } from "./plugins/security_headers.js";
+import { clientErrorReplies, securityHeaders } from "./plugins/security_headers.js";
 import type { Settings } from "./settings.js";
 
 export { API_PREFIX };
@@ -51,6 +53,7 @@ function fastifyOptions(
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
+    clientErrorHandler: clientErrorReplies(settings.distDir),
     // A client that sends its request slowly, or holds a connection and sends nothing, is cut
     // off, so a few of them cannot hold every socket. Node checks these once per interval.
     requestTimeout: timeout,
@@ -102,6 +105,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
   const app = Fastify(fastifyOptions(settings, options.logStream));
   app.server.maxConnections = settings.maxConnections;
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, settings.trustProxy);
   // TypeBox checks requests. Query values arrive as text and every schema here reads them as
   // text, so the type provider's conversion pass would only cost time on every request.
   app.setValidatorCompiler(({ schema }) => {
@@ -117,13 +121,14 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   });
 
   try {
+    await app.register(headRequests);
     migrate(db, features, ctx);
     // Hooks run in the order they are added: pre-flights answer before the key check.
     allowOrigins(app, settings.corsOrigins);
     await app.register(apiKey, { key: settings.apiKey });
     if (!settings.quiet) await app.register(requestLog);
     await app.register(securityHeaders, { distDir: settings.distDir });
-    await app.register(errorReplies, { log });
+    await app.register(errorReplies, { log, clock });
     await registerCompression(app);
     await app.register(forms);
     await app.register(pageFallback, { distDir: settings.distDir });

@@ -257,7 +257,11 @@ export const billing: Feature = {
 
     app.get(
       "/add-grace-period",
-      { preValidation: ctx.requireCustomer, schema: { querystring: NoQuery, response: replies(Grace) } },
+      {
+        preValidation: ctx.requireCustomer,
+        schema: { querystring: NoQuery, response: replies(Grace) },
+        config: { changesState: true },
+      },
       async (request) => {
         const id = request.customer.id;
         if (!grant(id, ctx.clock.now())) throw new HttpError(403, GRACE_REFUSED);
