@@ -175,13 +175,16 @@ test("with no connection the home tab opens no error dialog, on the first visit 
   });
   await expect(page.getByRole("navigation", { name: "Main" })).toBeVisible();
 
-  // Back online for another tab, then down again on the way back home.
+  // Back online the tab loads by itself; then down again, to another tab and back home.
   await context.setOffline(false);
-  const invoices = page.waitForResponse((r) => r.url().includes("/customer/get-profile"));
-  await page.getByRole("navigation").getByRole("button", { name: "Subscription" }).click();
-  await invoices;
-  await expect(page.getByText("Fiber 100 Mbps").first()).toBeVisible();
+  await expect(page.getByText("Your Plan")).toBeVisible();
   await context.setOffline(true);
+  await page.getByRole("navigation").getByRole("button", { name: "Usages" }).click();
+  // The usages tab reports its own failure.
+  const usagesError = page.getByRole("alertdialog", { name: "Error" });
+  await expect(usagesError).toContainText("No Internet Connection");
+  await usagesError.getByRole("button", { name: "Okay" }).click();
+  await expect(page.getByText("Your Plan")).toHaveCount(0);
   await expectQuietOffline(page, () =>
     page.getByRole("navigation").getByRole("button", { name: "Home" }).click(),
   );

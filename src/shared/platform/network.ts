@@ -21,19 +21,32 @@ export function onConnectionRestored(listener: () => void): () => void {
   let connected: boolean | undefined;
   let stopped = false;
   let remove = () => {};
+  const changed = (now: boolean) => {
+    const was = connected;
+    connected = now;
+    if (now && was === false && !stopped) listener();
+  };
   void connectionKind().then((kind) => {
     connected ??= kind !== "none";
   });
-  Network.addListener("networkStatusChange", (status) => {
-    const was = connected;
-    connected = status.connected;
-    if (status.connected && was === false && !stopped) listener();
-  }).then(
+  Network.addListener("networkStatusChange", (status) => changed(status.connected)).then(
     (handle) => {
       if (stopped) void handle.remove();
       else remove = () => void handle.remove();
     },
-    () => undefined,
+    () => {
+      // The plug-in's web code itself may have failed to load (the page went offline first):
+      // the browser's own events then tell the same.
+      const online = () => changed(true);
+      const offline = () => changed(false);
+      window.addEventListener("online", online);
+      window.addEventListener("offline", offline);
+      remove = () => {
+        window.removeEventListener("online", online);
+        window.removeEventListener("offline", offline);
+      };
+      if (stopped) remove();
+    },
   );
   return () => {
     stopped = true;
