@@ -16,12 +16,14 @@ test("a screen's missing code reloads the page once into the current build, and 
     loads += 1;
   });
   await openApp(page, { session: "demo", backend });
+  const splashAgain = page.waitForResponse((r) => r.url().includes("/customer/app-info"));
   await expect(page.getByText("Your Plan")).toBeVisible();
   await page.getByRole("navigation").getByRole("button", { name: "Usages" }).click();
   await expect.poll(() => loads).toBe(2);
   // The reloaded page starts anew, at the splash screen.
+  await splashAgain;
   await page.clock.runFor(5_100);
-  await expect(page.getByText("Your Plan")).toBeVisible();
+  await expect(page.getByRole("navigation", { name: "Main" })).toBeVisible();
 
   // The same file missing from this build too: the screen says so, and no reload follows.
   await page.getByRole("navigation").getByRole("button", { name: "Usages" }).click();
