@@ -1,6 +1,6 @@
 import type { Fields } from "../../src/api/endpoint";
+import { ErrorContainer } from "../../src/api/entity/error_container";
 import { decodeBody } from "../../src/api/request";
-import { ErrorContainer } from "../../src/shared/entity/error_container";
 import { type Entry, membersOf, sendsToken } from "./endpoints";
 import { type Finding, inspect } from "./inspect";
 

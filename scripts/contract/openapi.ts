@@ -1,5 +1,5 @@
+import { ErrorContainer } from "../../src/api/entity/error_container";
 import type { Field, RecordClass } from "../../src/api/json";
-import { ErrorContainer } from "../../src/shared/entity/error_container";
 import { type Entry, membersOf, sendsToken } from "./endpoints";
 
 // An OpenAPI 3.1 document of what the app accepts, made from the record tables the app decodes
