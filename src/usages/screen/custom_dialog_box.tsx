@@ -16,12 +16,12 @@ export function CustomDialogBox({ data, close }: { data: UsagesData; close: () =
         <CloseIcon />
       </IconButton>
       <dl className={styles.rows}>
-        <UsageRow label={t.usages.startDate} value={data.startTime} wide />
-        <UsageRow label={t.usages.endDate} value={data.endTime} wide />
-        <UsageRow label={t.usages.upload} value={data.upload} wide />
-        <UsageRow label={t.usages.download} value={data.download} wide />
-        <UsageRow label={t.usages.sessionTime} value={data.duration} wide />
-        <UsageRow label={t.usages.ipAddress} value={data.ipAddress} wide />
+        <UsageRow label={t.usages.startDate} value={data.startTime} />
+        <UsageRow label={t.usages.endDate} value={data.endTime} />
+        <UsageRow label={t.usages.upload} value={data.upload} />
+        <UsageRow label={t.usages.download} value={data.download} />
+        <UsageRow label={t.usages.sessionTime} value={data.duration} />
+        <UsageRow label={t.usages.ipAddress} value={data.ipAddress} />
       </dl>
     </div>
   );

@@ -5,18 +5,10 @@ import type { UsagesData } from "../entity/usages_container";
 import styles from "./usage_cards.module.css";
 import { amountText, dayDateText } from "./usage_texts";
 
-/** "Label   : value"; the value takes the remaining width. Cards keep it on one line. */
-export function UsageRow({
-  label,
-  value,
-  wide,
-}: {
-  label: string;
-  value: string | undefined;
-  wide?: boolean;
-}) {
+/** "Label   : value" in the two columns of its list; the value takes the remaining width. */
+export function UsageRow({ label, value }: { label: string; value: string | undefined }) {
   return (
-    <div className={`${styles.row} ${wide ? styles.wide : ""}`}>
+    <div className={styles.row}>
       <dt className={styles.label}>{label}</dt>
       <dd className={styles.value}>{`: ${value ?? ""}`}</dd>
     </div>

@@ -1,4 +1,12 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import { SizeConfig } from "../../shared/sized_config";
 
 /** How many rows past the visible ones stay drawn on each side, so a fling shows no gaps. */
@@ -33,9 +41,65 @@ function firstRange(pitch: number): [number, number] {
 }
 
 /**
- * A list of equal-height rows that draws only the rows inside its scrolling ancestor's view:
- * a customer may have thousands of sessions. `pitch` is the height of one row including the gap
- * below it, and `gap` that gap, both in horizontal screen units (var(--sbh)).
+ * The rows' measured heights, where they differ from the planned pitch (large text, a wrapped
+ * line), and where each row starts. Rows not yet drawn are taken to be like the measured ones.
+ */
+class RowHeights {
+  /** Row index to its height past the pitch, in px, for the rows measured taller. */
+  private readonly extra = new Map<number, number>();
+  private sorted: number[] = [];
+  private before: number[] = [];
+  private typical = 0;
+
+  /** False when the height is the one already known. */
+  set(index: number, extraPx: number): boolean {
+    const known = this.extra.get(index) ?? 0;
+    if (Math.abs(known - extraPx) < 0.5) return false;
+    if (extraPx < 0.5) this.extra.delete(index);
+    else this.extra.set(index, extraPx);
+    this.sorted = [...this.extra.keys()].sort((a, b) => a - b);
+    this.before = [0];
+    for (const i of this.sorted)
+      this.before.push(this.before[this.before.length - 1] + (this.extra.get(i) ?? 0));
+    this.typical = this.sorted.length > 0 ? this.before[this.before.length - 1] / this.sorted.length : 0;
+    return true;
+  }
+
+  get none(): boolean {
+    return this.sorted.length === 0;
+  }
+
+  /** The px past the pitch above row `index`: measured rows as measured, the others as typical. */
+  above(index: number): number {
+    if (this.sorted.length === 0) return 0;
+    let lo = 0;
+    let hi = this.sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.sorted[mid] < index) lo = mid + 1;
+      else hi = mid;
+    }
+    return this.before[lo] + this.typical * (index - lo);
+  }
+
+  /** The first row whose bottom lies below `y` px from the list's top. */
+  rowAt(y: number, rowPx: number): number {
+    let lo = 0;
+    let hi = Math.max(1, Math.ceil(y / Math.max(rowPx, 1)) + 1);
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (rowPx * (mid + 1) + this.above(mid + 1) <= y) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+}
+
+/**
+ * A list of rows that draws only the rows inside its scrolling ancestor's view: a customer may
+ * have thousands of sessions. `pitch` is the planned height of one row including the gap below
+ * it, and `gap` that gap, both in horizontal screen units (var(--sbh)); a row is at least that
+ * high, and each drawn row is measured, so a taller one (large text) moves the rows below it.
  */
 export function WindowedList<T>({
   items,
@@ -55,6 +119,36 @@ export function WindowedList<T>({
   const list = useRef<HTMLUListElement>(null);
   const [range, setRange] = useState<[number, number]>(() => firstRange(pitch));
   const count = items.length;
+  const [heights] = useState(() => new RowHeights());
+  const [, remeasured] = useReducer((n: number) => n + 1, 0);
+
+  // Each drawn row reports its height after layout, without a layout read of its own; only a
+  // row taller than planned changes anything.
+  const [rowObserver] = useState(() =>
+    typeof ResizeObserver === "undefined"
+      ? undefined
+      : new ResizeObserver((entries) => {
+          const rowPx = rowPixels(pitch);
+          if (rowPx <= 0) return;
+          let changed = false;
+          for (const entry of entries) {
+            const index = Number((entry.target as HTMLElement).dataset.row);
+            const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+            const gapPx = SizeConfig.safeBlockHorizontal * gap;
+            if (heights.set(index, height + gapPx - rowPx)) changed = true;
+          }
+          if (changed) remeasured();
+        }),
+  );
+  useEffect(() => () => rowObserver?.disconnect(), [rowObserver]);
+  const observeRow = useCallback(
+    (el: HTMLLIElement | null) => {
+      if (!el || !rowObserver) return;
+      rowObserver.observe(el);
+      return () => rowObserver.unobserve(el);
+    },
+    [rowObserver],
+  );
 
   // Measuring waits until the first drawing is on screen: reading the layout any earlier would
   // force a layout of the whole new page and a second render before anything is shown.
@@ -68,9 +162,10 @@ export function WindowedList<T>({
       const viewTop = scroller ? scroller.getBoundingClientRect().top : 0;
       const viewHeight = scroller ? scroller.clientHeight : window.innerHeight;
       const offset = el.getBoundingClientRect().top - viewTop;
-      const first = Math.max(0, Math.floor(-offset / rowPx) - OVERSCAN);
+      const first = Math.max(0, heights.rowAt(-offset, rowPx) - OVERSCAN);
       // Not bounded by the count: a refill with more records finds the view's rows drawn.
-      const last = Math.ceil((viewHeight - offset) / rowPx) + OVERSCAN;
+      // The last row starting above the view's bottom edge, and the overscan.
+      const last = heights.rowAt(viewHeight - offset - 0.01, rowPx) + 1 + OVERSCAN;
       setRange((prev) => (prev[0] === first && prev[1] === last ? prev : [first, last]));
     };
     let target: HTMLElement | Window | undefined;
@@ -96,21 +191,36 @@ export function WindowedList<T>({
       target?.removeEventListener("scroll", update);
       resize?.disconnect();
     };
-  }, [pitch]);
+  }, [pitch, heights]);
 
   const [first, last] = range;
   const rows: ReactNode[] = [];
-  const height = `calc(var(--sbh) * ${pitch - gap})`;
+  const minHeight = `calc(var(--sbh) * ${pitch - gap})`;
+  // Planned positions as screen units, so they follow a change of the units by themselves; the
+  // measured px past the plan added where there are any.
+  const at = (units: number, extraPx: number) =>
+    extraPx < 0.5
+      ? `calc(var(--sbh) * ${units})`
+      : `calc(var(--sbh) * ${units} + ${Math.round(extraPx * 10) / 10}px)`;
   for (let i = first; i < Math.min(last, count); i++) {
     const style: CSSProperties = {
       position: "absolute",
       left: 0,
       right: 0,
-      top: `calc(var(--sbh) * ${pitch * i})`,
-      height,
+      top: at(pitch * i, heights.above(i)),
+      display: "flex",
+      flexDirection: "column",
+      minHeight,
     };
     rows.push(
-      <li key={keyOf(items[i], i)} aria-posinset={i + 1} aria-setsize={count} style={style}>
+      <li
+        key={keyOf(items[i], i)}
+        ref={observeRow}
+        data-row={i}
+        aria-posinset={i + 1}
+        aria-setsize={count}
+        style={style}
+      >
         {renderItem(items[i], i)}
       </li>,
     );
@@ -121,7 +231,7 @@ export function WindowedList<T>({
       aria-label={label}
       style={{
         position: "relative",
-        height: `calc(var(--sbh) * ${pitch * count})`,
+        height: at(pitch * count, heights.above(count)),
         margin: 0,
         padding: 0,
         listStyle: "none",
