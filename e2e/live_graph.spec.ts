@@ -170,3 +170,41 @@ test("a failed reply hides the graph and shows the error; the next good reply br
   await expect(reading(page, "Upload")).toHaveText("0.000 Mbps");
   await expect(page.getByRole("img", { name: /upload and download rates/i })).toBeVisible();
 });
+
+/** Where the chart's plot frame stands (its left edge's column) and how much label ink lies left of it. */
+function plotFrame(page: Page) {
+  return page
+    .getByRole("img", { name: /upload and download rates/i })
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+      const { width, height } = canvas;
+      const pixels = context.getImageData(0, 0, width, height).data;
+      const inked = (x: number, y: number) => pixels[(y * width + x) * 4 + 3] > 100;
+      let left = -1;
+      for (let x = 0; x < width && left < 0; x++) {
+        let run = 0;
+        for (let y = 0; y < height; y++) run += inked(x, y) ? 1 : 0;
+        if (run > height / 2) left = x;
+      }
+      let labelInk = 0;
+      for (let x = 0; x < left; x++) for (let y = 0; y < height; y++) labelInk += inked(x, y) ? 1 : 0;
+      return { left, labelInk, width };
+    });
+}
+
+test("the empty chart is drawn in the frame the samples use, with its labels", async ({ page, backend }) => {
+  await openApp(page, { session: "demo", backend });
+  await navButton(page, "Live Graph").tap();
+  await expect(reading(page, "Download")).toHaveText("0 Mbps");
+  await page.waitForTimeout(300);
+  const empty = await plotFrame(page);
+  await tick(page);
+  await expect(reading(page, "Download")).toHaveText("0.000 Mbps");
+  await page.waitForTimeout(300);
+  const withSample = await plotFrame(page);
+
+  expect(empty.left).toBeGreaterThan(0);
+  expect(empty.left).toBeLessThan(empty.width * 0.2);
+  expect(Math.abs(empty.left - withSample.left)).toBeLessThan(12);
+  expect(empty.labelInk).toBeGreaterThan(10);
+});

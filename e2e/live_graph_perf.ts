@@ -129,6 +129,25 @@ export async function measureLiveGraph(
   };
 }
 
+/**
+ * Runs `ticks` more ticks on a page that `measureLiveGraph` has measured, and returns the JS heap
+ * after a full collection: with the heap after the first run, whether a long visit keeps growing.
+ */
+export async function heapAfterMoreTicks(
+  page: Page,
+  { ticks, cpuSlowdown = 4 }: { ticks: number; cpuSlowdown?: number },
+): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  for (let i = 0; i < ticks; i++) await liveTick(page);
+  await page.clock.runFor(500);
+  const heap = await heapAfterGc(cdp);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await cdp.detach();
+  return heap;
+}
+
 /** Where the script time of a tick goes, ms per tick, from a sampling CPU profile. */
 export interface ScriptShares {
   /** The tick's own work: the timer callback, the request, the store, React and chart.update. */

@@ -1,17 +1,27 @@
-import { measureLiveGraph } from "../../e2e/live_graph_perf.ts";
+import { heapAfterMoreTicks, measureLiveGraph } from "../../e2e/live_graph_perf.ts";
 import { CPU_SLOWDOWN, floorUrl, measurePair, navButton, say, signIn, storeSession } from "../harness.mjs";
 
 const LIVE_TICKS = 300;
+/** An hour and a half of sampling: the first run of each side goes on to here, once. */
+const LONG_TICKS = 3_000;
+const longRunDone = new Set();
 
 /** The live graph engineer's measurement, run the same way on the app and on the floor. */
-async function liveTicks(page) {
+async function liveTicks(page, side) {
   const figures = await measureLiveGraph(page, { ticks: LIVE_TICKS, cpuSlowdown: CPU_SLOWDOWN });
-  return {
+  const out = {
     perTick: figures.msPerTick,
     scriptPerTick: figures.scriptMsPerTick,
     heap10: figures.heapAfter10,
     heap300: figures.heapAfterAll,
   };
+  if (!longRunDone.has(side)) {
+    longRunDone.add(side);
+    say(`  live graph, ${side}: on to ${LONG_TICKS} ticks ...`);
+    const ticks = LONG_TICKS - LIVE_TICKS;
+    out.heap3000 = await heapAfterMoreTicks(page, { ticks, cpuSlowdown: CPU_SLOWDOWN });
+  }
+  return out;
 }
 
 async function liveApp({ page, context }, servers) {
@@ -24,7 +34,7 @@ async function liveApp({ page, context }, servers) {
   await tab.waitFor({ timeout: 30_000 });
   await tab.tap();
   await page.getByText("Download", { exact: true }).first().waitFor({ timeout: 20_000 });
-  return liveTicks(page);
+  return liveTicks(page, "app");
 }
 
 async function liveFloor({ page }, servers) {
@@ -32,7 +42,7 @@ async function liveFloor({ page }, servers) {
   await page.goto(floorUrl(servers.floor, "live"));
   await page.getByText(/^Download/).waitFor();
   await page.waitForTimeout(300); // the floor signs in before its timer starts
-  return liveTicks(page);
+  return liveTicks(page, "floor");
 }
 
 export async function liveGraphRows({ browser, servers, browserRow }) {
@@ -43,7 +53,10 @@ export async function liveGraphRows({ browser, servers, browserRow }) {
     budget: 2,
     budgetText: "<= 2 ms",
   });
-  browserRow("liveTickScript", "  of which script", pair, (v) => v?.scriptPerTick, {});
+  browserRow("liveTickScript", "  of which script", pair, (v) => v?.scriptPerTick, {
+    budgetText: "<= 2x floor",
+    ratioBudget: 2,
+  });
   const heapRow = (id, label, pick, budget) => {
     const row = browserRow(id, label, pair, pick, budget);
     row.unit = "KB";
@@ -51,7 +64,13 @@ export async function liveGraphRows({ browser, servers, browserRow }) {
   heapRow("liveHeap10", "live graph: JS heap after 10 ticks", (v) => v?.heap10, {});
   heapRow("liveHeap300", "live graph: JS heap after 300 ticks", (v) => v?.heap300, {});
   heapRow("liveHeapGrowth", "live graph: heap growth 10 -> 300 ticks", (v) => v && v.heap300 - v.heap10, {
-    budget: 64 * 1024,
-    budgetText: "none (<= 64 KB noise)",
+    budgetText: "<= 2x floor",
+    ratioBudget: 2,
   });
+  heapRow(
+    "liveHeapGrowthLong",
+    `live graph: heap growth 300 -> ${LONG_TICKS.toLocaleString("en-US")} ticks (one run)`,
+    (v) => (v?.heap3000 === undefined ? undefined : v.heap3000 - v.heap300),
+    { budget: 64 * 1024, budgetText: "flat (<= 64 KB noise)" },
+  );
 }

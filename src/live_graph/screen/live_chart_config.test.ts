@@ -1,16 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { LiveData } from "../entity/live_data";
 import {
-  applySeries,
-  DOWNLOAD_FILL,
-  DOWNLOAD_LINE,
+  drawnScale,
   formatRate,
   getInterval,
   getMaxValue,
   getMinValue,
-  liveChartConfig,
   roundRate,
-  UPLOAD_LINE,
+  tickLabel,
+  yTicks,
 } from "./live_chart_config";
 
 const withLargestDownload = (m: number) => [
@@ -82,48 +80,59 @@ describe("numbers", () => {
   });
 });
 
-describe("chart configuration", () => {
-  it("puts download first with its fill, upload over it, sample i at x = i", () => {
-    const samples = Array.from({ length: 21 }, (_, i) => new LiveData(i / 3, i));
-    const config = liveChartConfig(samples);
-    const [download, upload] = config.data.datasets;
-    expect(download).toMatchObject({
-      borderColor: DOWNLOAD_LINE,
-      backgroundColor: DOWNLOAD_FILL,
-      fill: "origin",
-    });
-    expect(upload).toMatchObject({ borderColor: UPLOAD_LINE, fill: false });
-    expect(upload.order).toBeLessThan(download.order as number);
-    expect(download.data.at(0)).toEqual({ x: 0, y: 0 });
-    expect(upload.data.at(-1)).toEqual({ x: 20, y: 6.667 });
-    expect(config.options?.scales?.x).toMatchObject({ min: 0, max: 20 });
-    expect(config.options?.scales?.y).toMatchObject({ min: 0, max: 21, ticks: { stepSize: 5 } });
+describe("the drawn axis", () => {
+  const series = (downloads: number[]) => downloads.map((d) => new LiveData(0, d));
+
+  it("draws the empty chart from 0 to 20, with labels at 0 and 20", () => {
+    const scale = drawnScale([]);
+    expect(scale).toEqual({ min: 0, max: 20, step: 20 });
+    expect(yTicks(scale, 11)).toEqual([0, 20]);
   });
-});
 
-describe("applySeries", () => {
-  const series = (downloads: number[]) => downloads.map((d, i) => new LiveData(i / 10, d));
+  it.each([
+    // [largest download, labelled values]
+    [0, [0, 0.5, 1]],
+    [3.2, [0, 1, 2, 3, 4]],
+    [5, [0, 2, 4, 6]],
+    [0.3, [0, 0.5, 1]],
+    [19.5, [0, 4, 8, 12, 16, 20]],
+    [250, [0, 40, 80, 120, 160, 200, 240]],
+  ])(
+    "a largest download of %d labels %j: steps of the interval, no label on an off-step bound",
+    (m, ticks) => {
+      expect(yTicks(drawnScale(series([0, m])), 11)).toEqual(ticks);
+    },
+  );
 
-  it("moves the points in place and asks for a full update only when the count or the bounds change", () => {
-    const config = liveChartConfig(series([1, 2, 3]));
-    const [download, upload] = config.data.datasets;
-    const arrays = [download.data, upload.data];
-    const firstPoint = download.data[0];
-    const steps: [number[], boolean][] = [
-      [[2, 1, 3], false], // the largest stays 3: same bounds and labels
-      [[2, 1, 3, 0], true], // one more point
-      [[2, 4.5, 3, 0], true], // a new largest: the upper bound moves
-      [[5, 4.5, 3, 0], true], // the label step changes with the bound
-      [[], true], // cleared: the 20/20 bounds
-    ];
-    for (const [downloads, full] of steps) {
-      expect(applySeries(config, series(downloads))).toBe(full);
-      expect(download.data).toEqual(downloads.map((y, x) => ({ x, y })));
-      if (downloads.length > 0) expect(download.data[0]).toBe(firstPoint);
-    }
-    expect(download.data).toBe(arrays[0]);
-    expect(upload.data).toBe(arrays[1]);
-    expect(applySeries(config, series([7]))).toBe(true);
-    expect(config.options?.scales?.y).toMatchObject({ min: 0, max: 8, ticks: { stepSize: 2 } });
+  it("picks its own round step where the rules set none", () => {
+    const ticks = yTicks(drawnScale(series([1234])), 11);
+    expect(ticks[0]).toBe(0);
+    expect(ticks.length).toBeGreaterThanOrEqual(5);
+    expect(ticks.length).toBeLessThanOrEqual(11);
+    expect(ticks.at(-1)).toBeLessThanOrEqual(1235);
+    const step = ticks[1] - ticks[0];
+    expect(ticks.every((t, i) => t === i * step)).toBe(true);
+    expect(String(step)).toMatch(/^[125]0*$/);
+  });
+
+  it.each([
+    [
+      [0, 0.5, 1],
+      ["0", "0.5", "1.0"],
+    ],
+    [
+      [0, 1, 2, 3],
+      ["0", "1", "2", "3"],
+    ],
+    [
+      [0, 0.1, 0.2, 0.3],
+      ["0", "0.1", "0.2", "0.3"],
+    ],
+    [
+      [0, 400, 800, 1200],
+      ["0", "400", "800", "1,200"],
+    ],
+  ])("labels %j read %j", (ticks, labels) => {
+    expect(ticks.map((t) => tickLabel(t, ticks, "en-US"))).toEqual(labels);
   });
 });

@@ -1,6 +1,4 @@
-import type { ChartConfiguration, ChartOptions, Plugin, ScatterDataPoint } from "chart.js";
-import { chartLocale, localDigits } from "../../shared/language/format";
-import { texts } from "../../shared/language/texts";
+import { localDigits } from "../../shared/language/format";
 import type { LiveData } from "../entity/live_data";
 
 // The live chart's data and options as plain functions of the series, so the screen only
@@ -65,141 +63,60 @@ export function formatRate(sample: LiveData | undefined, pick: (s: LiveData) => 
   return localDigits(sample === undefined ? "0 Mbps" : `${pick(sample).toFixed(3)} Mbps`);
 }
 
-// A sample is rounded once, when it arrives, not again on each of the 20 ticks it stays in view.
-const roundedUpload = new WeakMap<LiveData, number>();
-const roundedDownload = new WeakMap<LiveData, number>();
-
-function rounded(cache: WeakMap<LiveData, number>, sample: LiveData, rate: number): number {
-  let y = cache.get(sample);
-  if (y === undefined) {
-    y = roundRate(rate);
-    cache.set(sample, y);
-  }
-  return y;
+/** The vertical range as drawn, and its label step (undefined: the painter picks one). */
+export interface DrawnScale {
+  min: number;
+  max: number;
+  step: number | undefined;
 }
 
 /**
- * Rewrites a line's points in place. The array stays the same object and no array method is
- * called on it: Chart.js watches push and shift, and would then slide the points sideways
- * instead of moving each one to its new height.
+ * The range the chart draws. Before the first sample both bounds are 20, a range of zero that
+ * cannot be drawn: the empty chart shows the one label step below it, 0 to 20, in the same frame
+ * the samples will use.
  */
-function writePoints(points: ScatterDataPoint[], samples: readonly LiveData[], upload: boolean): void {
-  const cache = upload ? roundedUpload : roundedDownload;
-  for (let i = 0; i < samples.length; i++) {
-    const s = samples[i];
-    const y = rounded(cache, s, upload ? s.uploadData : s.downloadData);
-    const point = points[i];
-    if (point === undefined) points[i] = { x: i, y };
-    else point.y = y;
-  }
-  points.length = samples.length;
+export function drawnScale(samples: readonly LiveData[]): DrawnScale {
+  const min = getMinValue(samples);
+  const max = getMaxValue(samples);
+  const step = getInterval(samples);
+  if (max > min) return { min, max, step };
+  return { min: max - (step ?? 1), max, step };
 }
 
-type YScale = { min?: number; max?: number; ticks?: { stepSize?: number } };
+/** A step of 1, 2 or 5 times a power of ten, near `range / spaces`, as chart libraries pick. */
+export function niceStep(range: number, spaces: number): number {
+  const rough = range / Math.max(1, spaces);
+  const power = 10 ** Math.floor(Math.log10(rough));
+  const fraction = rough / power;
+  const nice = fraction <= 1 ? 1 : fraction <= 2 ? 2 : fraction <= 5 ? 5 : 10;
+  return nice * power;
+}
 
 /**
- * Writes the series and the vertical bounds into a chart's data and options in place. True
- * when the chart needs a full update: the bounds or the number of points changed.
+ * The labelled values: every multiple of the step from the lower bound up to the upper one.
+ * A bound that is not on the step gets no label. Without a step, one of about `maxLabels`.
  */
-export function applySeries(
-  config: Pick<ChartConfiguration<"line">, "data" | "options">,
-  samples: readonly LiveData[],
-): boolean {
-  const [download, upload] = config.data.datasets;
-  const pointCount = download.data.length;
-  writePoints(download.data as ScatterDataPoint[], samples, false);
-  writePoints(upload.data as ScatterDataPoint[], samples, true);
-  let changed = pointCount !== samples.length;
-  const y = config.options?.scales?.y as YScale | undefined;
-  if (y) {
-    const min = getMinValue(samples);
-    const max = getMaxValue(samples);
-    const stepSize = getInterval(samples);
-    if (y.min !== min || y.max !== max || y.ticks?.stepSize !== stepSize) {
-      y.min = min;
-      y.max = max;
-      if (y.ticks) y.ticks.stepSize = stepSize;
-      changed = true;
-    }
+export function yTicks(scale: DrawnScale, maxLabels: number): number[] {
+  const step = scale.step ?? niceStep(scale.max - scale.min, maxLabels - 1);
+  const ticks: number[] = [];
+  // Written as in decimal, so 0.1 steps do not drift (0.30000000000000004).
+  const digits = Math.max(0, -Math.floor(Math.log10(step))) + 2;
+  for (let k = Math.ceil(scale.min / step - 1e-9); k * step <= scale.max + step * 1e-9; k++) {
+    ticks.push(Number((k * step).toFixed(digits)));
+    if (ticks.length > 1000) break;
   }
-  return changed;
+  return ticks;
 }
 
-/** A thin frame on all four sides of the plot area (axis borders draw only two). */
-export const plotFrame: Plugin<"line"> = {
-  id: "plotFrame",
-  afterDraw(chart) {
-    const { ctx, chartArea } = chart;
-    ctx.save();
-    ctx.strokeStyle = "rgba(0, 0, 0, 0.6)";
-    ctx.lineWidth = 1;
-    ctx.strokeRect(chartArea.left, chartArea.top, chartArea.width, chartArea.height);
-    ctx.restore();
-  },
-};
-
-/** The chart's configuration for a series; `fontFamily` is the theme's, read when drawn. */
-export function liveChartConfig(
-  samples: readonly LiveData[],
-  fontFamily?: string,
-): ChartConfiguration<"line"> {
-  const line = { tension: 0.4, borderWidth: 0.5, pointRadius: 0, pointHoverRadius: 0 };
-  const options: ChartOptions<"line"> = {
-    ...chartLocale(),
-    responsive: true,
-    maintainAspectRatio: false,
-    parsing: false,
-    normalized: true,
-    // A graph to look at: no touch, no tooltips.
-    events: [],
-    animation: { duration: ANIMATION_MS, easing: "linear" },
-    plugins: { legend: { display: false }, tooltip: { enabled: false } },
-    scales: {
-      x: {
-        type: "linear",
-        min: 0,
-        max: X_MAX,
-        ticks: { display: false },
-        grid: { display: false, drawTicks: false },
-        border: { display: false },
-      },
-      y: {
-        type: "linear",
-        position: "left",
-        // Labels at the interval only; the upper bound itself (largest + 1) gets none.
-        ticks: { includeBounds: false, font: { size: 10, weight: "bold", family: fontFamily } },
-        grid: { display: false },
-        border: { display: false },
-      },
-    },
-  };
-  const config: ChartConfiguration<"line"> = {
-    type: "line",
-    data: {
-      datasets: [
-        {
-          label: texts().liveGraph.download,
-          data: [],
-          borderColor: DOWNLOAD_LINE,
-          backgroundColor: DOWNLOAD_FILL,
-          fill: "origin",
-          // Chart.js draws lower orders on top: upload goes over the download area.
-          order: 1,
-          ...line,
-        },
-        {
-          label: texts().liveGraph.upload,
-          data: [],
-          borderColor: UPLOAD_LINE,
-          fill: false,
-          order: 0,
-          ...line,
-        },
-      ],
-    },
-    options,
-    plugins: [plotFrame],
-  };
-  applySeries(config, samples);
-  return config;
+/** A label's text: 0 as "0", the others with as many decimals as the step needs ("0.5", "1.0"). */
+export function tickLabel(value: number, ticks: readonly number[], locale?: string): string {
+  if (value === 0) return "0";
+  let delta = ticks.length > 3 ? ticks[2] - ticks[1] : ticks.length > 1 ? ticks[1] - ticks[0] : value;
+  if (Math.abs(delta) >= 1 && value !== Math.floor(value)) delta = value - Math.floor(value);
+  const log = Math.log10(Math.abs(delta));
+  const decimals = Number.isNaN(log) ? 1 : Math.max(Math.min(-Math.floor(log), 20), 0);
+  return new Intl.NumberFormat(locale, {
+    minimumFractionDigits: decimals,
+    maximumFractionDigits: decimals,
+  }).format(value);
 }

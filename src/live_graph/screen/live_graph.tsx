@@ -1,4 +1,3 @@
-import { Chart, Filler, LinearScale, LineController, LineElement, PointElement } from "chart.js";
 import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect, useRef, useState } from "react";
@@ -9,10 +8,9 @@ import { BuildText } from "../../shared/widgets/build_text";
 import { ErrorWatcher, useFreshErrors } from "../../shared/widgets/error_watcher";
 import type { LiveData } from "../entity/live_data";
 import { LiveGraphStore } from "../store/live_graph_store";
-import { applySeries, formatRate, liveChartConfig } from "./live_chart_config";
+import { formatRate } from "./live_chart_config";
+import { LiveChartPainter } from "./live_chart_painter";
 import styles from "./live_graph.module.css";
-
-Chart.register(LineController, LineElement, PointElement, LinearScale, Filler);
 
 export const SAMPLE_PERIOD_MS = 2_000;
 
@@ -99,35 +97,41 @@ function Reading({ label, value }: { label: ReactElement; value: string }) {
   );
 }
 
-/** Made once per visit and updated in place on every tick. */
+/** Made once per visit; each tick hands it the series, which it reads in place. */
 const LiveChart = observer(function LiveChart({ store }: { store: LiveGraphStore }) {
   const samples = store.liveListeData;
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const chartRef = useRef<Chart<"line"> | null>(null);
-  const t = useTexts();
+  const painterRef = useRef<LiveChartPainter | null>(null);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new language makes the chart anew
   useEffect(() => {
     const canvas = canvasRef.current;
-    if (!canvas) return;
+    const box = canvas?.parentElement;
+    if (!canvas || !box) return;
     const font = getComputedStyle(canvas).getPropertyValue("--font-family").trim() || undefined;
-    const chart = new Chart(canvas, liveChartConfig(samples, font));
-    chartRef.current = chart;
-    return () => {
-      chart.destroy();
-      chartRef.current = null;
+    const painter = new LiveChartPainter(canvas, font);
+    painterRef.current = painter;
+    const fitToBox = () => {
+      const style = getComputedStyle(box);
+      const width = box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const height = box.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      painter.resize(Math.max(0, Math.floor(width)), Math.max(0, Math.floor(height)));
     };
-    // The list object lives as long as the store: the chart is made once per visit (and language).
-  }, [samples, t]);
+    fitToBox();
+    painter.show(samples);
+    const observer = new ResizeObserver(fitToBox);
+    observer.observe(box);
+    return () => {
+      observer.disconnect();
+      painter.destroy();
+      painterRef.current = null;
+    };
+    // The list object lives as long as the store: the painter is made once per visit.
+  }, [samples]);
 
+  // Every redraw (the store writes the list back after each change) hands the series over.
   useEffect(() => {
-    const chart = chartRef.current;
-    if (!chart) return;
-    // The points and bounds are rewritten in place, so the update animates each point from
-    // where it was.
-    applySeries({ data: chart.data, options: chart.config.options }, samples);
-    chart.update();
+    painterRef.current?.show(samples);
   });
 
-  return <canvas ref={canvasRef} role="img" aria-label={t.liveGraph.chart} />;
+  return <canvas ref={canvasRef} role="img" aria-label="Upload and download rates of the last 40 seconds" />;
 });
