@@ -1,6 +1,7 @@
 import { BarController, BarElement, CategoryScale, Chart, LinearScale } from "chart.js";
 import { useLayoutEffect, useRef } from "react";
 import type { Graph } from "../../profile";
+import { chartLocale } from "../../shared/language/format";
 import { texts, useTexts } from "../../shared/language/texts";
 import { type MonthChartHolder, monthChartConfig } from "./month_chart_config";
 import styles from "./usage_cards.module.css";
@@ -15,6 +16,8 @@ export const DRAW_MEASURE = "month chart drawn";
 class KeptChart {
   readonly canvas = document.createElement("canvas");
   chart: Chart<"bar"> | undefined;
+  /** The number locale its options were made for: only a change of language replaces them. */
+  locale: string | undefined;
 
   dispose(): void {
     this.chart?.destroy();
@@ -39,6 +42,7 @@ export function prepareMonthChart(holder: MonthChartHolder): void {
   if (holder.kept) return;
   const kept = new KeptChart();
   kept.chart = new Chart(kept.canvas, monthChartConfig([], LOOK));
+  kept.locale = chartLocale().locale;
   holder.kept = kept;
 }
 
@@ -64,13 +68,23 @@ export function MonthChart({ days, holder }: { days: readonly Graph[]; holder: M
     canvas.setAttribute("aria-label", describe(days));
     if (canvas.parentElement !== parent) parent.append(canvas);
     const config = monthChartConfig(days, LOOK);
-    if (!kept.chart) {
+    const { locale } = chartLocale();
+    const chart = kept.chart;
+    if (!chart) {
       kept.chart = new Chart(canvas, config);
+      kept.locale = locale;
     } else {
-      kept.chart.data = config.data;
-      kept.chart.options = config.options ?? {};
-      kept.chart.resize();
-      kept.chart.update();
+      chart.data = config.data;
+      // New options make Chart.js resolve every option again; they only change with the language.
+      if (kept.locale !== locale) {
+        chart.options = config.options ?? {};
+        kept.locale = locale;
+      }
+      // A canvas that has just come into the page takes its size, and an attached chart then
+      // updates itself, drawing the new days too; a second update would lay it out twice.
+      const { width, height } = chart;
+      chart.resize();
+      if (!chart.attached || (chart.width === width && chart.height === height)) chart.update();
     }
     // A profile shows the drawing's own time; the benchmark reads it.
     performance.measure(DRAW_MEASURE, { start: started });
