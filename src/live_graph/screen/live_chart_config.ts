@@ -1,8 +1,8 @@
 import { localDigits } from "../../shared/language/format";
 import type { LiveData } from "../entity/live_data";
 
-// The live chart's data and options as plain functions of the series, so the screen only
-// hands them to Chart.js and the rules can be checked without a canvas.
+// The live chart's rules as plain functions of the series, so the painter only draws what they
+// say and the rules can be checked without a canvas.
 
 export const DOWNLOAD_LINE = "#4CAF50";
 // Halfway between #73C563 and #7FBF7F.
