@@ -12,9 +12,8 @@ const config: CapacitorConfig = {
   plugins: {
     // The web view's fetch goes through the native HTTP stack, so the provider's API needs no CORS.
     CapacitorHttp: { enabled: true },
-    // Light status bar icons, as the app bar's own title: the strip under them always has the
-    // theme's primary colour (global.css).
-    StatusBar: { style: "DARK" },
+    // The page draws under the system bars and keeps clear of them with env(safe-area-inset-*);
+    // the status bar's light icons are set at start-up (src/shared/platform/system_bars.ts).
     SystemBars: { insetsHandling: "css", initialViewportFitValueHint: "cover" },
     // The web view itself shrinks above the keyboard (Android does the same through the
     // system bars' inset handling), so the sign-in fields and buttons stay in view.

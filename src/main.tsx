@@ -11,6 +11,7 @@ import { appNavigator } from "./shared/navigation/navigator";
 import { listenForAppLinks } from "./shared/platform/app_links";
 import { lockPortrait } from "./shared/platform/orientation";
 import { registerServiceWorker } from "./shared/platform/service_worker";
+import { styleSystemBars } from "./shared/platform/system_bars";
 import { hasSession } from "./shared/session/session";
 import { SizeConfig } from "./shared/sized_config";
 import { ThemeProvider } from "./shared/theme_provider";
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
   connectBackButton(appNavigator);
   watchSessionEnd();
   void listenForAppLinks(handlePaymentReturn);
+  void styleSystemBars();
   // The first commit then draws the splash screen; pushed from the root's effect it needs a second pass.
   appNavigator.setRoutes(Routes.routes, Routes.preloads);
   appNavigator.pushNamed(Routes.splashScreen);
