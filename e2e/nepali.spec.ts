@@ -284,3 +284,25 @@ test("the splash's failure in Nepali", async ({ page }) => {
   await expect(page.getByRole("alert")).toContainText("इन्टरनेट जडान छैन");
   await check(page, allowed, "splash failure");
 });
+
+test("English's first screen brings neither dictionary, nor the calendar, nor the Devanagari font", async ({
+  request,
+}) => {
+  const html = await (await request.get("/")).text();
+  const files = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)].map(
+    (m) => m[1],
+  );
+  expect(files.length).toBeGreaterThan(0);
+  for (const file of files) {
+    const code = await (await request.get(file)).text();
+    // A text of each dictionary that no start-up code needs, a Bikram Sambat month, the font.
+    for (const marker of [
+      "Customer Information",
+      "ग्राहक विवरण",
+      "Noto Sans Devanagari",
+      "बैशाख",
+    ]) {
+      expect(code.includes(marker), `${file} holds ${marker}`).toBe(false);
+    }
+  }
+});

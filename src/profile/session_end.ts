@@ -1,13 +1,13 @@
 import { onTokenRefused } from "../api/request";
-import { en } from "../shared/language/en";
-import { shownMessage, texts } from "../shared/language/texts";
+import { enStart } from "../shared/language/en_start";
+import { shownMessage, startTexts } from "../shared/language/start_texts";
 import { afterFrame } from "../shared/navigation/after_frame";
 import { readSession } from "../shared/session/session";
 import { showMessageDialog } from "../shared/widgets/alert_dialog";
 import { clearData } from "./sign_out";
 
 /** The local back end's text for a refused token; a provider that sends none gets it too. */
-export const SESSION_ENDED = en.messages.sessionEnded;
+export const SESSION_ENDED = enStart.sessionEnded;
 
 let ending = false;
 
@@ -35,7 +35,7 @@ async function endSession(token: string, message: string): Promise<void> {
     ending = false;
     return;
   }
-  const closedBy = await showMessageDialog(texts().common.error, shownMessage(message)).closed;
+  const closedBy = await showMessageDialog(startTexts().error, shownMessage(message)).closed;
   try {
     // Closed by a sign-out of its own (the app closing every dialog): nothing more to do.
     if (closedBy === "customer" && (await readSession())?.token === token) await clearData();

@@ -182,7 +182,7 @@ const ChangeOutcome = observer(function ChangeOutcome({ store }: { store: Router
           void store.getRouter();
           return;
         }
-        void showMessageDialog(texts().common.error, shownMessage(message)).closed.then((by) => {
+        void showMessageDialog(texts().start.error, shownMessage(message)).closed.then((by) => {
           if (by === "customer") void store.getRouter();
         });
         return;

@@ -14,8 +14,6 @@ export const en = {
 
   common: {
     loading: "Loading",
-    okay: "Okay",
-    error: "Error",
     close: "Close",
     yes: "Yes",
     no: "No",
@@ -25,7 +23,6 @@ export const en = {
 
   // Messages the app writes into its stores; shown through the dictionary.
   messages: {
-    sessionEnded: "Unauthorized, please login again",
     shareFailed: "The receipt could not be shared. Please try again.",
     poorConnection: "Poor connection, please check your internet connection and try again.",
     checkInternet: "Please check internet connection and try again",

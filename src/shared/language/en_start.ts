@@ -7,4 +7,7 @@ export const enStart = {
   retry: "Retry",
   screenNotLoaded: "This screen could not be loaded. Please check your connection.",
   noInternet: "No Internet Connection",
+  okay: "Okay",
+  error: "Error",
+  sessionEnded: "Unauthorized, please login again",
 };

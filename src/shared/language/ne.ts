@@ -26,6 +26,9 @@ export const ne: Texts = {
     retry: "फेरि प्रयास गर्नुहोस्",
     screenNotLoaded: "यो पृष्ठ खुल्न सकेन। कृपया इन्टरनेट जडान जाँच गर्नुहोस्।",
     noInternet: "इन्टरनेट जडान छैन",
+    okay: "ठिक छ",
+    error: "त्रुटि",
+    sessionEnded: "अनुमति छैन, कृपया फेरि लगइन गर्नुहोस्",
   },
 
   language: {
@@ -36,8 +39,6 @@ export const ne: Texts = {
 
   common: {
     loading: "लोड हुँदैछ",
-    okay: "ठिक छ",
-    error: "त्रुटि",
     close: "बन्द गर्नुहोस्",
     yes: "हो",
     no: "होइन",
@@ -46,7 +47,6 @@ export const ne: Texts = {
   },
 
   messages: {
-    sessionEnded: "अनुमति छैन, कृपया फेरि लगइन गर्नुहोस्",
     shareFailed: "रसिद सेयर गर्न सकिएन। कृपया फेरि प्रयास गर्नुहोस्।",
     poorConnection: "जडान कमजोर छ। कृपया इन्टरनेट जडान जाँच गरेर फेरि प्रयास गर्नुहोस्।",
     checkInternet: "कृपया इन्टरनेट जडान जाँच गरेर फेरि प्रयास गर्नुहोस्",

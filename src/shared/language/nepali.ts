@@ -2,6 +2,7 @@ import "@fontsource/noto-sans-devanagari/devanagari-400.css";
 import "@fontsource/noto-sans-devanagari/devanagari-600.css";
 import "./nepali.css";
 import { toBikramSambat } from "./bikram_sambat";
+import { en } from "./en";
 import { ne } from "./ne";
 
 // Everything Nepali needs beyond English, in one chunk loaded only when Nepali is chosen:
@@ -88,12 +89,27 @@ export function nepaliAmount(english: string): string {
   return `रु. ${m[1]}${nepaliNumber(whole)}${fraction}`;
 }
 
+// The messages the app writes into its stores in English, to show them in Nepali.
+const MESSAGES = new Map<string, string>();
+for (const section of ["start", "messages"] as const) {
+  const english: Record<string, unknown> = en[section];
+  const nepali: Record<string, unknown> = ne[section];
+  for (const [key, text] of Object.entries(english)) {
+    if (typeof text === "string" && typeof nepali[key] === "string")
+      MESSAGES.set(text, nepali[key] as string);
+  }
+}
+
+/** An app-written English message in Nepali; anything else (a back-end text) as it is. */
+export const nepaliMessage = (message: string): string => MESSAGES.get(message) ?? message;
+
 export const nepaliPack = {
   texts: ne,
   digits: devanagariDigits,
   number: nepaliNumber,
   day: nepaliDay,
   amount: nepaliAmount,
+  message: nepaliMessage,
   gregorianMonths: GREGORIAN_MONTHS,
 };
 

@@ -10,16 +10,15 @@ export function useStartTexts(): StartTexts {
   return language.pack?.texts.start ?? enStart;
 }
 
-/**
- * A message as shown: one the app itself wrote (kept in English in the stores, where rules
- * compare it) in the language shown; a back-end message as sent.
- */
-export function translated<T extends Record<string, unknown>>(message: string, english: T, local: T): string {
-  for (const key of Object.keys(english)) {
-    if (english[key] === message && typeof local[key] === "string") return local[key] as string;
-  }
-  return message;
+/** The start texts outside a component, read where the text is drawn. */
+export function startTexts(): StartTexts {
+  return language.pack?.texts.start ?? enStart;
 }
 
-export const shownStartMessage = (message: string, local: StartTexts): string =>
-  translated(message, enStart, local);
+/**
+ * A message as shown: one the app itself wrote (stores keep those in English, where rules
+ * compare them) in the language shown; a back-end message as sent.
+ */
+export function shownMessage(message: string): string {
+  return language.pack?.message(message) ?? message;
+}

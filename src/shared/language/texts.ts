@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from "react";
 import { en, type Texts } from "./en";
 import { language } from "./language";
-import { translated } from "./start_texts";
+
+export { shownMessage } from "./start_texts";
 
 export type { Texts };
 
@@ -14,14 +15,4 @@ export function texts(): Texts {
 export function useTexts(): Texts {
   useSyncExternalStore(language.subscribe, language.snapshot);
   return texts();
-}
-
-/**
- * A message as shown: one the app itself wrote (stores keep those in English, where rules
- * compare them) in the language shown; a back-end message as sent.
- */
-export function shownMessage(message: string): string {
-  const local = texts();
-  if (local === en) return message;
-  return translated(translated(message, en.start, local.start), en.messages, local.messages);
 }

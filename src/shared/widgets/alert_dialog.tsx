@@ -1,5 +1,5 @@
 import { type ButtonHTMLAttributes, type ReactNode, useId } from "react";
-import { shownMessage, texts } from "../language/texts";
+import { shownMessage, startTexts } from "../language/start_texts";
 import { afterFrame } from "../navigation/after_frame";
 import { type DialogHandle, openDialog } from "./dialog_host";
 import styles from "./dialogs.module.css";
@@ -70,7 +70,7 @@ export function showMessageDialog(title: string, message: string, onOkay?: () =>
         title={title}
         actions={[
           {
-            label: texts().common.okay,
+            label: startTexts().okay,
             onPress: () => {
               const actions = okayActions.get(key) ?? [];
               close();
@@ -92,7 +92,7 @@ export function showMessageDialog(title: string, message: string, onOkay?: () =>
  */
 export function showErrorMessage(message: string | undefined | null, onOkay?: () => void): null {
   afterFrame(() => {
-    if (message) showMessageDialog(texts().common.error, shownMessage(message), onOkay);
+    if (message) showMessageDialog(startTexts().error, shownMessage(message), onOkay);
   });
   return null;
 }

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import logoSvg from "../../../assets/icon/logo_head.svg?raw";
 import { RouteNames as Routes } from "../../route_names";
-import { shownStartMessage, useStartTexts } from "../../shared/language/start_texts";
+import { shownMessage, useStartTexts } from "../../shared/language/start_texts";
 import { appNavigator } from "../../shared/navigation/navigator";
 import { useOutcome, useScreenTimers } from "../../shared/navigation/screen_outcome";
 import { useThemeProvider } from "../../shared/root_context";
@@ -40,7 +40,7 @@ const SplashOutcome = observer(function SplashOutcome({ store }: { store: AppInf
     <div className={styles.failure} role="alert">
       <BuildText
         as="p"
-        text={shownStartMessage(store.errorStore.errorMessage, texts) || texts.couldNotReach}
+        text={shownMessage(store.errorStore.errorMessage) || texts.couldNotReach}
         fontSize={15}
         color="#333"
       />
