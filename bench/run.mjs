@@ -41,6 +41,9 @@ const serverFor = (dist) =>
       SELFCARE_DB: ":memory:",
       SELFCARE_QUIET: "1",
       SELFCARE_DIST: dist,
+      // Readers, the sign-in flood and the browser all connect from loopback, where in the field
+      // they would be separate clients: one address may hold every connection here.
+      SELFCARE_MAX_CONNECTIONS_PER_ADDRESS: "1000",
     }),
     { log: () => {} },
   );
