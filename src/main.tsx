@@ -9,6 +9,7 @@ import { connectBackButton } from "./shared/navigation/back_button";
 import { watchFailedCodeLoads } from "./shared/navigation/chunk_reload";
 import { appNavigator } from "./shared/navigation/navigator";
 import { listenForAppLinks } from "./shared/platform/app_links";
+import { connectionKind } from "./shared/platform/network";
 import { lockPortrait } from "./shared/platform/orientation";
 import { registerServiceWorker } from "./shared/platform/service_worker";
 import { styleSystemBars } from "./shared/platform/system_bars";
@@ -29,6 +30,9 @@ export const appAuth = new AuthService();
 async function main(): Promise<void> {
   document.title = config.appTitle;
   watchFailedCodeLoads();
+  // The network plug-in's web code loads on first use; fetched now, with the page's own files, a
+  // line that goes down later cannot leave it unloadable (a browser keeps a failed import failed).
+  void connectionKind();
   SizeConfig.init();
   window.addEventListener("resize", () => SizeConfig.init());
   await lockPortrait();

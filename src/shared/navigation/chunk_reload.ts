@@ -19,6 +19,7 @@ export function chunkReloadDecision(input: {
 
 export interface ChunkReloadDeps {
   build: string;
+  /** Called at once when a failure is reported, before anything is awaited. */
   isOnline: () => Promise<boolean>;
   readMark: () => string | undefined;
   writeMark: (build: string) => void;
@@ -82,7 +83,9 @@ let reporter: (() => Promise<boolean>) | undefined;
 export function reportFailedCodeLoad(): void {
   reporter ??= makeChunkReloader({
     build: thisBuild(),
-    isOnline: () => CheckInternetConnection.isInternet(),
+    // Asked at the failure itself: a file that failed while the phone had no network is the
+    // connection's fault, even if the line is back by the time a probe could answer.
+    isOnline: () => (navigator.onLine ? CheckInternetConnection.isInternet() : Promise.resolve(false)),
     ...sessionMark(),
     reload: () => window.location.reload(),
   });

@@ -73,6 +73,23 @@ describe("preloadWhenIdle", () => {
     expect(started(again)).toEqual([1, 1]);
   });
 
+  it("offline, waits for the line before it fetches anything", async () => {
+    vi.useFakeTimers();
+    const onLine = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    try {
+      const list = screens();
+      preloadWhenIdle(list);
+      reportContentDrawn();
+      await vi.advanceTimersByTimeAsync(CONTENT_WAIT_MS + 3_100);
+      expect(started(list)).toEqual([0, 0]);
+      onLine.mockReturnValue(true);
+      window.dispatchEvent(new Event("online"));
+      expect(started(list)).toEqual([1, 1]);
+    } finally {
+      onLine.mockRestore();
+    }
+  });
+
   it("starts anyway when no content comes (a failed or offline home tab), and never after a cancel", async () => {
     vi.useFakeTimers();
     const list = screens();

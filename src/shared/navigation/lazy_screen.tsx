@@ -66,7 +66,19 @@ export function preloadWhenIdle(screens: readonly { preload(): Promise<void> }[]
   let cancelled = false;
   let cancelIdle = () => {};
   const start = () => {
-    if (!cancelled) for (const screen of screens) void screen.preload();
+    if (cancelled) return;
+    // Not while the phone has no network: a browser keeps a failed import failed for the page's
+    // life, so a preload tried offline would break the screen for good. It waits for the line.
+    if (typeof navigator !== "undefined" && !navigator.onLine) {
+      const online = () => {
+        window.removeEventListener("online", online);
+        start();
+      };
+      window.addEventListener("online", online);
+      cancelIdle = () => window.removeEventListener("online", online);
+      return;
+    }
+    for (const screen of screens) void screen.preload();
   };
   const whenIdle = () => {
     waitingForContent.delete(whenIdle);
