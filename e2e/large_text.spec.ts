@@ -147,6 +147,25 @@ test.describe("with every text twice as large", () => {
     expect(await collisions(shown), "Invoices").toEqual([]);
   });
 
+  test("the usage details and the receipt wrap their words whole and cut no text", async ({
+    page,
+    backend,
+  }) => {
+    await openApp(page, { session: "demo", backend });
+    await nav(page).getByRole("button", { name: "Usages" }).click();
+    await page.getByRole("list", { name: "Usage records" }).getByRole("button").first().click();
+    const details = page.getByRole("dialog", { name: "Usage details" });
+    await expect(details).toBeVisible();
+    expect(await textProblems(details), "usage details").toEqual([]);
+    await page.keyboard.press("Escape");
+    await nav(page).getByRole("button", { name: "Subscription" }).click();
+    await page.getByRole("tab", { name: "Invoice" }).click();
+    await page.getByRole("tabpanel").getByRole("article").first().getByRole("button").click();
+    const receipt = page.getByRole("dialog", { name: /^Receipt / });
+    await expect(receipt).toBeVisible();
+    expect(await textProblems(receipt), "receipt").toEqual([]);
+  });
+
   test("the sign-in screens wrap their words whole and cut no text", async ({ page }) => {
     await openApp(page);
     expect(await textProblems(top(page))).toEqual([]);
