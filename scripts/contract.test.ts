@@ -8,7 +8,7 @@ import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../backend/main";
 import { DEV_API_KEY, loadSettings } from "../backend/settings";
-import { checkApi, passes } from "./contract/check";
+import { apiBase, checkApi, passes } from "./contract/check";
 import { type Entry, loadEndpoints } from "./contract/endpoints";
 import { table } from "./contract/report";
 
@@ -256,6 +256,16 @@ describe("against a stand-in whose reply breaks one member", { timeout: 60_000 }
       server.close();
     }
   });
+});
+
+it.each([
+  ["http://127.0.0.1:8080", "http://127.0.0.1:8080/api/v1"],
+  ["http://localhost:8080/api/v1/", "http://localhost:8080/api/v1"],
+  ["staging.example.net", "https://staging.example.net/api/v1"],
+  // Tokens travel in headers: as in the app, a remote host is reached over HTTPS only.
+  ["http://staging.example.net/api/v1", "https://staging.example.net/api/v1"],
+])("--base-url %s calls %s", (given, base) => {
+  expect(apiBase(given)).toBe(base);
 });
 
 describe("--openapi", { timeout: 60_000 }, () => {

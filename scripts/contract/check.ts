@@ -1,6 +1,7 @@
 import type { Fields } from "../../src/api/endpoint";
 import { ErrorContainer } from "../../src/api/entity/error_container";
 import { decodeBody } from "../../src/api/request";
+import { apiOrigin } from "../../src/config";
 import { type Entry, membersOf, sendsToken } from "./endpoints";
 import { type Finding, inspect } from "./inspect";
 
@@ -61,9 +62,14 @@ const warning = (path: string, what: Finding["what"], detail: string): Finding =
   detail,
 });
 
+/** The base URL the app would use for this host: HTTPS unless it is a loopback one. */
 export function apiBase(baseUrl: string): string {
-  const trimmed = baseUrl.trim().replace(/\/+$/, "");
-  return trimmed.endsWith("/api/v1") ? trimmed : `${trimmed}/api/v1`;
+  return `${apiOrigin(
+    baseUrl
+      .trim()
+      .replace(/\/+$/, "")
+      .replace(/\/api\/v1$/, ""),
+  )}/api/v1`;
 }
 
 interface Reply {
