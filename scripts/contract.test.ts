@@ -306,6 +306,10 @@ describe("--openapi", { timeout: 60_000 }, () => {
       doc.paths["/customer/login"].post.requestBody.content["multipart/form-data"].schema.required,
     ).toEqual(["username", "password"]);
     expect(doc.paths["/customer/app-info"].get.security).toEqual([{ apiKey: [] }]);
+    const ids = Object.values(doc.paths).flatMap((p) =>
+      Object.values(p as Record<string, { operationId: string }>),
+    );
+    expect(new Set(ids.map((o) => o.operationId)).size).toBe(ids.length);
     expect(doc.paths["/customer/get-profile"].get.security).toEqual([{ apiKey: [], bearer: [] }]);
   });
 });

@@ -66,7 +66,7 @@ export function openApi(entries: readonly Entry[], version = "1"): Schema {
     const { endpoint } = group[0];
     const bodies = [...new Set(group.map((e) => e.record))].map((r) => schemas.ref(r, group[0].stamped));
     const operation: Schema = {
-      operationId: group.map((e) => e.name).join(" / "),
+      operationId: group[0].name,
       summary: `Sent by ${group.map((e) => e.name).join(" and ")}`,
       security: [sendsToken(endpoint) ? { apiKey: [], bearer: [] } : { apiKey: [] }],
       responses: {
