@@ -295,13 +295,8 @@ test("English's first screen brings neither dictionary, nor the calendar, nor th
   expect(files.length).toBeGreaterThan(0);
   for (const file of files) {
     const code = await (await request.get(file)).text();
-    // A text of each dictionary that no start-up code needs, a Bikram Sambat month, the font.
-    for (const marker of [
-      "Customer Information",
-      "ग्राहक विवरण",
-      "Noto Sans Devanagari",
-      "बैशाख",
-    ]) {
+    // A text of each dictionary that no start-up code needs, a Bikram Sambat month, the font file.
+    for (const marker of ["Customer Information", "ग्राहक विवरण", "noto-sans-devanagari", "बैशाख"]) {
       expect(code.includes(marker), `${file} holds ${marker}`).toBe(false);
     }
   }

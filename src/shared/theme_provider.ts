@@ -31,7 +31,8 @@ export function applyThemeVariables(theme: CustomTheme, root: HTMLElement = docu
   s.setProperty("--unselected", theme.unselectedColor);
   s.setProperty("--background", theme.backgroundColor);
   s.setProperty("--screen-background", theme.screenBackground);
-  // The theme's font draws Latin; Nepali adds its script's font through --script-font.
-  s.setProperty("--font-family", `${theme.fontFamily}, var(--script-font, system-ui), sans-serif`);
+  // The theme's font draws Latin, Noto Sans Devanagari the Nepali texts. That font is declared
+  // only once Nepali is chosen; until then the name matches nothing and the stack is as before.
+  s.setProperty("--font-family", `${theme.fontFamily}, "Noto Sans Devanagari", system-ui, sans-serif`);
   document.querySelector('meta[name="theme-color"]')?.setAttribute("content", theme.primaryColor);
 }

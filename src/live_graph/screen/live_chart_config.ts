@@ -110,7 +110,7 @@ export function yTicks(scale: DrawnScale, maxLabels: number): number[] {
 
 /** A label's text: 0 as "0", the others with as many decimals as the step needs ("0.5", "1.0"). */
 export function tickLabel(value: number, ticks: readonly number[], locale?: string): string {
-  if (value === 0) return "0";
+  if (value === 0) return new Intl.NumberFormat(locale).format(0);
   let delta = ticks.length > 3 ? ticks[2] - ticks[1] : ticks.length > 1 ? ticks[1] - ticks[0] : value;
   if (Math.abs(delta) >= 1 && value !== Math.floor(value)) delta = value - Math.floor(value);
   const log = Math.log10(Math.abs(delta));

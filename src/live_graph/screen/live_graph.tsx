@@ -102,6 +102,7 @@ const LiveChart = observer(function LiveChart({ store }: { store: LiveGraphStore
   const samples = store.liveListeData;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const painterRef = useRef<LiveChartPainter | null>(null);
+  const t = useTexts();
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -133,5 +134,5 @@ const LiveChart = observer(function LiveChart({ store }: { store: LiveGraphStore
     painterRef.current?.show(samples);
   });
 
-  return <canvas ref={canvasRef} role="img" aria-label="Upload and download rates of the last 40 seconds" />;
+  return <canvas ref={canvasRef} role="img" aria-label={t.liveGraph.chart} />;
 });

@@ -58,6 +58,17 @@ describe("the language store", () => {
     expect(language.code).toBe("ne");
   });
 
+  it("tells the shown screen's subscribers at once and the others once the browser is idle", async () => {
+    await language.init();
+    const shown = vi.fn();
+    const below = vi.fn();
+    language.subscribe(shown, () => true);
+    language.subscribe(below, () => false);
+    await language.choose("ne");
+    expect([shown.mock.calls.length, below.mock.calls.length]).toEqual([1, 0]);
+    await vi.waitFor(() => expect(below).toHaveBeenCalledTimes(1));
+  });
+
   it("tells subscribers of a change at once", async () => {
     const heard = vi.fn();
     await language.init();

@@ -14,13 +14,20 @@ export function phoneLanguage(preferred: readonly string[] | undefined): Languag
   return preferred?.[0]?.toLowerCase().split("-")[0] === "ne" ? "ne" : "en";
 }
 
+/** Once the browser is idle after drawing the switch, and within half a second in any case. */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(fn, { timeout: 500 });
+  else setTimeout(fn, 50);
+}
+
 const isCode = (value: string | undefined): value is LanguageCode => value === "en" || value === "ne";
 
 class Language {
   private current: LanguageCode = "en";
   private nepali: NepaliPack | undefined;
   private loading: Promise<NepaliPack> | undefined;
-  private readonly listeners = new Set<() => void>();
+  /** Each listener with whether its screen is shown now. */
+  private readonly listeners = new Map<() => void, () => boolean>();
   /** Bumped on every change, so a subscriber sees a new snapshot. */
   private revision = 0;
 
@@ -33,8 +40,12 @@ class Language {
     return this.current === "ne" ? this.nepali : undefined;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
+  /**
+   * `shown` tells whether the listener's screen is the one on view: those redraw at once, the
+   * screens below once the browser is idle, so the switch is on screen without waiting for them.
+   */
+  readonly subscribe = (listener: () => void, shown: () => boolean = () => true): (() => void) => {
+    this.listeners.set(listener, shown);
     return () => this.listeners.delete(listener);
   };
 
@@ -61,7 +72,15 @@ class Language {
     this.current = code;
     this.revision += 1;
     if (typeof document !== "undefined") document.documentElement.lang = HTML_LANG[code];
-    for (const listener of [...this.listeners]) listener();
+    const later: (() => void)[] = [];
+    for (const [listener, shown] of [...this.listeners]) {
+      if (shown()) listener();
+      else later.push(listener);
+    }
+    if (later.length > 0)
+      whenIdle(() => {
+        for (const listener of later) if (this.listeners.has(listener)) listener();
+      });
   }
 
   private loadNepali(): Promise<NepaliPack> {

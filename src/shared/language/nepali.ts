@@ -1,6 +1,5 @@
 import "@fontsource/noto-sans-devanagari/devanagari-400.css";
 import "@fontsource/noto-sans-devanagari/devanagari-600.css";
-import "./nepali.css";
 import { toBikramSambat } from "./bikram_sambat";
 import { en } from "./en";
 import { ne } from "./ne";

@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from "react";
+import { useCallback, useContext, useSyncExternalStore } from "react";
+import { ScreenShownContext } from "../navigation/stack_view";
 import { en, type Texts } from "./en";
 import { language } from "./language";
 
@@ -13,6 +14,8 @@ export function texts(): Texts {
 
 /** The dictionary for a component, which redraws when the language changes. */
 export function useTexts(): Texts {
-  useSyncExternalStore(language.subscribe, language.snapshot);
+  const shown = useContext(ScreenShownContext);
+  const subscribe = useCallback((listener: () => void) => language.subscribe(listener, shown), [shown]);
+  useSyncExternalStore(subscribe, language.snapshot);
   return texts();
 }

@@ -1,10 +1,16 @@
 import { observer } from "mobx-react-lite";
-import { Activity, createContext, memo, Suspense, useContext, useEffect } from "react";
+import { Activity, createContext, memo, Suspense, useContext, useEffect, useState } from "react";
 import { ScreenLoadBoundary } from "./lazy_screen";
 import { appNavigator, type StackEntry, type StackNavigator } from "./navigator";
 import styles from "./stack_view.module.css";
 
 const EntryContext = createContext<{ entry: StackEntry } | undefined>(undefined);
+
+/**
+ * Whether the screen around a component is the one shown (the top of the stack), read when
+ * asked: a change redraws nothing. Outside the stack (dialogs) it is always shown.
+ */
+export const ScreenShownContext = createContext<() => boolean>(() => true);
 
 /** Registers the screen's own back handler while it is mounted; return true to keep the screen. */
 export function useBackHandler(handler: () => boolean): void {
@@ -22,12 +28,21 @@ export function useBackHandler(handler: () => boolean): void {
  * One entry's screen, drawn once: a change of the stack (a push, a reveal) redraws no screen
  * below or beside it, since the entry, its only property, stays the same object.
  */
-const EntryScreen = memo(function EntryScreen({ entry }: { entry: StackEntry }) {
+const EntryScreen = memo(function EntryScreen({
+  entry,
+  navigator,
+}: {
+  entry: StackEntry;
+  navigator: StackNavigator;
+}) {
+  const [shown] = useState(() => () => navigator.stack.at(-1) === entry);
   return (
     <EntryContext.Provider value={{ entry }}>
-      <ScreenLoadBoundary>
-        <Suspense fallback={<div className={styles.loading} />}>{entry.render()}</Suspense>
-      </ScreenLoadBoundary>
+      <ScreenShownContext.Provider value={shown}>
+        <ScreenLoadBoundary>
+          <Suspense fallback={<div className={styles.loading} />}>{entry.render()}</Suspense>
+        </ScreenLoadBoundary>
+      </ScreenShownContext.Provider>
     </EntryContext.Provider>
   );
 });
@@ -49,7 +64,7 @@ export const StackView = observer(function StackView({
         return (
           <section key={entry.key} className={styles.screen} hidden={!isTop} inert={!isTop}>
             <Activity mode={isPrepared ? "hidden" : "visible"}>
-              <EntryScreen entry={entry} />
+              <EntryScreen entry={entry} navigator={navigator} />
             </Activity>
           </section>
         );
