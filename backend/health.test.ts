@@ -83,7 +83,7 @@ describe("/healthz and /readyz", () => {
 });
 
 // The real process, as a container runtime stops it: SIGTERM, then the exit code.
-describe("SIGTERM", { timeout: 30_000 }, () => {
+describe("SIGTERM", { timeout: 60_000 }, () => {
   const started: ChildProcess[] = [];
   afterEach(() => {
     for (const child of started.splice(0)) child.kill("SIGKILL");
@@ -96,7 +96,8 @@ describe("SIGTERM", { timeout: 30_000 }, () => {
   }
 
   it("turns /readyz 503 at once, lets the request in flight finish, serves what still comes, then exits 0", async () => {
-    const server = await start({ SELFCARE_ROUTER_REFRESH_MS: "1500" });
+    // A drain time far beyond the refresh, so the exit can only have come from the refresh ending.
+    const server = await start({ SELFCARE_ROUTER_REFRESH_MS: "1500", SELFCARE_DRAIN_MS: "30000" });
     const token = await signIn(server.url);
     const auth = { authorization: `Bearer ${token}` };
     const slow = get(`${server.url}/api/v1/customer/get-router-detail?${KEY}&refresh=yes`, auth);
@@ -118,16 +119,16 @@ describe("SIGTERM", { timeout: 30_000 }, () => {
     expect(JSON.parse(refreshed.body)).toHaveProperty("up_time");
     expect(await server.exited).toBe(0);
     // It waited for the refresh, not for the drain time.
-    expect(Date.now() - before).toBeLessThan(4000);
+    expect(Date.now() - before).toBeLessThan(15_000);
     await expect(get(`${server.url}/healthz`)).rejects.toThrow(/ECONNREFUSED/);
   });
 
   it("exits at once when nothing is in flight", async () => {
-    const server = await start({});
+    const server = await start({ SELFCARE_DRAIN_MS: "30000" });
     const before = Date.now();
     server.child.kill("SIGTERM");
     expect(await server.exited).toBe(0);
-    expect(Date.now() - before).toBeLessThan(2000);
+    expect(Date.now() - before).toBeLessThan(15_000);
   });
 
   it("cuts off what is still open when the drain time runs out, says so, and exits 1", async () => {
@@ -144,7 +145,8 @@ describe("SIGTERM", { timeout: 30_000 }, () => {
     server.child.kill("SIGTERM");
     expect(await server.exited).toBe(1);
     expect(Date.now() - before).toBeGreaterThanOrEqual(450);
-    expect(Date.now() - before).toBeLessThan(3000);
+    // The refresh alone would take 20 s.
+    expect(Date.now() - before).toBeLessThan(15_000);
     expect(await slow).toMatch(/socket hang up|ECONNRESET/);
     expect(server.output()).toMatch(/SELFCARE_DRAIN_MS: requests still open after 500 ms are cut off/);
   });
