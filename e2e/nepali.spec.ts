@@ -215,7 +215,7 @@ test("switched to Nepali, every screen speaks Nepali; switched back, English is 
   const refused = page.getByRole("alertdialog", { name: "त्रुटि" });
   await expect(refused).toBeVisible();
   await check(page, allowed, "refused password");
-  await refused.getByRole("button", { name: "ठिक छ" }).click();
+  await refused.getByRole("button", { name: "ठीक छ" }).click();
 
   // Back in English: the exact English texts.
   await top(page).getByPlaceholder("पासवर्ड").fill("demo1234");

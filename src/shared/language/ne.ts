@@ -26,9 +26,9 @@ export const ne: Texts = {
     retry: "फेरि प्रयास गर्नुहोस्",
     screenNotLoaded: "यो पृष्ठ खुल्न सकेन। कृपया इन्टरनेट जडान जाँच गर्नुहोस्।",
     noInternet: "इन्टरनेट जडान छैन",
-    okay: "ठिक छ",
+    okay: "ठीक छ",
     error: "त्रुटि",
-    sessionEnded: "अनुमति छैन, कृपया फेरि लगइन गर्नुहोस्",
+    sessionEnded: "अनधिकृत, कृपया फेरि लगइन गर्नुहोस्",
   },
 
   language: {
