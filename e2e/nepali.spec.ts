@@ -275,6 +275,25 @@ test("the grace customer and the sign-up screens in Nepali", async ({ page, back
   await check(page, allowed, "set password");
 });
 
+test.describe("on a phone set to Nepali", () => {
+  test.use({ locale: "ne-NP" });
+
+  test("the first start is in Nepali, and a choice of English is kept over the phone's language", async ({
+    page,
+    backend,
+  }) => {
+    await openApp(page, { session: "demo", backend });
+    await expect(page.locator("html")).toHaveAttribute("lang", "ne");
+    await expect(page.getByRole("heading", { level: 1, name: "गृहपृष्ठ" })).toBeVisible();
+    await page.getByRole("button", { name: "प्रोफाइल", exact: true }).click();
+    await page.getByRole("radio", { name: "English" }).click();
+    await expect(page.getByRole("heading", { level: 1, name: "Profile", exact: true })).toBeVisible();
+    await page.reload();
+    await page.clock.runFor(5_100);
+    await expect(page.getByRole("heading", { level: 1, name: "Home", exact: true })).toBeVisible();
+  });
+});
+
 test("the splash's failure in Nepali", async ({ page }) => {
   const allowed = new Set(KEPT);
   await page.addInitScript(() => localStorage.setItem("CapacitorStorage.language", "ne"));
