@@ -62,6 +62,40 @@ describe("WindowedList", () => {
     expect(drawn().at(-1)).toBe(511);
   });
 
+  it("moves the rows below a row measured taller than planned, and plans the rest like it", async () => {
+    SizeConfig.compute(360, 640, NO_INSETS); // planned: 90 px a row, 10.8 px of it the gap
+    let report: (entries: { target: Element; borderBoxSize: { blockSize: number }[] }[]) => void = () => {};
+    const observed: Element[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(cb: typeof report) {
+          report = cb;
+        }
+        observe(el: Element) {
+          observed.push(el);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    render(<List />);
+    const rows = () => screen.getAllByRole("listitem");
+    expect(rows()[1].style.top).toBe("calc(var(--sbh) * 25)");
+    // Every row as planned: nothing moves.
+    act(() =>
+      report(observed.slice(0, 3).map((target) => ({ target, borderBoxSize: [{ blockSize: 79.2 }] }))),
+    );
+    expect(rows()[1].style.top).toBe("calc(var(--sbh) * 25)");
+    // The first row is 40 px taller (large text): the second starts 40 px lower, and the rows not
+    // measured yet are taken to be like it, so the list's height grows by 40 px a row.
+    act(() => report([{ target: observed[0], borderBoxSize: [{ blockSize: 119.2 }] }]));
+    expect(rows()[1].style.top).toBe("calc(var(--sbh) * 25 + 40px)");
+    expect(rows()[2].style.top).toBe("calc(var(--sbh) * 50 + 80px)");
+    expect(screen.getByRole("list").style.height).toBe("calc(var(--sbh) * 25000 + 40000px)");
+    vi.unstubAllGlobals();
+  });
+
   it("draws a fixed number of rows when the screen units are not known", () => {
     render(<List />);
     expect(drawn()).toHaveLength(24);
