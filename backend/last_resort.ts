@@ -8,7 +8,7 @@ type Kind = "uncaughtException" | "unhandledRejection";
  * after a rejected promise nobody awaited, or a database error (SQLite rolls back the statement
  * and its transaction), the process is whole; after any other throw its state is unknown.
  */
-export function lastResort(kind: Kind, error: unknown, log: (line: string) => void): boolean {
+function lastResort(kind: Kind, error: unknown, log: (line: string) => void): boolean {
   const keepServing = kind === "unhandledRejection" || error instanceof Database.SqliteError;
   const e = error as { name?: unknown; code?: unknown; message?: unknown; stack?: unknown } | undefined;
   log(

@@ -24,19 +24,19 @@ export const TOO_MANY_ATTEMPTS = "Too many attempts, please try again later.";
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 export const MAX_PAIR_FAILURES = 5;
 export const MAX_ADDRESS_FAILURES = 20;
-export const ACCOUNT_WINDOW_MS = 60 * 60 * 1000;
+const ACCOUNT_WINDOW_MS = 60 * 60 * 1000;
 export const USER_FREE_FAILURES = 10;
 export const MAX_ACCOUNT_FAILURES = 100;
 /** Attempts of one pair waiting behind the one being checked; more are refused at once. */
 const MAX_PAIR_WAITING = 4;
 /** Attempts of one account waiting their turn; each waits one hash per attempt ahead of it. */
-export const MAX_ACCOUNT_WAITING = 100;
+const MAX_ACCOUNT_WAITING = 100;
 export const CODE_WINDOW_MS = 60 * 60 * 1000;
 export const MAX_CODES_PER_USER = 5;
 export const MAX_CODES_PER_ADDRESS = 10;
 /** Rows kept at most; a new row past it first evicts the rows of fewest counts. */
 export const MAX_LIMIT_ROWS = 100_000;
-export const EVICT_BATCH = 1000;
+const EVICT_BATCH = 1000;
 const SWEEP_BATCH = 1000;
 const SWEEP_EVERY_MS = 60 * 1000;
 
@@ -93,7 +93,7 @@ function isShared(list: BlockList | undefined, key: string): boolean {
 }
 
 /** One attempt, counted when it began; exactly one of these settles it. */
-export interface Attempt {
+interface Attempt {
   /** The password or code was wrong: the counts taken stand. */
   failed(): void;
   /** The customer proved who they are: their username and this pair start afresh. */
@@ -106,11 +106,11 @@ export interface SignInLimits {
   /** Refuses a locked address, or this username from a locked address, with 429. */
   refuseLocked(username: string, address: string, step: Step): void;
   /**
-   * Counts an attempt and waits for its turn: one per pair at a time, and past the free failures
-   * one per account. 429 when locked or a pair's line is long, 503 when the account's line is full.
+   * Counts an attempt before its check and waits for its turn (one per pair at a time, and past
+   * the free failures one per account), runs the check, and settles the counts: true for a right
+   * password or code. 429 when locked or a pair's line is long, 503 when the account's line or
+   * the hash queue is full, and then nothing is counted.
    */
-  begin(username: string, address: string, step: Step): Promise<Attempt>;
-  /** begin, the check, and its settling: true for a right password or code. */
   check(username: string, address: string, step: Step, right: () => Promise<boolean>): Promise<boolean>;
   /** An unknown username at the username step, counted like a wrong password. */
   failed(username: string, address: string, step: Step): void;
@@ -189,6 +189,87 @@ export function makeSignInLimits(db: Db, clock: Clock, options: LimitOptions = {
   const timer = setInterval(() => limits.sweep(), SWEEP_EVERY_MS);
   timer.unref();
 
+  /**
+   * Counts an attempt and waits for its turn: one per pair at a time, and past the free failures
+   * one per account. 429 when locked or a pair's line is long, 503 when the account's line is full.
+   */
+  async function begin(username: string, address: string, step: Step): Promise<Attempt> {
+    const pair = pairKey(username, address);
+    if (!(await pairTurns.take(pair, MAX_PAIR_WAITING))) {
+      throw refused("pair busy", step, username, address);
+    }
+    let queued = false;
+    const counted = !shared(address);
+    // One transaction each: a file database syncs every commit.
+    const refundCounts = db.transaction(() => {
+      giveBack("pair", pair);
+      giveBack("user", username);
+      if (counted) giveBack("address", address);
+    });
+    try {
+      limits.refuseLocked(username, address, step);
+      const before = count("user", username);
+      db.transaction(() => {
+        // Past the budget a failed address keeps its pair count for the hour, not just the window.
+        const spent = before >= MAX_ACCOUNT_FAILURES;
+        bump("pair", pair, spent ? ACCOUNT_WINDOW_MS : FAILURE_WINDOW_MS, spent);
+        bump("user", username, ACCOUNT_WINDOW_MS);
+        if (counted) bump("address", address, FAILURE_WINDOW_MS);
+      })();
+      if (before >= USER_FREE_FAILURES) {
+        if (!(await accountTurns.take(username, MAX_ACCOUNT_WAITING))) {
+          refundCounts();
+          decision("account line full", step, username, address, 503);
+          throw new HttpError(503, SERVICE_BUSY);
+        }
+        queued = true;
+        // The budget may have run out while this attempt waited.
+        if (overBudget(username, pair, 1)) {
+          refundCounts();
+          throw refused("account budget spent", step, username, address);
+        }
+      }
+    } catch (error) {
+      if (queued) accountTurns.give(username);
+      pairTurns.give(pair);
+      throw error;
+    }
+
+    let settled = false;
+    const settle = (then: () => void) => {
+      if (settled) return;
+      settled = true;
+      try {
+        then();
+      } finally {
+        if (queued) accountTurns.give(username);
+        pairTurns.give(pair);
+      }
+    };
+    return {
+      failed: () =>
+        settle(() => {
+          const locked = count("pair", pair) >= MAX_PAIR_FAILURES;
+          const addressLocked = counted && count("address", address) >= MAX_ADDRESS_FAILURES;
+          decision(
+            locked ? "failure, pair locked" : addressLocked ? "failure, address locked" : "failure",
+            step,
+            username,
+            address,
+          );
+        }),
+      succeeded: () =>
+        settle(
+          db.transaction(() => {
+            q().clear.run("pair", pair);
+            q().clear.run("user", username);
+            if (counted) giveBack("address", address);
+          }),
+        ),
+      refund: () => settle(() => refundCounts()),
+    };
+  }
+
   const limits: SignInLimits = {
     refuseLocked(username, address, step) {
       const pair = pairKey(username, address);
@@ -199,85 +280,8 @@ export function makeSignInLimits(db: Db, clock: Clock, options: LimitOptions = {
       if (overBudget(username, pair, 0)) throw refused("account budget spent", step, username, address);
     },
 
-    async begin(username, address, step) {
-      const pair = pairKey(username, address);
-      if (!(await pairTurns.take(pair, MAX_PAIR_WAITING))) {
-        throw refused("pair busy", step, username, address);
-      }
-      let queued = false;
-      const counted = !shared(address);
-      // One transaction each: a file database syncs every commit.
-      const refundCounts = db.transaction(() => {
-        giveBack("pair", pair);
-        giveBack("user", username);
-        if (counted) giveBack("address", address);
-      });
-      try {
-        limits.refuseLocked(username, address, step);
-        const before = count("user", username);
-        db.transaction(() => {
-          // Past the budget a failed address keeps its pair count for the hour, not just the window.
-          const spent = before >= MAX_ACCOUNT_FAILURES;
-          bump("pair", pair, spent ? ACCOUNT_WINDOW_MS : FAILURE_WINDOW_MS, spent);
-          bump("user", username, ACCOUNT_WINDOW_MS);
-          if (counted) bump("address", address, FAILURE_WINDOW_MS);
-        })();
-        if (before >= USER_FREE_FAILURES) {
-          if (!(await accountTurns.take(username, MAX_ACCOUNT_WAITING))) {
-            refundCounts();
-            decision("account line full", step, username, address, 503);
-            throw new HttpError(503, SERVICE_BUSY);
-          }
-          queued = true;
-          // The budget may have run out while this attempt waited.
-          if (overBudget(username, pair, 1)) {
-            refundCounts();
-            throw refused("account budget spent", step, username, address);
-          }
-        }
-      } catch (error) {
-        if (queued) accountTurns.give(username);
-        pairTurns.give(pair);
-        throw error;
-      }
-
-      let settled = false;
-      const settle = (then: () => void) => {
-        if (settled) return;
-        settled = true;
-        try {
-          then();
-        } finally {
-          if (queued) accountTurns.give(username);
-          pairTurns.give(pair);
-        }
-      };
-      return {
-        failed: () =>
-          settle(() => {
-            const locked = count("pair", pair) >= MAX_PAIR_FAILURES;
-            const addressLocked = counted && count("address", address) >= MAX_ADDRESS_FAILURES;
-            decision(
-              locked ? "failure, pair locked" : addressLocked ? "failure, address locked" : "failure",
-              step,
-              username,
-              address,
-            );
-          }),
-        succeeded: () =>
-          settle(
-            db.transaction(() => {
-              q().clear.run("pair", pair);
-              q().clear.run("user", username);
-              if (counted) giveBack("address", address);
-            }),
-          ),
-        refund: () => settle(() => refundCounts()),
-      };
-    },
-
     async check(username, address, step, right) {
-      const attempt = await limits.begin(username, address, step);
+      const attempt = await begin(username, address, step);
       let ok: boolean;
       try {
         ok = await right();

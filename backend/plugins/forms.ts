@@ -8,8 +8,6 @@ const FIELD_BYTES = 4096;
 const FIELD_NAME_BYTES = 100;
 const MAX_FIELDS = 20;
 
-export const TOO_LARGE = "Request body is too large";
-
 /** The text members of a body that is not a form: what a form with the same fields would carry. */
 function textMembers(body: unknown): Record<string, string> {
   const fields: Record<string, string> = Object.create(null);
@@ -37,7 +35,7 @@ function parameter(header: string, name: string): string | undefined {
  * The text fields of a whole multipart body (RFC 7578), already within the body limit; 4xx for
  * files, repeated, over-long or too many fields, and anything that is not a form.
  */
-export function formFields(contentType: string, body: Buffer): Record<string, string> {
+function formFields(contentType: string, body: Buffer): Record<string, string> {
   const boundary = parameter(contentType, "boundary");
   if (!boundary || boundary.length > 70) throw malformed();
   const delimiter = Buffer.from(`\r\n--${boundary}`);

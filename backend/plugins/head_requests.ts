@@ -7,7 +7,7 @@ declare module "fastify" {
   }
 }
 
-export const HEAD_REFUSED = "Method not allowed";
+const HEAD_REFUSED = "Method not allowed";
 
 /**
  * Fastify answers HEAD on every GET route by running its handler. Where the GET changes
