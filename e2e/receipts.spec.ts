@@ -91,7 +91,7 @@ test("an unpaid invoice opens titled as an invoice, and its lines add up to its 
   const card = page.getByRole("tabpanel").getByRole("article").first();
   await expect(card).toContainText("Credit");
   const amount = (await card.getByText("Amount", { exact: true }).locator("+ *").textContent()) ?? "";
-  await card.getByRole("button").click();
+  await card.getByRole("button", { name: /^Open invoice INV-/ }).click();
 
   const dialog = page.getByRole("dialog", { name: /^Invoice INV-/ });
   await expect(dialog.getByRole("heading", { name: "Invoice" })).toBeVisible();

@@ -143,6 +143,7 @@ export const en = {
     endDate: "End Date",
     invoiceCard: (number: string) => `Invoice ${number}`,
     receiptOf: (number: string) => `Receipt of invoice ${number}`,
+    openInvoice: (number: string) => `Open invoice ${number}`,
     invoiceNumber: "Invoice #",
     amount: "Amount",
     paidDate: "Paid Date",

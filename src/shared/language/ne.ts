@@ -167,6 +167,7 @@ export const ne: Texts = {
     endDate: "अन्तिम मिति",
     invoiceCard: (number: string) => `बिल ${number}`,
     receiptOf: (number: string) => `बिल ${number} को रसिद`,
+    openInvoice: (number: string) => `बिल ${number} खोल्नुहोस्`,
     invoiceNumber: "बिल नं.",
     amount: "रकम",
     paidDate: "भुक्तानी मिति",

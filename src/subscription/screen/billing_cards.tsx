@@ -1,5 +1,6 @@
 import { memo } from "react";
 import type { Invoice, SubscriptionData } from "../../invoice";
+import { isPaid } from "../../receipt";
 import { formatDay } from "../../shared/display_text";
 import { localAmount } from "../../shared/language/format";
 import { useTexts } from "../../shared/language/texts";
@@ -60,7 +61,8 @@ export const InvoiceCard = memo(function InvoiceCard({
         <button
           type="button"
           className={styles.cardButton}
-          aria-label={t.receiptOf(data.invoiceNumber ?? "")}
+          // A due invoice opens as an invoice, not a receipt.
+          aria-label={(isPaid(data) ? t.receiptOf : t.openInvoice)(data.invoiceNumber ?? "")}
           onClick={() => onOpen(data)}
         />
       ) : null}
