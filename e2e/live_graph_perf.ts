@@ -129,23 +129,36 @@ export async function measureLiveGraph(
   };
 }
 
+/** What a long visit adds: the whole heap, and the JS objects alone (heap snapshots). */
+export interface LongVisitFigures {
+  heapBefore: number;
+  heapAfter: number;
+  objectsBefore: number;
+  objectsAfter: number;
+}
+
 /**
- * Runs `ticks` more ticks on a page that `measureLiveGraph` has measured, and returns the JS heap
- * after a full collection: with the heap after the first run, whether a long visit keeps growing.
+ * Runs `ticks` more ticks on a page that `measureLiveGraph` has measured, with the JS objects
+ * counted before and after and the whole heap after: whether a long visit keeps growing. The
+ * heap does not depend on the CPU's speed, so this runs unthrottled unless asked.
  */
-export async function heapAfterMoreTicks(
+export async function longVisit(
   page: Page,
-  { ticks, cpuSlowdown = 4 }: { ticks: number; cpuSlowdown?: number },
-): Promise<number> {
+  { ticks, cpuSlowdown = 1 }: { ticks: number; cpuSlowdown?: number },
+): Promise<LongVisitFigures> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Performance.enable");
+  const objectsBefore = await objectBytes(cdp);
+  // After the snapshot, which leaves records of its own in the heap.
+  const heapBefore = await heapAfterGc(cdp);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
   for (let i = 0; i < ticks; i++) await liveTick(page);
   await page.clock.runFor(500);
-  const heap = await heapAfterGc(cdp);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  const heapAfter = await heapAfterGc(cdp);
+  const objectsAfter = await objectBytes(cdp);
   await cdp.detach();
-  return heap;
+  return { heapBefore, heapAfter, objectsBefore, objectsAfter };
 }
 
 /** Where the script time of a tick goes, ms per tick, from a sampling CPU profile. */

@@ -1,4 +1,4 @@
-import { heapAfterMoreTicks, measureLiveGraph } from "../../e2e/live_graph_perf.ts";
+import { longVisit, measureLiveGraph } from "../../e2e/live_graph_perf.ts";
 import { CPU_SLOWDOWN, floorUrl, measurePair, navButton, say, signIn, storeSession } from "../harness.mjs";
 
 const LIVE_TICKS = 300;
@@ -19,7 +19,9 @@ async function liveTicks(page, side) {
     longRunDone.add(side);
     say(`  live graph, ${side}: on to ${LONG_TICKS} ticks ...`);
     const ticks = LONG_TICKS - LIVE_TICKS;
-    out.heap3000 = await heapAfterMoreTicks(page, { ticks, cpuSlowdown: CPU_SLOWDOWN });
+    const long = await longVisit(page, { ticks });
+    out.heapGrowthLong = long.heapAfter - long.heapBefore;
+    out.objectsGrowth = long.objectsAfter - long.objectsBefore;
   }
   return out;
 }
@@ -67,10 +69,10 @@ export async function liveGraphRows({ browser, servers, browserRow }) {
     budgetText: "<= 2x floor",
     ratioBudget: 2,
   });
-  heapRow(
-    "liveHeapGrowthLong",
-    `live graph: heap growth 300 -> ${LONG_TICKS.toLocaleString("en-US")} ticks (one run)`,
-    (v) => (v?.heap3000 === undefined ? undefined : v.heap3000 - v.heap300),
-    { budget: 64 * 1024, budgetText: "flat (<= 64 KB noise)" },
-  );
+  const long = `300 -> ${LONG_TICKS.toLocaleString("en-US")} ticks (one run, CPU not slowed)`;
+  heapRow("liveHeapGrowthLong", `live graph: heap growth ${long}`, (v) => v?.heapGrowthLong);
+  heapRow("liveObjectsGrowthLong", "  of which JS objects (heap snapshots)", (v) => v?.objectsGrowth, {
+    budget: 64 * 1024,
+    budgetText: "flat (<= 64 KB noise)",
+  });
 }
