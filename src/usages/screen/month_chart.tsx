@@ -52,42 +52,54 @@ export function MonthChart({ days, holder }: { days: readonly Graph[]; holder: M
   // The store refills its list in place, so compare contents, not the list object.
   const key = JSON.stringify([useTexts().usages.upload, ...days.map((d) => [d.date, d.upload, d.download])]);
 
-  // Before the frame is painted, so the bars come with the cards.
+  // In the frame that shows the cards: once that frame's layout has given the chart its size, a
+  // resize observer's call, before the paint. Asking for the size earlier forced that layout,
+  // the whole page of new cards, inside the chart's drawing.
   // biome-ignore lint/correctness/useExhaustiveDependencies: key stands for the days' contents
   useLayoutEffect(() => {
     const parent = box.current;
     if (!parent) return;
-    const started = performance.now();
     let kept = holder.kept as KeptChart | undefined;
     if (!kept) {
       kept = new KeptChart();
       holder.kept = kept;
     }
-    const { canvas } = kept;
+    const chartOf = kept;
+    const { canvas } = chartOf;
     canvas.setAttribute("role", "img");
     canvas.setAttribute("aria-label", describe(days));
     if (canvas.parentElement !== parent) parent.append(canvas);
-    const config = monthChartConfig(days, LOOK);
-    const { locale } = chartLocale();
-    const chart = kept.chart;
-    if (!chart) {
-      kept.chart = new Chart(canvas, config);
-      kept.locale = locale;
-    } else {
-      chart.data = config.data;
-      // New options make Chart.js resolve every option again; they only change with the language.
-      if (kept.locale !== locale) {
-        chart.options = config.options ?? {};
-        kept.locale = locale;
+    const draw = (width: number, height: number) => {
+      const started = performance.now();
+      const config = monthChartConfig(days, LOOK);
+      const { locale } = chartLocale();
+      const chart = chartOf.chart;
+      if (!chart) {
+        chartOf.chart = new Chart(canvas, config);
+        chartOf.locale = locale;
+      } else {
+        chart.data = config.data;
+        // New options make Chart.js resolve every option again; they only change with the language.
+        if (chartOf.locale !== locale) {
+          chart.options = config.options ?? {};
+          chartOf.locale = locale;
+        }
+        // Sized from the observed box; an attached chart whose size changed updates itself there,
+        // drawing the new days too, and a second update would lay it out twice.
+        const before = [chart.width, chart.height];
+        chart.resize(width, height);
+        if (!chart.attached || (chart.width === before[0] && chart.height === before[1])) chart.update();
       }
-      // A canvas that has just come into the page takes its size, and an attached chart then
-      // updates itself, drawing the new days too; a second update would lay it out twice.
-      const { width, height } = chart;
-      chart.resize();
-      if (!chart.attached || (chart.width === width && chart.height === height)) chart.update();
-    }
-    // A profile shows the drawing's own time; the benchmark reads it.
-    performance.measure(DRAW_MEASURE, { start: started });
+      // A profile shows the drawing's own time; the benchmark reads it.
+      performance.measure(DRAW_MEASURE, { start: started });
+    };
+    const sized = new ResizeObserver((entries) => {
+      sized.disconnect();
+      const { width, height } = entries[0].contentRect;
+      draw(width, height);
+    });
+    sized.observe(parent);
+    return () => sized.disconnect();
   }, [key, holder]);
 
   return <div ref={box} className={styles.chartBox} />;

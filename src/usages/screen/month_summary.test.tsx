@@ -36,6 +36,17 @@ vi.mock("chart.js", () => ({
   LinearScale: {},
 }));
 
+// happy-dom lays nothing out: the chart's box reports a size as soon as it is observed.
+class SizedAtOnce {
+  constructor(private readonly report: ResizeObserverCallback) {}
+  observe(target: Element) {
+    const entry = { target, contentRect: { width: 300, height: 200 } } as unknown as ResizeObserverEntry;
+    queueMicrotask(() => this.report([entry], this as unknown as ResizeObserver));
+  }
+  disconnect() {}
+}
+vi.stubGlobal("ResizeObserver", SizedAtOnce);
+
 const day = (date: string, upload: number, download: number) =>
   Object.assign(new Graph(), { date, upload, download });
 
