@@ -1,6 +1,8 @@
 import { useId, useState } from "react";
 import { type LanguageCode, language } from "../../shared/language/language";
+import { startTexts } from "../../shared/language/start_texts";
 import { useTexts } from "../../shared/language/texts";
+import { showErrorMessage } from "../../shared/widgets/alert_dialog";
 import styles from "./profile_screen.module.css";
 
 const OPTIONS: readonly { code: LanguageCode; name: "english" | "nepali" }[] = [
@@ -29,7 +31,11 @@ export function LanguageChoice() {
               checked={chosen === option.code}
               onChange={() => {
                 setWanted(option.code);
-                void language.choose(option.code).finally(() => setWanted(undefined));
+                language
+                  .choose(option.code)
+                  // Nepali's texts could not be downloaded (offline before they were cached).
+                  .catch(() => showErrorMessage(startTexts().screenNotLoaded))
+                  .finally(() => setWanted(undefined));
               }}
             />
             {texts.language[option.name]}

@@ -69,6 +69,20 @@ describe("the language store", () => {
     await vi.waitFor(() => expect(below).toHaveBeenCalledTimes(1));
   });
 
+  it("a language whose texts cannot be loaded is neither shown nor kept", async () => {
+    vi.resetModules();
+    vi.doMock("./nepali", () => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    });
+    const fresh = (await import("./language")).language;
+    const freshPrefs = (await import("../platform/preferences")).SharedPreferences;
+    await fresh.init();
+    await expect(fresh.choose("ne")).rejects.toThrow();
+    expect(fresh.code).toBe("en");
+    expect((await freshPrefs.getInstance()).getString(LANGUAGE_KEY)).toBeUndefined();
+    vi.doUnmock("./nepali");
+  });
+
   it("tells subscribers of a change at once", async () => {
     const heard = vi.fn();
     await language.init();

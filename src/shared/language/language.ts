@@ -59,11 +59,11 @@ class Language {
     await this.show(wanted).catch(() => this.show("en"));
   }
 
-  /** The customer's choice: shown at once and kept. */
+  /** The customer's choice: shown at once and kept; one that cannot be loaded is neither. */
   async choose(code: LanguageCode): Promise<void> {
     const prefs = await SharedPreferences.getInstance();
-    void prefs.setString(LANGUAGE_KEY, code);
     await this.show(code);
+    void prefs.setString(LANGUAGE_KEY, code);
   }
 
   private async show(code: LanguageCode): Promise<void> {
