@@ -246,7 +246,7 @@ export const ne: Texts = {
     rssi: "सिग्नल (RSSI)",
     hostName: "उपकरणको नाम",
     macAddress: "MAC ठेगाना",
-    refreshHint: "*नयाँ विवरणका लागि यो रिफ्रेस बटन थिच्नुहोस्",
+    refreshHint: "*नयाँ विवरणका लागि यो ताजा गर्ने बटन थिच्नुहोस्",
     refresh: "राउटर विवरण ताजा गर्नुहोस्",
     upTime: "चालु अवधि",
     wlanSsid: "वाइफाइ नाम (SSID)",

@@ -10,7 +10,9 @@ import { ne } from "./ne";
 // Digits through Intl with the Devanagari numbering system; `ne` locale data is not needed
 // (some Chromium builds and Android web views lack it). Grouping is the lakh one, 1,50,000.
 const wholeNumbers = new Intl.NumberFormat("en-IN-u-nu-deva", { useGrouping: false });
-const DIGITS = Array.from({ length: 10 }, (_, d) => wholeNumbers.format(d));
+const FROM_INTL = Array.from({ length: 10 }, (_, d) => wholeNumbers.format(d));
+// A runtime without the numbering system answers in ASCII digits: then the script's own.
+const DIGITS = FROM_INTL.join("") === "०१२३४५६७८९" ? FROM_INTL : [..."०१२३४५६७८९"];
 
 /** ASCII digits in a text as Devanagari ones: "1.5 GB" → "१.५ GB". */
 export function devanagariDigits(text: string): string {
@@ -29,7 +31,7 @@ export function nepaliNumber(value: number, decimals = 0): string {
     });
     grouped.set(key, format);
   }
-  return format.format(value);
+  return devanagariDigits(format.format(value));
 }
 
 export const BS_MONTHS = [
