@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, test } from "./fixtures";
+import { expect, sessionFor, storeSession, test } from "./fixtures";
 
 // Switching the language redraws every mounted screen (the profile and the dashboard below it):
 // from the tap to the frame that shows the new texts, at 4x CPU slowdown.
@@ -31,8 +31,10 @@ function switchTime(page: Page, option: string, title: string): Promise<number> 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 test("switching the language stays quick at 4x CPU slowdown", async ({ page, backend }, testInfo) => {
-  await openApp(page, { session: "demo", backend });
-  await expect(page.getByRole("heading", { name: "Aarav Shrestha" })).toBeVisible();
+  // Real timers and frames: Playwright's clock would run both on its own timers.
+  await storeSession(page, await sessionFor(backend));
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Aarav Shrestha" })).toBeVisible({ timeout: 15_000 });
   await page.getByRole("button", { name: "Profile", exact: true }).click();
   await expect(page.getByRole("heading", { level: 1, name: "Profile", exact: true })).toBeVisible();
   // The suite's build writes its trace to the console; measure the app, not the trace.
@@ -65,8 +67,8 @@ test("switching the language stays quick at 4x CPU slowdown", async ({ page, bac
     `language switch at 4x slowdown: first to Nepali ${first.toFixed(1)} ms (with its chunk), ` +
       `then to Nepali ${figures.toNepali.toFixed(1)} ms, to English ${figures.toEnglish.toFixed(1)} ms (medians of 9)`,
   );
-  // The budget is 100 ms, met on a quiet machine (figures in the README); the suite shares its
-  // machine with other work, so this guards against a regression with room to spare.
-  expect(figures.toNepali).toBeLessThanOrEqual(200);
-  expect(figures.toEnglish).toBeLessThanOrEqual(200);
+  // The budget is 100 ms; the suite runs beside other work (its own parallel tests), so this
+  // guards against a regression with some room.
+  expect(figures.toNepali).toBeLessThanOrEqual(150);
+  expect(figures.toEnglish).toBeLessThanOrEqual(150);
 });
