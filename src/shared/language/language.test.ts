@@ -83,6 +83,28 @@ describe("the language store", () => {
     vi.doUnmock("./nepali");
   });
 
+  it("of two quick choices the later one wins, also while Nepali is still loading", async () => {
+    vi.resetModules();
+    let arrive = () => {};
+    const arrived = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    vi.doMock("./nepali", async () => {
+      await arrived;
+      return { nepaliPack: { texts: {} } };
+    });
+    const fresh = (await import("./language")).language;
+    const freshPrefs = (await import("../platform/preferences")).SharedPreferences;
+    await fresh.init();
+    const nepali = fresh.choose("ne");
+    await fresh.choose("en");
+    arrive();
+    await nepali;
+    expect(fresh.code).toBe("en");
+    expect((await freshPrefs.getInstance()).getString(LANGUAGE_KEY)).toBe("en");
+    vi.doUnmock("./nepali");
+  });
+
   it("tells subscribers of a change at once", async () => {
     const heard = vi.fn();
     await language.init();

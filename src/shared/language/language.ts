@@ -30,6 +30,8 @@ class Language {
   private readonly listeners = new Map<() => void, () => boolean>();
   /** Bumped on every change, so a subscriber sees a new snapshot. */
   private revision = 0;
+  /** Counts the languages asked for: only the latest is shown (Nepali's load may take a while). */
+  private asked = 0;
 
   get code(): LanguageCode {
     return this.current;
@@ -62,13 +64,15 @@ class Language {
   /** The customer's choice: shown at once and kept; one that cannot be loaded is neither. */
   async choose(code: LanguageCode): Promise<void> {
     const prefs = await SharedPreferences.getInstance();
-    await this.show(code);
-    void prefs.setString(LANGUAGE_KEY, code);
+    if (await this.show(code)) void prefs.setString(LANGUAGE_KEY, code);
   }
 
-  private async show(code: LanguageCode): Promise<void> {
+  /** False when a later choice came first. */
+  private async show(code: LanguageCode): Promise<boolean> {
+    const ask = ++this.asked;
     if (code === "ne") this.nepali ??= await this.loadNepali();
-    if (code === this.current && this.revision > 0) return;
+    if (ask !== this.asked) return false;
+    if (code === this.current && this.revision > 0) return true;
     this.current = code;
     this.revision += 1;
     if (typeof document !== "undefined") document.documentElement.lang = HTML_LANG[code];
@@ -81,6 +85,7 @@ class Language {
       whenIdle(() => {
         for (const listener of later) if (this.listeners.has(listener)) listener();
       });
+    return true;
   }
 
   private loadNepali(): Promise<NepaliPack> {
