@@ -27,6 +27,20 @@ test("the splash screen needs no script that index.html does not announce", asyn
   expect(fetched.filter((path) => !announced.includes(path))).toEqual([]);
 });
 
+// The splash draws only its logo: a font file fetched before the page's load event is bytes the
+// slow line carries for nothing (an empty generated box is enough to make Chromium fetch one).
+test("the splash screen fetches no font before the page has loaded", async ({ page }) => {
+  await page.route("**/customer/app-info**", () => {});
+  await page.goto("/", { waitUntil: "load" });
+  const fonts = await page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .map((e) => new URL(e.name).pathname)
+      .filter((path) => /\.(woff2?|ttf|otf)$/.test(path)),
+  );
+  expect(fonts).toEqual([]);
+});
+
 // Code first run in the middle of a tap is compiled there, on the main thread: the scripts of
 // the way in are to be compiled whole as they load, and the PDF library, loaded for one tap and
 // mostly unused by it, is not.
