@@ -1,3 +1,4 @@
+import { observable, runInAction } from "mobx";
 import { useCallback, useRef, useState } from "react";
 import { CheckInternetConnection } from "../../shared/internet_connection";
 import { en } from "../../shared/language/en";
@@ -39,19 +40,26 @@ export function SignInLayout({ children }: { children: React.ReactNode }) {
 export function useOneSubmit(
   busy: () => boolean,
   handler: OnSubmit,
-): { checking: boolean; onSubmit: OnSubmit } {
-  const [checking, setChecking] = useState(false);
+): { readonly checking: boolean; onSubmit: OnSubmit } {
+  // Observable rather than state: only the overlay that reads it redraws, not the whole screen
+  // with its form, at the tap and again when the reply is in.
+  const [checking] = useState(() => observable.box(false));
   const running = useRef(false);
   const onSubmit: OnSubmit = async (...args) => {
     if (running.current || busy()) return;
     running.current = true;
-    setChecking(true);
+    runInAction(() => checking.set(true));
     try {
       await handler(...args);
     } finally {
       running.current = false;
-      setChecking(false);
+      runInAction(() => checking.set(false));
     }
   };
-  return { checking, onSubmit };
+  return {
+    get checking() {
+      return checking.get();
+    },
+    onSubmit,
+  };
 }
