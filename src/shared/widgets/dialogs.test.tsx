@@ -2,7 +2,7 @@
 
 import { act, render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ErrorStore } from "../store/error_store";
 import { showErrorMessage, showMessageDialog } from "./alert_dialog";
 import { closeAllDialogs, closeTopDialog, DialogHost, openDialogCount } from "./dialog_host";
@@ -125,10 +125,13 @@ function Screen({ store }: { store: ErrorStore }) {
 }
 
 describe("useFreshErrors", () => {
-  it("a failure from before the visit is not reported; one during it is", async () => {
-    vi.useFakeTimers();
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A screen visited after its store failed with `before`, whose store then fails with `now`. */
+  async function failDuringVisit(before: string, now: string): Promise<void> {
     const store = new ErrorStore();
-    store.errorMessage = "Failed while you were away";
+    store.errorMessage = before;
     render(
       <>
         <DialogHost />
@@ -139,33 +142,19 @@ describe("useFreshErrors", () => {
     expect(openDialogCount()).toBe(0);
     act(() =>
       runInAction(() => {
-        store.errorMessage = "Failed now";
+        store.errorMessage = now;
       }),
     );
     await flush();
+  }
+
+  it("a failure from before the visit is not reported; one during it is", async () => {
+    await failDuringVisit("Failed while you were away", "Failed now");
     expect(screen.getByRole("alertdialog").textContent).toContain("Failed now");
-    vi.useRealTimers();
   });
 
   it("a failure during the visit with the same text as the one from before is reported", async () => {
-    vi.useFakeTimers();
-    const store = new ErrorStore();
-    store.errorMessage = "No Internet Connection";
-    render(
-      <>
-        <DialogHost />
-        <Screen store={store} />
-      </>,
-    );
-    await flush();
-    expect(openDialogCount()).toBe(0);
-    act(() =>
-      runInAction(() => {
-        store.errorMessage = "No Internet Connection";
-      }),
-    );
-    await flush();
+    await failDuringVisit("No Internet Connection", "No Internet Connection");
     expect(screen.getByRole("alertdialog").textContent).toContain("No Internet Connection");
-    vi.useRealTimers();
   });
 });
