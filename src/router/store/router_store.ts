@@ -35,7 +35,7 @@ export class RouterStore extends customerStore("_RouterStore", {
     });
   }
 
-  /** Raises no flag at its start: the screen raises isRefresh itself when it shows the notice. */
+  /** Raises no flag at its start: scheduleRefresh raises isRefresh when it shows the notice. */
   getRefresh(): Promise<void> {
     return runAction(this, {
       name: "_RouterStore.getRefresh",
