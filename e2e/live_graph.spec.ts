@@ -80,7 +80,9 @@ test("leaving the tab stops the requests; coming back starts afresh", async ({ p
   await earlierRequestsSeen(page);
   expect(sent.n).toBe(before);
 
-  // The previous visit's rates show until the first tick clears them.
+  // The previous visit's rates show until the first tick clears them. Only the test moves the
+  // page's time from here on, so a busy machine cannot shorten the 2 s before the first tick.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
   await navButton(page, "Live Graph").tap();
   await expect(reading(page, "Download")).toHaveText(/^\d+\.\d{3} Mbps$/);
   await page.clock.runFor(1_900);
