@@ -136,14 +136,20 @@ test("password checks refuse empty or differing entries without sending anything
   await expect(page.getByText(": Demo_Home_WiFi")).toBeVisible();
 });
 
-test("a refusal from the router shows its error", async ({ page, backend }) => {
-  await openRouterTab(page, backend);
+/** Sends a password the router refuses and returns its error dialog, once it shows the reason. */
+async function refusedPassword(page: Page) {
   await page.getByRole("button", { name: "Change WLAN Password" }).click();
   await page.getByLabel("New Password").fill("short");
   await page.getByLabel("Confirm Password").fill("short");
   await page.getByRole("button", { name: "Change Password" }).click();
   const dialog = page.getByRole("alertdialog", { name: "Error" });
   await expect(dialog).toContainText("WLAN password must be 8 to 63 printable ASCII characters");
+  return dialog;
+}
+
+test("a refusal from the router shows its error", async ({ page, backend }) => {
+  await openRouterTab(page, backend);
+  const dialog = await refusedPassword(page);
   await dialog.getByRole("button", { name: "Okay" }).click();
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
 });
@@ -230,12 +236,7 @@ test("a refresh asked for still goes out when the customer leaves the tab within
 
 test("after a refused change's error is closed, the router details load again", async ({ page, backend }) => {
   await openRouterTab(page, backend);
-  await page.getByRole("button", { name: "Change WLAN Password" }).click();
-  await page.getByLabel("New Password").fill("short");
-  await page.getByLabel("Confirm Password").fill("short");
-  await page.getByRole("button", { name: "Change Password" }).click();
-  const dialog = page.getByRole("alertdialog", { name: "Error" });
-  await expect(dialog).toContainText("WLAN password must be 8 to 63 printable ASCII characters");
+  const dialog = await refusedPassword(page);
   await page.clock.runFor(100);
   await expect(page.getByRole("alertdialog")).toHaveCount(1);
   await expect(page.getByText(": Demo_Home_WiFi")).toHaveCount(0);
