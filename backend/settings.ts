@@ -67,16 +67,21 @@ export function addressEntries(list: string, setting: string): string[] {
   return entries;
 }
 
-/** Addresses and CIDR ranges that many subscribers share (carrier-grade NAT). */
-function sharedAddresses(list: string): BlockList {
-  const shared = new BlockList();
-  for (const entry of addressEntries(list, "SELFCARE_SHARED_ADDRESSES")) {
+/** A list to check addresses against, from entries addressEntries has checked. */
+export function addressList(entries: string[]): BlockList {
+  const list = new BlockList();
+  for (const entry of entries) {
     const [address, bits] = entry.split("/");
     const type = isIP(address) === 4 ? "ipv4" : "ipv6";
-    if (bits === undefined) shared.addAddress(address, type);
-    else shared.addSubnet(address, Number(bits), type);
+    if (bits === undefined) list.addAddress(address, type);
+    else list.addSubnet(address, Number(bits), type);
   }
-  return shared;
+  return list;
+}
+
+/** Addresses and CIDR ranges that many subscribers share (carrier-grade NAT). */
+function sharedAddresses(list: string): BlockList {
+  return addressList(addressEntries(list, "SELFCARE_SHARED_ADDRESSES"));
 }
 
 function trustProxy(value: string | undefined): boolean | string {

@@ -1,5 +1,6 @@
 import type { Server } from "node:http";
-import { BlockList, isIP } from "node:net";
+import { isIP } from "node:net";
+import { addressList } from "../settings.js";
 
 /** The socket's address, an IPv4 one as it is also when mapped into IPv6. */
 const plain = (address: string) => address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, "");
@@ -11,13 +12,7 @@ const plain = (address: string) => address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d
  */
 export function capConnectionsPerAddress(server: Server, max: number, trusted: boolean | string): void {
   if (trusted === true) return;
-  const proxies = new BlockList();
-  for (const entry of trusted ? trusted.split(",") : []) {
-    const [address, bits] = entry.split("/");
-    const type = isIP(address) === 4 ? "ipv4" : "ipv6";
-    if (bits === undefined) proxies.addAddress(address, type);
-    else proxies.addSubnet(address, Number(bits), type);
-  }
+  const proxies = addressList(trusted ? trusted.split(",") : []);
   const open = new Map<string, number>();
   server.on("connection", (socket) => {
     const address = plain(socket.remoteAddress ?? "");
