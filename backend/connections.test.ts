@@ -8,10 +8,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { issueTokens, SERVICE_BUSY } from "./auth.js";
 import { systemClock } from "./clock.js";
 import { BUSY_WAIT_MS } from "./db.js";
-import { type RunningServer, startServer } from "./main.js";
+import type { RunningServer } from "./main.js";
 import { buildServer } from "./server.js";
 import { DEV_API_KEY, loadSettings } from "./settings.js";
-import { KEY, multipart } from "./test_helpers.js";
+import { KEY, multipart, startQuietServer } from "./test_helpers.js";
 
 // Slow and idle clients are cut off on the server's own timers, so a handful of them cannot
 // hold every socket; measured here with raw sockets, as such a client would send.
@@ -24,19 +24,11 @@ afterEach(async () => {
 });
 
 async function serve(env: Record<string, string> = {}): Promise<RunningServer> {
-  running = await startServer(
-    loadSettings({
-      PORT: "0",
-      HOST: "127.0.0.1",
-      SELFCARE_DB: ":memory:",
-      SELFCARE_QUIET: "1",
-      SELFCARE_DIST: "/nonexistent",
-      SELFCARE_REQUEST_TIMEOUT_MS: String(TIMEOUT_MS),
-      SELFCARE_KEEP_ALIVE_MS: "300",
-      ...env,
-    }),
-    { log: () => {} },
-  );
+  running = await startQuietServer({
+    SELFCARE_REQUEST_TIMEOUT_MS: String(TIMEOUT_MS),
+    SELFCARE_KEEP_ALIVE_MS: "300",
+    ...env,
+  });
   return running;
 }
 

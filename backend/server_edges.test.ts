@@ -1,9 +1,8 @@
 import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { features } from "./features/index.js";
-import { type RunningServer, startServer } from "./main.js";
-import { loadSettings } from "./settings.js";
-import { KEY, type TestServer, testServer } from "./test_helpers.js";
+import type { RunningServer } from "./main.js";
+import { KEY, startQuietServer, type TestServer, testServer } from "./test_helpers.js";
 
 // What the server itself does at its edges, seen from raw sockets as an attacker would send:
 // endless bodies, sockets held open, HEAD on a route that changes something, requests Node
@@ -19,17 +18,7 @@ afterEach(async () => {
 });
 
 async function serve(env: Record<string, string> = {}): Promise<RunningServer> {
-  running = await startServer(
-    loadSettings({
-      PORT: "0",
-      HOST: "127.0.0.1",
-      SELFCARE_DB: ":memory:",
-      SELFCARE_QUIET: "1",
-      SELFCARE_DIST: "/nonexistent",
-      ...env,
-    }),
-    { log: () => {} },
-  );
+  running = await startQuietServer(env);
   return running;
 }
 

@@ -2,26 +2,16 @@ import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { login } from "./features/login.js";
 import { MAX_ADDRESS_FAILURES, MAX_PAIR_FAILURES, TOO_MANY_ATTEMPTS } from "./limits.js";
-import { type RunningServer, startServer } from "./main.js";
+import type { RunningServer } from "./main.js";
 import { loadSettings } from "./settings.js";
-import { KEY, multipart, testServer } from "./test_helpers.js";
+import { KEY, multipart, startQuietServer, testServer } from "./test_helpers.js";
 
 // Carrier-grade NAT against the real server: the loopback range stands in for the provider's
 // pools, since a client may send from any 127.x address of its own.
 
 let server: RunningServer;
 beforeAll(async () => {
-  server = await startServer(
-    loadSettings({
-      PORT: "0",
-      HOST: "127.0.0.1",
-      SELFCARE_DB: ":memory:",
-      SELFCARE_QUIET: "1",
-      SELFCARE_DIST: "/nonexistent-dist",
-      SELFCARE_SHARED_ADDRESSES: "127.0.0.0/30, 127.0.1.9",
-    }),
-    { log: () => {} },
-  );
+  server = await startQuietServer({ SELFCARE_SHARED_ADDRESSES: "127.0.0.0/30, 127.0.1.9" });
 });
 afterAll(async () => {
   await server?.app.close();

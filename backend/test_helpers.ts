@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { issueTokens } from "./auth.js";
 import type { Clock, Context, Feature } from "./feature.js";
 import { core } from "./features/core.js";
+import { type RunningServer, startServer } from "./main.js";
 import { buildServer } from "./server.js";
 import { DEV_API_KEY, loadSettings, type Settings } from "./settings.js";
 
@@ -177,4 +178,22 @@ export function startProcess(env: Record<string, string> = {}): Promise<BackEndP
     child.on("error", reject);
     exited.then((code) => reject(Object.assign(new Error(`exited with ${code}: ${text}`), { code, text })));
   });
+}
+
+/**
+ * The real server listening on a free loopback port, with an in-memory database, no front end and
+ * no log lines; `env` adds or overrides settings.
+ */
+export function startQuietServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  return startServer(
+    loadSettings({
+      PORT: "0",
+      HOST: "127.0.0.1",
+      SELFCARE_DB: ":memory:",
+      SELFCARE_QUIET: "1",
+      SELFCARE_DIST: "/nonexistent",
+      ...env,
+    }),
+    { log: () => {} },
+  );
 }
