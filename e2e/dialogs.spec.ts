@@ -1,8 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, test } from "./fixtures";
-
-const navButton = (page: Page, name: string) =>
-  page.getByRole("navigation").getByRole("button", { name, exact: true });
+import { expect, navButton, openApp, test } from "./fixtures";
 
 /** Lets the zero-delay dialog timers of the fake clock run, and the page draw. */
 async function settle(page: Page) {

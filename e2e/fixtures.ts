@@ -167,6 +167,10 @@ export async function openApp(
 // Lower screens stay mounted (hidden) on the stack, so forms are looked up on the top one.
 export const top = (page: Page) => page.locator("section:not([hidden])");
 
+/** A tab of the bottom navigation bar, by its exact name. */
+export const navButton = (page: Page, name: string) =>
+  page.getByRole("navigation").getByRole("button", { name, exact: true });
+
 /** Signs in through the username and password screens, as a customer would. */
 export async function signIn(page: Page, username = "demo", password = "demo1234"): Promise<void> {
   await top(page).getByPlaceholder("Username").fill(username);

@@ -1,9 +1,7 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, test } from "./fixtures";
+import { expect, navButton, openApp, test } from "./fixtures";
 
 const COUNTERS = "/customer/get-current-uploads-downloads";
-const navButton = (page: Page, name: string) =>
-  page.getByRole("navigation").getByRole("button", { name, exact: true });
 const reading = (page: Page, label: "Upload" | "Download") =>
   page.getByRole("term").filter({ hasText: label }).locator("xpath=following-sibling::dd[1]");
 
