@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, pullToRefresh, sessionFor, storeSession, test } from "./fixtures";
+import { expect, openApp, pullToRefresh, sessionFor, signIn, storeSession, test } from "./fixtures";
 
 /** Counts the requests to a path as they go out. */
 function countRequests(page: Page, path: string) {
@@ -83,6 +83,43 @@ test("switching to another tab and back loads the home tab again; pull-to-refres
   await expect.poll(() => series.n).toBe(3);
   await expect.poll(() => profiles.n).toBe(before + 1);
   await expect(page.getByRole("heading", { name: "Aarav Shrestha" })).toBeVisible();
+});
+
+test("signing in asks for the home tab's data with the sign-in's reply, once, and the tab shows it", async ({
+  page,
+}) => {
+  // Noted in the page when each home request is made: is the password screen still there?
+  await page.addInitScript(() => {
+    const sent: string[] = [];
+    (window as unknown as { homeRequests: string[] }).homeRequests = sent;
+    const original = window.fetch;
+    window.fetch = (input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      const name = /customer\/(get-profile|get-daybyday-usage)/.exec(url)?.[1];
+      if (name)
+        sent.push(`${name} ${document.querySelector('input[placeholder="Password"]') ? "before" : "after"}`);
+      return original(input, init);
+    };
+  });
+  await openApp(page);
+  await page.clock.resume();
+  await signIn(page);
+  await expect(page.getByRole("heading", { name: "Aarav Shrestha" })).toBeVisible();
+  await expect(page.getByText("Fiber 100 Mbps")).toBeVisible();
+  await expect(page.getByRole("progressbar", { name: "Loading" })).toHaveCount(0);
+  // Sent while the password screen was still up, not after the dashboard replaced it; the tab
+  // took those loads over instead of sending its own.
+  expect(await page.evaluate(() => (window as unknown as { homeRequests: string[] }).homeRequests)).toEqual([
+    "get-daybyday-usage before",
+    "get-profile before",
+  ]);
+  // A later visit loads anew, as before.
+  await page.getByRole("button", { name: "Usages" }).click();
+  await page.getByRole("button", { name: "Home" }).click();
+  await expect(page.getByRole("heading", { name: "Aarav Shrestha" })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { homeRequests: string[] }).homeRequests.length))
+    .toBe(4);
 });
 
 test("a status-500 reply with an error text opens the error dialog and hides the content", async ({

@@ -33,11 +33,6 @@ import { UsageChart } from "./usage_chart";
 
 export const DAY_COUNT_DELAY_MS = 200;
 
-function load(store: ProfileStore): Promise<unknown> {
-  // Started together: getGraph raises the loading flag, only getProfile's end lowers it.
-  return Promise.all([store.getGraph(), store.getProfile()]);
-}
-
 /** A dead line is no failure to report on the home tab: the error dialog waits for the check. */
 function ErrorWatcherWhenOnline({ errorStore }: { errorStore: ErrorStore }) {
   const [online, setOnline] = useState(false);
@@ -105,7 +100,7 @@ const HomeContent = observer(function HomeContent({
     .join("; ")}`;
 
   return (
-    <PullToRefresh className={styles.scroller} onRefresh={() => load(store)}>
+    <PullToRefresh className={styles.scroller} onRefresh={() => store.loadHome()}>
       <header className={styles.header}>
         <div className={styles.avatar}>
           <AvatarPicture className={styles.avatarPicture} />
@@ -200,11 +195,23 @@ function UsageFigure({ icon, label, value }: { icon: ReactNode; label: string; v
   );
 }
 
+/**
+ * The content once this visit's load has begun: at the visit, or before it when the load was
+ * started ahead (then it is drawn while the tab is still hidden, and the reveal only shows it).
+ */
+const ContentOnceStarted = observer(function ContentOnceStarted({
+  started,
+  ...content
+}: { started: boolean } & Parameters<typeof HomeContent>[0]) {
+  return started || content.store.hasHomeLoadAhead ? <HomeContent {...content} /> : null;
+});
+
 /** The home tab: the customer at a glance, loaded anew on every visit. */
 export function HomeScreen() {
   SizeConfig.init();
   const store = useStore(ProfileStore);
-  useFreshErrors(store.errorStore);
+  // A failure of a first load started ahead for this tab is this visit's own.
+  useFreshErrors(...(store.hasHomeLoadAhead ? [] : [store.errorStore]));
   const firstTime = useRef(true);
   // Nothing is drawn before this visit's load has begun: the content of an empty (or the last)
   // profile, chart included, would be built only to be taken down in the same moment.
@@ -214,7 +221,7 @@ export function HomeScreen() {
   useEffect(() => {
     if (!firstTime.current) return;
     firstTime.current = false;
-    void load(store);
+    if (!store.takeHomeLoadAhead()) void store.loadHome();
     setStarted(true);
   }, [store]);
 
@@ -222,7 +229,7 @@ export function HomeScreen() {
   useEffect(
     () =>
       onConnectionRestored(() => {
-        if (store.hasError && !store.isHomeLoading) void load(store);
+        if (store.hasError && !store.isHomeLoading) void store.loadHome();
       }),
     [store],
   );
@@ -235,7 +242,7 @@ export function HomeScreen() {
 
   return (
     <div className={styles.home}>
-      {started && <HomeContent store={store} counts={counts} onCounts={onCounts} />}
+      <ContentOnceStarted started={started} store={store} counts={counts} onCounts={onCounts} />
       <LoadingOverlay visible={() => store.isHomeLoading} />
     </div>
   );

@@ -1,10 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { ProfileStore } from "../../profile";
 import { RouteNames } from "../../route_names";
 import { texts } from "../../shared/language/texts";
 import { LoginUtils } from "../../shared/login_utils";
 import { appNavigator } from "../../shared/navigation/navigator";
 import { useOutcome } from "../../shared/navigation/screen_outcome";
+import { useStore } from "../../shared/store/store_registry";
 import { showErrorMessage } from "../../shared/widgets/alert_dialog";
 import { ErrorWatcher } from "../../shared/widgets/error_watcher";
 import { LoadingOverlay } from "../../shared/widgets/progress_overlay";
@@ -29,6 +31,7 @@ export function PasswordScreen() {
   // a successful sign-in only reveals it.
   useEffect(() => void appNavigator.prepareNamed(RouteNames.dashboardScreen), []);
   const [store] = useState(() => new LoginStore());
+  const profileStore = useStore(ProfileStore);
   useBackReplacesWith(RouteNames.loginScreen);
 
   const submit = useOneSubmit(
@@ -41,6 +44,11 @@ export function PasswordScreen() {
       }
       // Awaited so the overlay holds until the request is under way (login first reads the preferences).
       await store.login(LoginUtils.getInstance().username ?? "", password);
+      // The home tab's data is asked for the moment the token is in, so its reply can be in by the
+      // time the dashboard is revealed (one round trip sooner on a slow line).
+      void store.loginResponse?.then((reply) => {
+        if (!reply.hasError) profileStore.loadHomeAhead();
+      });
     },
   );
 

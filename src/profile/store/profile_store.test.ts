@@ -40,6 +40,33 @@ afterEach(() => {
 });
 
 describe("ProfileStore", () => {
+  it("a home load started ahead is taken over once, and a sign-out drops it", async () => {
+    const calls = serve({
+      "get-daybyday-usage": [{ status: 200, body: { data: days(7) } }],
+      "get-profile": [{ status: 200, body: { profile: { first_name: "Aarav" } } }],
+    });
+    const store = new ProfileStore();
+    expect([store.hasHomeLoadAhead, store.takeHomeLoadAhead()]).toEqual([false, false]);
+    store.loadHomeAhead();
+    expect([store.hasHomeLoadAhead, store.isHomeLoading]).toEqual([true, true]);
+    await vi.waitFor(() => expect(store.isHomeLoading).toBe(false));
+    expect(calls.map((c) => c.url.split("?")[0].split("/").pop())).toEqual([
+      "get-daybyday-usage",
+      "get-profile",
+    ]);
+    // Done loads are still the next tab's to take, once.
+    expect([store.takeHomeLoadAhead(), store.takeHomeLoadAhead(), store.hasHomeLoadAhead]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+
+    serve({ "get-daybyday-usage": ["drop"], "get-profile": ["drop"] });
+    store.loadHomeAhead();
+    store.clearCustomerData();
+    expect([store.hasHomeLoadAhead, store.takeHomeLoadAhead()]).toEqual([false, false]);
+  });
+
   it("home loading lasts from getGraph's start to getProfile's end, and a failed series keeps its days", async () => {
     serve({
       "get-daybyday-usage": [

@@ -1,9 +1,10 @@
+import { observable } from "mobx";
 import { send } from "../../api/request";
 import { CheckInternetConnection } from "../../shared/internet_connection";
 import { en } from "../../shared/language/en";
 import { readToken } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
-import { customerStore, refill } from "../../shared/store/observable";
+import { customerStore, refill, step } from "../../shared/store/observable";
 import { runAction } from "../../shared/store/store_action";
 import { endpoints, type ProfileResponse } from "../endpoints";
 import type { Graph } from "../entity/graph_container";
@@ -21,6 +22,42 @@ export class ProfileStore extends customerStore("_ProfileStore", {
   graphDataList: [] as Graph[],
 }) {
   readonly errorStore = new ErrorStore();
+  /** The home tab's first load when it was started before the tab was made (observed). */
+  private readonly _ahead = observable.box<Promise<void> | undefined>(undefined, { deep: false });
+  /** Whether a home tab has taken that load over; not observed, so taking it redraws nothing. */
+  private _aheadTaken = false;
+
+  /** The home tab's loads, started together: getGraph raises the loading flag, only getProfile's end lowers it. */
+  loadHome(): Promise<void> {
+    return Promise.all([this.getGraph(), this.getProfile()]).then(() => undefined);
+  }
+
+  /**
+   * Starts the home tab's loads for the tab about to be made (a sign-in has just been answered):
+   * the requests leave with the reply, and the tab can draw its content before it is revealed.
+   */
+  loadHomeAhead(): void {
+    const loads = this.loadHome();
+    this._aheadTaken = false;
+    step("_ProfileStore.loadHomeAhead", () => this._ahead.set(loads));
+  }
+
+  /** Whether the next home tab's first load is already under way, or done, and not yet taken. */
+  get hasHomeLoadAhead(): boolean {
+    return this._ahead.get() !== undefined && !this._aheadTaken;
+  }
+
+  /** A home tab takes the load started ahead over, once; false when there is none to take. */
+  takeHomeLoadAhead(): boolean {
+    if (!this.hasHomeLoadAhead) return false;
+    this._aheadTaken = true;
+    return true;
+  }
+
+  override clearCustomerData(): void {
+    step("_ProfileStore.clearCustomerData", () => this._ahead.set(undefined));
+    super.clearCustomerData();
+  }
 
   /** Asks the connection probe first and sends nothing without a connection. */
   getProfile(): Promise<void> {
