@@ -7,11 +7,12 @@ export function inPageHelpers() {
     channel.port1.onmessage = () => resolve(performance.now());
     channel.port2.postMessage(0);
   };
-  // The predicates read the whole page's text, so they run only in frames after a change.
+  // The predicates read the whole page's text, so they run only in frames after a change;
+  // attributes count too, since a screen drawn hidden ahead of time is shown by one alone.
   let changed = true;
   new MutationObserver(() => {
     changed = true;
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   const holds = (predicate) => {
     if (!changed) return false;
     changed = false;

@@ -7,7 +7,12 @@ export async function loginApp({ page }, servers) {
   await page.getByRole("button", { name: "Login" }).tap();
   await page.getByPlaceholder("Password").fill("demo1234");
   await tapAndMark(page, page.getByRole("button", { name: "Login" }));
-  return page.evaluate(() => window.__bench.sinceTap(() => document.body.textContent.includes("Your Plan")));
+  // Shown, not only in the page: the dashboard and its home tab may be drawn hidden ahead of time.
+  return page.evaluate(() =>
+    window.__bench.sinceTap(() =>
+      [...document.querySelectorAll("h3")].some((h) => h.textContent === "Your Plan" && h.checkVisibility()),
+    ),
+  );
 }
 
 export async function loginFloor({ page }, servers) {
