@@ -8,11 +8,11 @@ export function inPageHelpers() {
     channel.port2.postMessage(0);
   };
   // The predicates read the whole page's text, so they run only in frames after a change;
-  // attributes count too, since a screen drawn hidden ahead of time is shown by one alone.
+  // a screen drawn hidden ahead of time is shown by taking its "hidden" attribute away alone.
   let changed = true;
   new MutationObserver(() => {
     changed = true;
-  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  }).observe(document, { childList: true, subtree: true, characterData: true, attributeFilter: ["hidden"] });
   const holds = (predicate) => {
     if (!changed) return false;
     changed = false;

@@ -7,10 +7,13 @@ export async function loginApp({ page }, servers) {
   await page.getByRole("button", { name: "Login" }).tap();
   await page.getByPlaceholder("Password").fill("demo1234");
   await tapAndMark(page, page.getByRole("button", { name: "Login" }));
-  // Shown, not only in the page: the dashboard and its home tab may be drawn hidden ahead of time.
+  // Shown, not only in the page: the dashboard and its home tab may be drawn hidden ahead of time
+  // (a hidden screen, and React's hidden subtree). Read from the page, so no style is computed.
   return page.evaluate(() =>
     window.__bench.sinceTap(() =>
-      [...document.querySelectorAll("h3")].some((h) => h.textContent === "Your Plan" && h.checkVisibility()),
+      [...document.querySelectorAll("h3")].some(
+        (h) => h.textContent === "Your Plan" && !h.closest('[hidden], [style*="display: none"]'),
+      ),
     ),
   );
 }
