@@ -1,5 +1,8 @@
+import type { TickScale } from "../../shared/chart_scale";
 import { localDigits } from "../../shared/language/format";
 import type { LiveData } from "../entity/live_data";
+
+export { niceStep, tickLabel, yTicks } from "../../shared/chart_scale";
 
 // The live chart's rules as plain functions of the series, so the painter only draws what they
 // say and the rules can be checked without a canvas.
@@ -64,11 +67,7 @@ export function formatRate(sample: LiveData | undefined, pick: (s: LiveData) => 
 }
 
 /** The vertical range as drawn, and its label step (undefined: the painter picks one). */
-export interface DrawnScale {
-  min: number;
-  max: number;
-  step: number | undefined;
-}
+export type DrawnScale = TickScale;
 
 /**
  * The range the chart draws. Before the first sample both bounds are 20, a range of zero that
@@ -81,42 +80,4 @@ export function drawnScale(samples: readonly LiveData[]): DrawnScale {
   const step = getInterval(samples);
   if (max > min) return { min, max, step };
   return { min: max - (step ?? 1), max, step };
-}
-
-/** A step of 1, 2 or 5 times a power of ten, near `range / spaces`, as chart libraries pick. */
-export function niceStep(range: number, spaces: number): number {
-  const rough = range / Math.max(1, spaces);
-  const power = 10 ** Math.floor(Math.log10(rough));
-  const fraction = rough / power;
-  const nice = fraction <= 1 ? 1 : fraction <= 2 ? 2 : fraction <= 5 ? 5 : 10;
-  return nice * power;
-}
-
-/**
- * The labelled values: every multiple of the step from the lower bound up to the upper one.
- * A bound that is not on the step gets no label. Without a step, one of about `maxLabels`.
- */
-export function yTicks(scale: DrawnScale, maxLabels: number): number[] {
-  const step = scale.step ?? niceStep(scale.max - scale.min, maxLabels - 1);
-  const ticks: number[] = [];
-  // Written as in decimal, so 0.1 steps do not drift (0.30000000000000004).
-  const digits = Math.max(0, -Math.floor(Math.log10(step))) + 2;
-  for (let k = Math.ceil(scale.min / step - 1e-9); k * step <= scale.max + step * 1e-9; k++) {
-    ticks.push(Number((k * step).toFixed(digits)));
-    if (ticks.length > 1000) break;
-  }
-  return ticks;
-}
-
-/** A label's text: 0 as "0", the others with as many decimals as the step needs ("0.5", "1.0"). */
-export function tickLabel(value: number, ticks: readonly number[], locale?: string): string {
-  if (value === 0) return new Intl.NumberFormat(locale).format(0);
-  let delta = ticks.length > 3 ? ticks[2] - ticks[1] : ticks.length > 1 ? ticks[1] - ticks[0] : value;
-  if (Math.abs(delta) >= 1 && value !== Math.floor(value)) delta = value - Math.floor(value);
-  const log = Math.log10(Math.abs(delta));
-  const decimals = Number.isNaN(log) ? 1 : Math.max(Math.min(-Math.floor(log), 20), 0);
-  return new Intl.NumberFormat(locale, {
-    minimumFractionDigits: decimals,
-    maximumFractionDigits: decimals,
-  }).format(value);
 }
