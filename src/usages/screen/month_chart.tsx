@@ -1,27 +1,37 @@
-import { BarController, BarElement, CategoryScale, Chart, LinearScale } from "chart.js";
 import { useLayoutEffect, useRef } from "react";
+import { DOWNLOAD_COLOUR, UPLOAD_COLOUR } from "../../home_screen";
 import type { Graph } from "../../profile";
-import { chartLocale } from "../../shared/language/format";
+import { chartFont, chartLocale } from "../../shared/language/format";
 import { texts, useTexts } from "../../shared/language/texts";
-import { type MonthChartHolder, monthChartConfig } from "./month_chart_config";
+import { type MonthBarsLook, paintMonthBars } from "./month_bars";
+import { type MonthChartHolder, monthBarsData } from "./month_chart_config";
 import styles from "./usage_cards.module.css";
 import { amountText, dayDateText } from "./usage_texts";
 
-Chart.register(BarController, BarElement, CategoryScale, LinearScale);
+// In English the chart library's own label font, as the chart was first drawn.
+const DEFAULT_FAMILY = "'Helvetica Neue', 'Helvetica', 'Arial', sans-serif";
 
-const LOOK = { labelColour: "#e8e8f0", gridColour: "rgb(255 255 255 / 20%)" };
+const look = (): MonthBarsLook => ({
+  labelColour: "#e8e8f0",
+  gridColour: "rgb(255 255 255 / 20%)",
+  uploadColour: UPLOAD_COLOUR,
+  downloadColour: DOWNLOAD_COLOUR,
+  family: chartFont().family ?? DEFAULT_FAMILY,
+  ...chartLocale(),
+});
 
 export const DRAW_MEASURE = "month chart drawn";
 
 class KeptChart {
   readonly canvas = document.createElement("canvas");
-  chart: Chart<"bar"> | undefined;
-  /** The number locale its options were made for: only a change of language replaces them. */
-  locale: string | undefined;
+
+  constructor() {
+    this.canvas.style.display = "block";
+    // Made ahead (while the picker is open), not inside the month's first drawing.
+    this.canvas.getContext("2d");
+  }
 
   dispose(): void {
-    this.chart?.destroy();
-    this.chart = undefined;
     this.canvas.remove();
   }
 }
@@ -34,67 +44,37 @@ function describe(days: readonly Graph[]): string {
   return t.chart(parts.join("; "));
 }
 
-/**
- * Makes the chart, without days, on a canvas not yet in the page: done while the month picker is
- * open, so the month's reply only fills it in.
- */
+/** Makes the chart's canvas while the month picker is open, so the month's reply only draws on it. */
 export function prepareMonthChart(holder: MonthChartHolder): void {
-  if (holder.kept) return;
-  const kept = new KeptChart();
-  kept.chart = new Chart(kept.canvas, monthChartConfig([], LOOK));
-  kept.locale = chartLocale().locale;
-  holder.kept = kept;
+  holder.kept ??= new KeptChart();
 }
 
-/** The month's bars; the holder's chart is moved here and updated rather than made anew. */
+/** The month's bars; the holder's canvas is moved here and drawn on rather than made anew. */
 export function MonthChart({ days, holder }: { days: readonly Graph[]; holder: MonthChartHolder }) {
   const box = useRef<HTMLDivElement>(null);
   // The store refills its list in place, so compare contents, not the list object.
   const key = JSON.stringify([useTexts().usages.upload, ...days.map((d) => [d.date, d.upload, d.download])]);
 
   // In the frame that shows the cards: once that frame's layout has given the chart its size, a
-  // resize observer's call, before the paint. Asking for the size earlier forced that layout,
-  // the whole page of new cards, inside the chart's drawing.
+  // resize observer's call, before the paint. Asking for the size earlier would force that
+  // layout, the whole page of new cards, inside the chart's drawing.
   // biome-ignore lint/correctness/useExhaustiveDependencies: key stands for the days' contents
   useLayoutEffect(() => {
     const parent = box.current;
     if (!parent) return;
-    let kept = holder.kept as KeptChart | undefined;
-    if (!kept) {
-      kept = new KeptChart();
-      holder.kept = kept;
-    }
-    const chartOf = kept;
-    const { canvas } = chartOf;
+    prepareMonthChart(holder);
+    const { canvas } = holder.kept as KeptChart;
     canvas.setAttribute("role", "img");
     canvas.setAttribute("aria-label", describe(days));
     if (canvas.parentElement !== parent) parent.append(canvas);
     const draw = (width: number, height: number) => {
       const started = performance.now();
-      const config = monthChartConfig(days, LOOK);
-      const { locale } = chartLocale();
-      const chart = chartOf.chart;
-      if (!chart) {
-        chartOf.chart = new Chart(canvas, config);
-        chartOf.locale = locale;
-      } else {
-        chart.data = config.data;
-        // New options make Chart.js resolve every option again; they only change with the language.
-        if (chartOf.locale !== locale) {
-          chart.options = config.options ?? {};
-          chartOf.locale = locale;
-        }
-        // Sized from the observed box; an attached chart whose size changed updates itself there,
-        // drawing the new days too, and a second update would lay it out twice.
-        const before = [chart.width, chart.height];
-        chart.resize(width, height);
-        if (!chart.attached || (chart.width === before[0] && chart.height === before[1])) chart.update();
-      }
+      paintMonthBars(canvas, monthBarsData(days), width, height, look());
       // A profile shows the drawing's own time; the benchmark reads it.
       performance.measure(DRAW_MEASURE, { start: started });
     };
+    // Also on every later change of the box's size (a turned phone).
     const sized = new ResizeObserver((entries) => {
-      sized.disconnect();
       const { width, height } = entries[0].contentRect;
       draw(width, height);
     });

@@ -2,38 +2,15 @@
 import { render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Graph } from "../../profile";
+import type { MonthBarsData } from "./month_bars";
 import type { MonthChartHolder } from "./month_chart_config";
 import { MonthSummary } from "./month_summary";
 
-// A stand-in for Chart.js: the test counts charts made and updates, and reads the data drawn.
-const made: FakeChart[] = [];
-class FakeChart {
-  static register() {}
-  updates = 0;
-  destroyed = false;
-  data: { labels?: unknown[]; datasets: { data: unknown[] }[] };
-  constructor(
-    readonly canvas: HTMLCanvasElement,
-    config: { data: FakeChart["data"] },
-  ) {
-    this.data = config.data;
-    made.push(this);
-  }
-  set options(_: unknown) {}
-  resize() {}
-  update() {
-    this.updates += 1;
-  }
-  destroy() {
-    this.destroyed = true;
-  }
-}
-vi.mock("chart.js", () => ({
-  Chart: FakeChart,
-  BarController: {},
-  BarElement: {},
-  CategoryScale: {},
-  LinearScale: {},
+// The painter is watched: the test reads which canvas each drawing went to and what it drew.
+const paints: { canvas: HTMLCanvasElement; bars: MonthBarsData }[] = [];
+vi.mock("./month_bars", async (original) => ({
+  ...(await original<typeof import("./month_bars")>()),
+  paintMonthBars: (canvas: HTMLCanvasElement, bars: MonthBarsData) => paints.push({ canvas, bars }),
 }));
 
 // happy-dom lays nothing out: the chart's box reports a size as soon as it is observed.
@@ -51,7 +28,7 @@ const day = (date: string, upload: number, download: number) =>
   Object.assign(new Graph(), { date, upload, download });
 
 beforeEach(() => {
-  made.length = 0;
+  paints.length = 0;
 });
 
 describe("month summary", () => {
@@ -63,9 +40,9 @@ describe("month summary", () => {
     expect(region.textContent).toContain("Upload: 3.3 GB");
     expect(region.textContent).toContain("Download: 7.5 GB");
     await screen.findByRole("img", { name: /^Daily usage chart/ });
-    expect(made).toHaveLength(1);
-    expect(made[0].data.labels).toEqual(["1", "2", "29"]);
-    expect(made[0].data.datasets.map((d) => d.data)).toEqual([
+    expect(paints).toHaveLength(1);
+    expect(paints[0].bars.labels).toEqual(["1", "2", "29"]);
+    expect([paints[0].bars.upload, paints[0].bars.download]).toEqual([
       [
         [0, 0.1],
         [0, 0.2],
@@ -82,7 +59,7 @@ describe("month summary", () => {
   it("shows neither totals nor chart for a month without days", () => {
     const { container } = render(<MonthSummary days={[]} holder={{}} />);
     expect(container.innerHTML).toBe("");
-    expect(made).toHaveLength(0);
+    expect(paints).toHaveLength(0);
   });
 
   it("redraws the same chart on the same canvas for another month, also after the content was taken down", async () => {
@@ -93,11 +70,12 @@ describe("month summary", () => {
     render(<MonthSummary days={[day("2024-03-01", 2, 5), day("2024-03-02", 1, 1)]} holder={holder} />);
     const again = await screen.findByRole("img", { name: /^Daily usage chart/ });
     expect(again).toBe(canvas);
-    expect(made).toHaveLength(1);
-    expect(made[0].updates).toBe(1);
-    expect(made[0].data.labels).toEqual(["1", "2"]);
+    expect(paints.map((p) => [p.canvas === canvas, p.bars.labels])).toEqual([
+      [true, ["1"]],
+      [true, ["1", "2"]],
+    ]);
     expect(again.getAttribute("aria-label")).toContain("02 Mar, 2024 upload 1.0 GB, download 1.0 GB");
     holder.kept?.dispose();
-    expect(made[0].destroyed).toBe(true);
+    expect(canvas.isConnected).toBe(false);
   });
 });

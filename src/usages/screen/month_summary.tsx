@@ -8,11 +8,11 @@ import { UsageRow } from "./usage_cards";
 import styles from "./usage_cards.module.css";
 import { monthTotals } from "./usage_texts";
 
-// Chart.js comes with the chart, fetched while the month picker is open, not with the usages tab.
+// The chart's code comes with the chart, fetched while the month picker is open, not with the tab.
 const chartModule = () => import("./month_chart");
 const MonthChart = lazyScreen(() => chartModule().then((m) => m.MonthChart));
 
-/** Fetches the chart's code and makes the chart ahead of the month's reply. */
+/** Fetches the chart's code and makes its canvas ahead of the month's reply. */
 export function preloadMonthChart(holder: MonthChartHolder): Promise<void> {
   return MonthChart.preload().then(() =>
     chartModule().then(
