@@ -101,6 +101,8 @@ test("signing in asks for the home tab's data with the sign-in's reply, once, an
       return original(input, init);
     };
   });
+  const homeRequests = () =>
+    page.evaluate(() => (window as unknown as { homeRequests: string[] }).homeRequests);
   await openApp(page);
   await page.clock.resume();
   await signIn(page);
@@ -109,17 +111,12 @@ test("signing in asks for the home tab's data with the sign-in's reply, once, an
   await expect(page.getByRole("progressbar", { name: "Loading" })).toHaveCount(0);
   // Sent while the password screen was still up, not after the dashboard replaced it; the tab
   // took those loads over instead of sending its own.
-  expect(await page.evaluate(() => (window as unknown as { homeRequests: string[] }).homeRequests)).toEqual([
-    "get-daybyday-usage before",
-    "get-profile before",
-  ]);
+  expect(await homeRequests()).toEqual(["get-daybyday-usage before", "get-profile before"]);
   // A later visit loads anew, as before.
   await page.getByRole("button", { name: "Usages" }).click();
   await page.getByRole("button", { name: "Home" }).click();
   await expect(page.getByRole("heading", { name: "Aarav Shrestha" })).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { homeRequests: string[] }).homeRequests.length))
-    .toBe(4);
+  await expect.poll(async () => (await homeRequests()).length).toBe(4);
 });
 
 test("a status-500 reply with an error text opens the error dialog and hides the content", async ({

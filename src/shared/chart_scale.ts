@@ -1,5 +1,8 @@
 // A value axis's labels as chart libraries lay them out: steps of 1, 2 or 5 times a power of ten,
-// and numbers written with as many decimals as the step needs.
+// numbers written with as many decimals as the step needs, and the font they are drawn in.
+
+/** The label font the chart library drew with, which the canvas charts keep in English. */
+export const CHART_FONT_FAMILY = "'Helvetica Neue', 'Helvetica', 'Arial', sans-serif";
 
 /** A value range and its label step (undefined: one is picked). */
 export interface TickScale {

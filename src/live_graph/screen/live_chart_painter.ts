@@ -1,3 +1,4 @@
+import { CHART_FONT_FAMILY } from "../../shared/chart_scale";
 import { chartLocale } from "../../shared/language/format";
 import type { LiveData } from "../entity/live_data";
 import {
@@ -77,7 +78,7 @@ export class LiveChartPainter {
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
-    fontFamily = "'Helvetica Neue', 'Helvetica', 'Arial', sans-serif",
+    fontFamily = CHART_FONT_FAMILY,
   ) {
     this.context = canvas.getContext("2d");
     this.locale = chartLocale().locale;

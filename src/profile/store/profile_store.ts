@@ -22,8 +22,8 @@ export class ProfileStore extends customerStore("_ProfileStore", {
   graphDataList: [] as Graph[],
 }) {
   readonly errorStore = new ErrorStore();
-  /** The home tab's first load when it was started before the tab was made (observed). */
-  private readonly _ahead = observable.box<Promise<void> | undefined>(undefined, { deep: false });
+  /** A home load was started before the home tab was made (observed). */
+  private readonly _ahead = observable.box(false);
   /** Whether a home tab has taken that load over; not observed, so taking it redraws nothing. */
   private _aheadTaken = false;
 
@@ -37,14 +37,14 @@ export class ProfileStore extends customerStore("_ProfileStore", {
    * the requests leave with the reply, and the tab can draw its content before it is revealed.
    */
   loadHomeAhead(): void {
-    const loads = this.loadHome();
+    void this.loadHome();
     this._aheadTaken = false;
-    step("_ProfileStore.loadHomeAhead", () => this._ahead.set(loads));
+    step("_ProfileStore.loadHomeAhead", () => this._ahead.set(true));
   }
 
   /** Whether the next home tab's first load is already under way, or done, and not yet taken. */
   get hasHomeLoadAhead(): boolean {
-    return this._ahead.get() !== undefined && !this._aheadTaken;
+    return this._ahead.get() && !this._aheadTaken;
   }
 
   /** A home tab takes the load started ahead over, once; false when there is none to take. */
@@ -55,7 +55,7 @@ export class ProfileStore extends customerStore("_ProfileStore", {
   }
 
   override clearCustomerData(): void {
-    step("_ProfileStore.clearCustomerData", () => this._ahead.set(undefined));
+    step("_ProfileStore.clearCustomerData", () => this._ahead.set(false));
     super.clearCustomerData();
   }
 

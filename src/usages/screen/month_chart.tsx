@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from "react";
 import { DOWNLOAD_COLOUR, UPLOAD_COLOUR } from "../../home_screen";
 import type { Graph } from "../../profile";
+import { CHART_FONT_FAMILY } from "../../shared/chart_scale";
 import { chartFont, chartLocale } from "../../shared/language/format";
 import { texts, useTexts } from "../../shared/language/texts";
 import { type MonthBarsLook, paintMonthBars } from "./month_bars";
@@ -8,15 +9,12 @@ import { type MonthChartHolder, monthBarsData } from "./month_chart_config";
 import styles from "./usage_cards.module.css";
 import { amountText, dayDateText } from "./usage_texts";
 
-// In English the chart library's own label font, as the chart was first drawn.
-const DEFAULT_FAMILY = "'Helvetica Neue', 'Helvetica', 'Arial', sans-serif";
-
 const look = (): MonthBarsLook => ({
   labelColour: "#e8e8f0",
   gridColour: "rgb(255 255 255 / 20%)",
   uploadColour: UPLOAD_COLOUR,
   downloadColour: DOWNLOAD_COLOUR,
-  family: chartFont().family ?? DEFAULT_FAMILY,
+  family: chartFont().family ?? CHART_FONT_FAMILY,
   ...chartLocale(),
 });
 
