@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { tickLabel, yTicks } from "../../shared/chart_scale";
 import { LiveData } from "../entity/live_data";
 import {
   drawnScale,
@@ -7,8 +8,6 @@ import {
   getMaxValue,
   getMinValue,
   roundRate,
-  tickLabel,
-  yTicks,
 } from "./live_chart_config";
 
 const withLargestDownload = (m: number) => [

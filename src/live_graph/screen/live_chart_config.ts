@@ -2,8 +2,6 @@ import type { TickScale } from "../../shared/chart_scale";
 import { localDigits } from "../../shared/language/format";
 import type { LiveData } from "../entity/live_data";
 
-export { niceStep, tickLabel, yTicks } from "../../shared/chart_scale";
-
 // The live chart's rules as plain functions of the series, so the painter only draws what they
 // say and the rules can be checked without a canvas.
 
@@ -66,15 +64,12 @@ export function formatRate(sample: LiveData | undefined, pick: (s: LiveData) => 
   return localDigits(sample === undefined ? "0 Mbps" : `${pick(sample).toFixed(3)} Mbps`);
 }
 
-/** The vertical range as drawn, and its label step (undefined: the painter picks one). */
-export type DrawnScale = TickScale;
-
 /**
  * The range the chart draws. Before the first sample both bounds are 20, a range of zero that
  * cannot be drawn: the empty chart shows the one label step below it, 0 to 20, in the same frame
  * the samples will use.
  */
-export function drawnScale(samples: readonly LiveData[]): DrawnScale {
+export function drawnScale(samples: readonly LiveData[]): TickScale {
   const min = getMinValue(samples);
   const max = getMaxValue(samples);
   const step = getInterval(samples);

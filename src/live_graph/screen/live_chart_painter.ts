@@ -1,17 +1,14 @@
-import { CHART_FONT_FAMILY } from "../../shared/chart_scale";
+import { CHART_FONT_FAMILY, type TickScale, tickLabel, yTicks } from "../../shared/chart_scale";
 import { chartLocale } from "../../shared/language/format";
 import type { LiveData } from "../entity/live_data";
 import {
   ANIMATION_MS,
   DOWNLOAD_FILL,
   DOWNLOAD_LINE,
-  type DrawnScale,
   drawnScale,
   roundRate,
-  tickLabel,
   UPLOAD_LINE,
   X_MAX,
-  yTicks,
 } from "./live_chart_config";
 
 // The live graph's two lines, drawn straight onto a canvas. A chart library redid its whole
@@ -66,7 +63,7 @@ export class LiveChartPainter {
   /** The rounded rates of the series, download and upload. */
   private readonly values = [new Float64Array(POINTS), new Float64Array(POINTS)] as const;
   private count = 0;
-  private scale: DrawnScale = { min: 0, max: 1, step: undefined };
+  private scale: TickScale = { min: 0, max: 1, step: undefined };
   private ticks: number[] = [];
   private labels: string[] = [];
   private layout: Layout = { left: 0, top: 0, width: 0, height: 0, labelRight: 0 };

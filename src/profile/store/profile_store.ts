@@ -22,10 +22,8 @@ export class ProfileStore extends customerStore("_ProfileStore", {
   graphDataList: [] as Graph[],
 }) {
   readonly errorStore = new ErrorStore();
-  /** A home load was started before the home tab was made (observed). */
+  /** A home load was started before the home tab was made, and no tab has taken it over yet. */
   private readonly _ahead = observable.box(false);
-  /** Whether a home tab has taken that load over; not observed, so taking it redraws nothing. */
-  private _aheadTaken = false;
 
   /** The home tab's loads, started together: getGraph raises the loading flag, only getProfile's end lowers it. */
   loadHome(): Promise<void> {
@@ -38,19 +36,21 @@ export class ProfileStore extends customerStore("_ProfileStore", {
    */
   loadHomeAhead(): void {
     void this.loadHome();
-    this._aheadTaken = false;
     step("_ProfileStore.loadHomeAhead", () => this._ahead.set(true));
   }
 
   /** Whether the next home tab's first load is already under way, or done, and not yet taken. */
   get hasHomeLoadAhead(): boolean {
-    return this._ahead.get() && !this._aheadTaken;
+    return this._ahead.get();
   }
 
-  /** A home tab takes the load started ahead over, once; false when there is none to take. */
+  /**
+   * A home tab takes the load started ahead over, once; false when there is none to take. The
+   * tab takes it in the effect that also marks its own load begun, so both redraw it together.
+   */
   takeHomeLoadAhead(): boolean {
-    if (!this.hasHomeLoadAhead) return false;
-    this._aheadTaken = true;
+    if (!this._ahead.get()) return false;
+    step("_ProfileStore.takeHomeLoadAhead", () => this._ahead.set(false));
     return true;
   }
 
