@@ -8,9 +8,11 @@ test("a screen's missing code reloads the page once into the current build, and 
   backend,
 }) => {
   let missing = true;
-  await page.route(/\/assets\/usages_screen-[^/]+\.js$/, (route) =>
-    missing ? route.fulfill({ status: 404, body: "" }) : route.continue(),
-  );
+  let asked = 0;
+  await page.route(/\/assets\/usages_screen-[^/]+\.js$/, (route) => {
+    asked += 1;
+    return missing ? route.fulfill({ status: 404, body: "" }) : route.continue();
+  });
   let loads = 0;
   page.on("load", () => {
     loads += 1;
@@ -30,8 +32,15 @@ test("a screen's missing code reloads the page once into the current build, and 
   await expect(
     page.getByText("This screen could not be loaded. Please check your connection."),
   ).toBeVisible();
+  const askedAtMessage = asked;
   await page.clock.runFor(10_000);
   await page.waitForTimeout(500);
   expect(loads).toBe(2);
+  // The message stays without asking for the file again until the customer taps Retry.
+  expect(asked).toBe(askedAtMessage);
+  await page.getByRole("button", { name: "Retry" }).click();
+  await expect(page.getByRole("button", { name: "Retry" })).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(asked).toBe(askedAtMessage + 1);
   missing = false;
 });

@@ -26,7 +26,7 @@ describe("lazyScreen", () => {
     expect(screen.queryByText("waiting")).toBeNull();
   });
 
-  it("a failed download shows Retry, and Retry loads it again", async () => {
+  it("a failed download asks once, shows Retry, and Retry loads it again", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     let online = false;
     const load = vi.fn(async () => {
@@ -42,9 +42,13 @@ describe("lazyScreen", () => {
       </ScreenLoadBoundary>,
     );
     const retry = await screen.findByRole("button", { name: "Retry" });
+    // A browser that fetches a failed import anew must not be asked again until Retry.
+    await act(async () => new Promise((go) => setTimeout(go, 50)));
+    expect(load).toHaveBeenCalledTimes(1);
     online = true;
     await act(async () => retry.click());
     expect(await screen.findByText("Hello screen")).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

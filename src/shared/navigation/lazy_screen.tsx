@@ -9,6 +9,9 @@ export interface LazyScreen<P extends object> {
   preload(): Promise<void>;
 }
 
+// Bumped by a failed screen's Retry: only then is a failed screen's code asked for again.
+let retryRound = 0;
+
 /**
  * A screen whose code loads on demand. Once loaded (or preloaded) it draws at once instead
  * of suspending, which also skips React's pause before revealing suspended content.
@@ -31,12 +34,33 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
     return pending;
   };
+  // One lazy component per Retry round, kept outside the component: a mount that suspends keeps
+  // no state, so a lazy made per mount would be made anew on every render React retries, and a
+  // browser that fetches a failed import again would then ask for the missing file in a loop.
+  let made: { round: number; failed: boolean; component: ComponentType<P> } | undefined;
+  const lazyComponent = (): ComponentType<P> => {
+    if (loaded) return loaded;
+    if (made && !(made.failed && made.round !== retryRound)) return made.component;
+    const attempt = {
+      round: retryRound,
+      failed: false,
+      component: lazy(() =>
+        preload().then(
+          () => ({ default: loaded as ComponentType<P> }),
+          (error: unknown) => {
+            attempt.failed = true;
+            throw error;
+          },
+        ),
+      ),
+    };
+    made = attempt;
+    return attempt.component;
+  };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, like React.lazy
   function Screen(props: P) {
     // The kind of component is chosen once per mount, so finishing a load never remounts it.
-    const [Chosen] = useState<ComponentType<P>>(
-      () => loaded ?? lazy(() => preload().then(() => ({ default: loaded as ComponentType<P> }))),
-    );
+    const [Chosen] = useState<ComponentType<P>>(lazyComponent);
     return <Chosen {...props} />;
   }
   Screen.preload = () => preload().catch(() => undefined);
@@ -124,7 +148,12 @@ export class ScreenLoadBoundary extends Component<
     if (!this.state.failed)
       return <ScreenAttempt key={this.state.attempt}>{this.props.children}</ScreenAttempt>;
     return (
-      <ScreenLoadFailure onRetry={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))} />
+      <ScreenLoadFailure
+        onRetry={() => {
+          retryRound += 1;
+          this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+        }}
+      />
     );
   }
 }
