@@ -17,6 +17,8 @@ export default defineConfig({
     isMobile: true,
     deviceScaleFactor: 1,
     locale: "en-US",
+    // TZ runs the browser in the zone the back end runs in (the suite at another moment).
+    timezoneId: process.env.TZ || undefined,
     trace: "retain-on-failure",
     // The offline-start test turns the service worker on; elsewhere it would hide page.route.
     serviceWorkers: "block",

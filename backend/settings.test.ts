@@ -60,3 +60,29 @@ describe("settings", () => {
     expect(() => loadSettings({ SELFCARE_TRUST_PROXY: value })).toThrow(message);
   });
 });
+
+describe("SELFCARE_NOW", () => {
+  it.each([
+    ["", undefined],
+    ["2028-02-29T12:00:00Z", Date.UTC(2028, 1, 29, 12)],
+    ["2027-12-31T23:50+05:45", Date.UTC(2027, 11, 31, 18, 5)],
+  ])("reads %j", (value, ms) => {
+    expect(loadSettings({ SELFCARE_NOW: value }).startAt).toBe(ms);
+  });
+
+  it.each(["tomorrow", "2028-02-30T12:00Z", "1700000000000", "2028-02-29"])(
+    "refuses %j, naming it",
+    (value) => {
+      expect(() => loadSettings({ SELFCARE_NOW: value })).toThrow(/^SELFCARE_NOW must be a date and time/);
+    },
+  );
+
+  it("starts the server's clock there and lets it run", async () => {
+    const { clockFrom } = await import("./clock.js");
+    const clock = clockFrom(Date.UTC(2028, 1, 29, 12));
+    const first = clock.now();
+    expect(first - Date.UTC(2028, 1, 29, 12)).toBeLessThan(50);
+    await new Promise((go) => setTimeout(go, 20));
+    expect(clock.now()).toBeGreaterThanOrEqual(first + 15);
+  });
+});

@@ -2,6 +2,7 @@ import { BlockList, isIP } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { originOf } from "../build/content_security_policy.js";
+import { parseNow } from "./clock.js";
 
 // The key the front end's development build sends by default. Anything reachable
 // from outside this machine should set SELFCARE_API_KEY instead.
@@ -45,6 +46,8 @@ export interface Settings {
   sharedAddresses: BlockList;
   /** On SIGTERM, how long the requests in flight may take to finish before the process exits. */
   drainMs: number;
+  /** Tests only: the moment the server's clock starts at (SELFCARE_NOW); unset, the real time. */
+  startAt: number | undefined;
 }
 
 /**
@@ -143,5 +146,6 @@ export function loadSettings(env: Env = process.env): Settings {
     maxConnectionsPerAddress: positive(env, "SELFCARE_MAX_CONNECTIONS_PER_ADDRESS", 50),
     sharedAddresses: sharedAddresses(env.SELFCARE_SHARED_ADDRESSES ?? ""),
     drainMs: positive(env, "SELFCARE_DRAIN_MS", 5_000),
+    startAt: parseNow(env.SELFCARE_NOW),
   };
 }

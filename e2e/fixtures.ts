@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from "@playwright/test";
+import { type Clock, clockFrom, parseNow, systemClock } from "../backend/clock";
 import { type RunningServer, startServer } from "../backend/main";
 import { DEV_API_KEY, loadSettings } from "../backend/settings";
 
@@ -7,7 +8,17 @@ import { DEV_API_KEY, loadSettings } from "../backend/settings";
 
 export const DEMO_CODE = "123456";
 
+// SELFCARE_NOW runs the suite at a chosen moment: each test's back end, its browser clock and
+// the dates a test computes all start there (`now()`), and run at the real pace.
+const startAt = parseNow(process.env.SELFCARE_NOW);
+let testClock: Clock = systemClock;
+
+/** The test's present: the back end's and the browser's, SELFCARE_NOW when it is set. */
+export const now = (): Date => new Date(testClock.now());
+
 interface Fixtures {
+  /** Starts the test's clock at SELFCARE_NOW (or the real time) before anything reads it. */
+  clockStart: undefined;
   backendEnv: Record<string, string>;
   backend: RunningServer;
   /** Fails the test on any Content-Security-Policy violation or a secret in the browser console. */
@@ -36,8 +47,28 @@ function recordTokens(text: string, into: Set<string>): void {
 }
 
 export const test = base.extend<Fixtures>({
+  clockStart: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function names
+    async ({}, use) => {
+      testClock = startAt === undefined ? systemClock : clockFrom(startAt);
+      await use(undefined);
+    },
+    { auto: true },
+  ],
+  page: async ({ page, clockStart }, use) => {
+    void clockStart;
+    if (startAt !== undefined) {
+      // Every page reads the test's present, also where a test installs the clock itself.
+      const install = page.clock.install.bind(page.clock);
+      page.clock.install = (options = {}) => install({ time: testClock.now(), ...options });
+      // Only the date moves; timers stay real unless the test installs the clock.
+      await page.clock.setSystemTime(testClock.now());
+    }
+    await use(page);
+  },
   backendEnv: [{}, { option: true }],
-  backend: async ({ backendEnv }, use) => {
+  backend: async ({ backendEnv, clockStart }, use) => {
+    void clockStart;
     const server = await startServer(
       loadSettings({
         PORT: "0",
@@ -48,7 +79,7 @@ export const test = base.extend<Fixtures>({
         SELFCARE_DIST: process.env.SELFCARE_DIST ?? "",
         ...backendEnv,
       }),
-      { log: () => {} },
+      { log: () => {}, clock: testClock },
     );
     await use(server);
     await server.app.close();
@@ -131,7 +162,7 @@ export async function sessionFor(backend: RunningServer, username = "demo", pass
     token: body.access_token,
     refreshToken: body.refresh_token,
     expiresIn: body.expires_in,
-    issuedTime: Math.floor(Date.now() / 1000),
+    issuedTime: Math.floor(testClock.now() / 1000),
   };
 }
 

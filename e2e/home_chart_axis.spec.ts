@@ -40,8 +40,8 @@ const days = (downloads: number[]) =>
 
 test.describe("the home chart's value axis", () => {
   const cases = [
-    // The demo's own series tops out at 10.72: one "10", no second one for the axis top.
-    { name: "the demo series", series: undefined, labels: ["0", "10"] },
+    // A top of 10.72 (as the demo's series once had): one "10", no second one for the axis top.
+    { name: "a top of 10.72", series: days([3.2, 10.72, 6, 0.4, 0, 8.1, 2]), labels: ["0", "10"] },
     // Below the spacing only "0" is a true label; "1" would stand at 1.41.
     { name: "a top of 1.41", series: days([0.2, 1.41, 0.5, 0, 0, 0.3, 1]), labels: ["0"] },
     {
@@ -54,11 +54,9 @@ test.describe("the home chart's value axis", () => {
   for (const c of cases) {
     test(`${c.name}: each label once, each where its value is`, async ({ page, backend }) => {
       await recordAxisLabels(page);
-      if (c.series) {
-        await page.route("**/customer/get-daybyday-usage?*", (route) =>
-          route.fulfill({ json: { data: c.series } }),
-        );
-      }
+      await page.route("**/customer/get-daybyday-usage?*", (route) =>
+        route.fulfill({ json: { data: c.series } }),
+      );
       await openApp(page, { session: "demo", backend });
       const chart = page.getByRole("img", { name: /^Last 7 Days Usages: / });
       await chart.scrollIntoViewIfNeeded();

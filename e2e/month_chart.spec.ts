@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { format } from "date-fns";
-import { expect, openApp, test } from "./fixtures";
+import { expect, now, openApp, test } from "./fixtures";
 
 const DAYS = "**/customer/get-daybyday-usage?**";
 
@@ -29,10 +29,10 @@ test("a picked month shows its totals and bars; another month redraws the same c
   page,
   backend,
 }) => {
-  const now = new Date();
-  const full = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-  const short = new Date(now.getFullYear(), now.getMonth() - 2, 1);
-  const empty = new Date(now.getFullYear(), now.getMonth() - 3, 1);
+  const today = now();
+  const full = new Date(today.getFullYear(), today.getMonth() - 1, 1);
+  const short = new Date(today.getFullYear(), today.getMonth() - 2, 1);
+  const empty = new Date(today.getFullYear(), today.getMonth() - 3, 1);
   const dayText = (m: Date, d: number) => `${format(m, "yyyy-MM")}-${String(d).padStart(2, "0")}`;
   await answerMonths(page, (start) => {
     if (start === dayText(full, 1)) {

@@ -1,9 +1,9 @@
 import { format } from "date-fns";
-import { expect, openApp, pullToRefresh, signIn, test } from "./fixtures";
+import { expect, now, openApp, pullToRefresh, signIn, test } from "./fixtures";
 
 type Page = import("@playwright/test").Page;
 
-const dayText = (offset: number) => format(new Date(Date.now() + offset * 86_400_000), "dd MMM, yyyy");
+const dayText = (offset: number) => format(new Date(now().getTime() + offset * 86_400_000), "dd MMM, yyyy");
 
 async function openSubscriptionTab(page: Page) {
   const done = page.waitForResponse((r) => r.url().includes("/customer/get-profile"));

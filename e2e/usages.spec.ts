@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { format } from "date-fns";
 import type { RunningServer } from "../backend/main";
-import { API_KEY, expect, openApp, pullToRefresh, sessionFor, storeSession, test } from "./fixtures";
+import { API_KEY, expect, now, openApp, pullToRefresh, sessionFor, storeSession, test } from "./fixtures";
 
 const USAGE = "**/customer/get-usage?**";
 
@@ -12,8 +12,8 @@ async function openUsages(page: Page, backend: RunningServer) {
 
 /** The month before the current one, and its number of days. */
 function lastMonth() {
-  const now = new Date();
-  const first = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  const today = now();
+  const first = new Date(today.getFullYear(), today.getMonth() - 1, 1);
   return { first, days: new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate() };
 }
 
@@ -74,11 +74,11 @@ test("a picked month shows one day card per day; cancel keeps it; picking it aga
 
   await page.getByRole("button", { name: "Filter by month" }).click();
   const picker = page.getByRole("dialog", { name: "Select month" });
-  const now = new Date();
+  const today = now();
   await expect(
-    picker.getByRole("button", { name: `${format(now, "MMM")} ${now.getFullYear()}`, pressed: true }),
+    picker.getByRole("button", { name: `${format(today, "MMM")} ${today.getFullYear()}`, pressed: true }),
   ).toBeVisible();
-  if (year !== now.getFullYear()) await picker.getByRole("button", { name: "Previous year" }).click();
+  if (year !== today.getFullYear()) await picker.getByRole("button", { name: "Previous year" }).click();
   const asked = page.waitForRequest((r) => r.url().includes("get-daybyday-usage"));
   await picker.getByRole("button", { name: `${shortName} ${year}` }).click();
   const query = new URL((await asked).url()).searchParams;
@@ -123,7 +123,7 @@ test("a picked month shows one day card per day; cancel keeps it; picking it aga
 });
 
 test("the picker runs from May of last year to September of next", async ({ page, backend }) => {
-  const year = new Date().getFullYear();
+  const year = now().getFullYear();
   await openUsages(page, backend);
   await page.getByRole("button", { name: "Filter by month" }).click();
   const picker = page.getByRole("dialog", { name: "Select month" });
