@@ -122,7 +122,12 @@ describe("a database another process is writing", () => {
   it("answers a write 503 after a short wait, and reads go on", async () => {
     dir = mkdtempSync(join(tmpdir(), "selfcare-busy-"));
     const path = join(dir, "selfcare.db");
-    const settings = loadSettings({ SELFCARE_DB: path, SELFCARE_DIST: "/nonexistent", SELFCARE_QUIET: "1" });
+    const settings = loadSettings({
+      SELFCARE_DB: path,
+      SELFCARE_DIST: "/nonexistent",
+      SELFCARE_QUIET: "1",
+      SELFCARE_DEMO: "1",
+    });
     const app = await buildServer(settings, { log: () => {} });
     const other = new Database(path);
     const demo = other.prepare("SELECT id FROM customers WHERE username = 'demo'").pluck().get() as number;
@@ -175,7 +180,12 @@ describe("the minute's clean-up against a locked database", () => {
     const path = join(dir, "selfcare.db");
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     const lines: string[] = [];
-    const settings = loadSettings({ SELFCARE_DB: path, SELFCARE_DIST: "/nonexistent", SELFCARE_QUIET: "1" });
+    const settings = loadSettings({
+      SELFCARE_DB: path,
+      SELFCARE_DIST: "/nonexistent",
+      SELFCARE_QUIET: "1",
+      SELFCARE_DEMO: "1",
+    });
     const app = await buildServer(settings, { log: (line) => lines.push(line) });
     // A backup or a second instance holds the write lock.
     const other = new Database(path);

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { type Db, openDatabase } from "./db.js";
 import type { Context, Feature } from "./feature.js";
 import { core } from "./features/core.js";
+import { features } from "./features/index.js";
 import { makeSignInLimits } from "./limits.js";
 import { migrate } from "./migrations.js";
 import { loadSettings } from "./settings.js";
@@ -14,9 +15,9 @@ let dir: string;
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const clock = testClock(1_700_000_000_000);
-const context = (db: Db): Context => ({
+const context = (db: Db, demo = true): Context => ({
   db,
-  settings: loadSettings({}),
+  settings: loadSettings(demo ? { SELFCARE_DEMO: "1" } : {}),
   clock,
   log: () => {},
   requireCustomer: async () => {},
@@ -24,9 +25,9 @@ const context = (db: Db): Context => ({
 });
 
 // Reopens the file database as a restart would, running the given features on it.
-function start(path: string, features: Feature[]): Db {
+function start(path: string, features: readonly Feature[], demo = true): Db {
   const db = openDatabase(path);
-  migrate(db, features, context(db));
+  migrate(db, features, context(db, demo));
   return db;
 }
 
@@ -67,6 +68,21 @@ describe("migrations and seeds", () => {
     expect(count(db, "SELECT count(*) FROM schema_migrations")).toBe(core.migrations.length + 1);
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
     expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
+    db.close();
+  });
+
+  it("gives a provider's database (no SELFCARE_DEMO=1) every table and no demo rows", () => {
+    dir = mkdtempSync(join(tmpdir(), "selfcare-db-"));
+    const db = start(join(dir, "provider.db"), features, false);
+    const tables = db
+      .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all() as string[];
+    expect(tables).toEqual(expect.arrayContaining(["customers", "tokens", "schema_migrations"]));
+    const rows = tables
+      .filter((t) => t !== "schema_migrations")
+      .map((t) => [t, count(db, `SELECT count(*) FROM "${t}"`)]);
+    expect(rows.filter(([, n]) => n !== 0)).toEqual([]);
     db.close();
   });
 

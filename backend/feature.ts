@@ -46,7 +46,7 @@ export interface Context {
 export interface Feature {
   name: string;
   migrations: Migration[];
-  /** Runs once, in the same transaction as the feature's first migration. */
+  /** Demo rows: runs once, in the same transaction as the feature's first migration, with SELFCARE_DEMO=1 only. */
   seed?(db: Db, ctx: Context): void;
   /** The feature's endpoints; paths are relative to "/api/v1/customer". */
   routes?(app: Api, ctx: Context): void | Promise<void>;

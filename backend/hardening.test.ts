@@ -142,6 +142,7 @@ async function start(env: Record<string, string> = {}): Promise<Probe> {
     SELFCARE_DIST: "/nonexistent",
     SELFCARE_QUIET: "1",
     SELFCARE_ROUTER_REFRESH_MS: "0",
+    SELFCARE_DEMO: "1",
     ...env,
   });
   const routes: RouteOptions[] = [];

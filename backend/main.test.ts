@@ -8,6 +8,7 @@ it("starts in-process on a free port for test harnesses", async () => {
     HOST: "127.0.0.1",
     SELFCARE_DB: ":memory:",
     SELFCARE_QUIET: "1",
+    SELFCARE_DEMO: "1",
   });
   const { app, port, url } = await startServer(settings);
   try {

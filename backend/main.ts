@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { databaseFault, StartupError } from "./db.js";
 import { installLastResort } from "./last_resort.js";
 import { buildServer, type ServerOptions } from "./server.js";
-import { loadSettings, type Settings } from "./settings.js";
+import { demoRefusal, loadSettings, type Settings } from "./settings.js";
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -55,6 +55,8 @@ if (isEntryPoint()) {
   let running: RunningServer;
   try {
     settings = loadSettings();
+    const refusal = demoRefusal(settings);
+    if (refusal) throw new StartupError(refusal);
     running = await startServer(settings);
   } catch (error) {
     console.error(startupFault(error, settings));

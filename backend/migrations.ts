@@ -4,6 +4,7 @@ import type { Context, Db, Feature } from "./feature.js";
  * Applies the pending migrations of each feature in list order. A feature's pending
  * migrations and, on its first run, its seed share one transaction, so a failed seed
  * leaves nothing recorded and the next start tries again instead of keeping empty tables.
+ * Seeds are demo data: a provider's database (no SELFCARE_DEMO=1) starts empty.
  */
 export function migrate(db: Db, features: readonly Feature[], ctx: Context): void {
   const applied = db.prepare("SELECT 1 FROM schema_migrations WHERE name = ?").pluck();
@@ -24,7 +25,7 @@ export function migrate(db: Db, features: readonly Feature[], ctx: Context): voi
         db.exec(m.sql);
         record.run(m.key, ctx.clock.now());
       }
-      if (firstRun) feature.seed?.(db, ctx);
+      if (firstRun && ctx.settings.demo) feature.seed?.(db, ctx);
     })();
   }
 }

@@ -261,7 +261,7 @@ describe("request log", () => {
 
   it("goes through Fastify's pino logger as one JSON line per request", async () => {
     const raw: string[] = [];
-    const app = await buildServer(loadSettings({ SELFCARE_DB: ":memory:", SELFCARE_DIST: "/nonexistent" }), {
+    const app = await buildServer(loadSettings({ SELFCARE_DB: ":memory:", SELFCARE_DIST: "/nonexistent", SELFCARE_DEMO: "1" }), {
       log: () => {},
       logStream: { write: (line) => raw.push(line) },
     });

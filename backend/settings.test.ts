@@ -1,6 +1,6 @@
 import { isAbsolute } from "node:path";
 import { describe, expect, it } from "vitest";
-import { DEV_API_KEY, loadSettings } from "./settings.js";
+import { DEV_API_KEY, demoDefaults, demoRefusal, loadSettings } from "./settings.js";
 
 describe("settings", () => {
   it("defaults to a runnable development setup", () => {
@@ -58,6 +58,29 @@ describe("settings", () => {
     ["2", /hop count \("2"\)/],
   ])("refuses SELFCARE_TRUST_PROXY %j, naming it and the form to use", (value, message) => {
     expect(() => loadSettings({ SELFCARE_TRUST_PROXY: value })).toThrow(message);
+  });
+
+  describe("a start without SELFCARE_DEMO=1", () => {
+    const own = { SELFCARE_API_KEY: "a-providers-own-key-0123456789abcdef" };
+    it.each<[string, Record<string, string>, string[]]>([
+      ["the demo, on any host", { SELFCARE_DEMO: "1" }, []],
+      ["the development key", { HOST: "127.0.0.1" }, ["SELFCARE_API_KEY"]],
+      ["every host, nothing in front", { ...own }, ["HOST 0.0.0.0"]],
+      ["a public address, nothing in front", { ...own, HOST: "203.0.113.7" }, ["HOST 203.0.113.7"]],
+      ["both at once", {}, ["SELFCARE_API_KEY", "HOST 0.0.0.0"]],
+      ["behind a named proxy", { ...own, SELFCARE_TRUST_PROXY: "10.0.0.0/8" }, []],
+      ["TLS ended in front", { ...own, SELFCARE_TLS_IN_FRONT: "1" }, []],
+      ...["127.0.0.1", "127.1.2.3", "::1", "localhost"].map(
+        (host): [string, Record<string, string>, string[]] => [`loopback ${host}`, { ...own, HOST: host }, []],
+      ),
+    ])("%s", (_case, env, named) => {
+      const found = demoDefaults(loadSettings(env));
+      expect(found).toHaveLength(named.length);
+      named.forEach((setting, i) => expect(found[i]).toContain(setting));
+      const line = demoRefusal(loadSettings(env));
+      if (named.length === 0) expect(line).toBeUndefined();
+      else expect(line).toMatch(/^refusing to start without SELFCARE_DEMO=1: [^\n]+$/);
+    });
   });
 });
 

@@ -48,6 +48,10 @@ export interface Settings {
   drainMs: number;
   /** Tests only: the moment the server's clock starts at (SELFCARE_NOW); unset, the real time. */
   startAt: number | undefined;
+  /** A new database gets the demo customers, and the development defaults are allowed. */
+  demo: boolean;
+  /** HTTPS ends at a proxy or load balancer in front, one that may not forward the client address. */
+  tlsInFront: boolean;
 }
 
 /**
@@ -147,5 +151,33 @@ export function loadSettings(env: Env = process.env): Settings {
     sharedAddresses: sharedAddresses(env.SELFCARE_SHARED_ADDRESSES ?? ""),
     drainMs: positive(env, "SELFCARE_DRAIN_MS", 5_000),
     startAt: parseNow(env.SELFCARE_NOW),
+    demo: env.SELFCARE_DEMO === "1",
+    tlsInFront: env.SELFCARE_TLS_IN_FRONT === "1",
   };
+}
+
+const isLoopback = (host: string) =>
+  host === "localhost" || host === "::1" || host === "[::1]" || /^127\.\d+\.\d+\.\d+$/.test(host);
+
+/**
+ * What makes these settings the demo's rather than a provider's, each naming its setting; empty
+ * when the back end may start. The demo (SELFCARE_DEMO=1) may have all of them.
+ */
+export function demoDefaults(settings: Settings): string[] {
+  if (settings.demo) return [];
+  const found: string[] = [];
+  if (settings.apiKey === DEV_API_KEY) found.push("SELFCARE_API_KEY is the published development key");
+  if (!isLoopback(settings.host) && settings.trustProxy === false && !settings.tlsInFront) {
+    found.push(
+      `HOST ${settings.host} is reachable from other machines with no proxy named (SELFCARE_TRUST_PROXY) and no TLS in front (SELFCARE_TLS_IN_FRONT=1)`,
+    );
+  }
+  return found;
+}
+
+/** The one line that stops a start with the demo's defaults, or undefined when there are none. */
+export function demoRefusal(settings: Settings): string | undefined {
+  const found = demoDefaults(settings);
+  if (found.length === 0) return undefined;
+  return `refusing to start without SELFCARE_DEMO=1: ${found.join("; ")}`;
 }

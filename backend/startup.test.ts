@@ -35,7 +35,7 @@ function start(env: Record<string, string>, asUser?: number): Promise<Outcome> {
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, ["--import", "tsx", join(root, "backend/main.ts")], {
       cwd: root,
-      env: { ...process.env, PORT: "0", HOST: "127.0.0.1", SELFCARE_QUIET: "1", ...env },
+      env: { ...process.env, PORT: "0", HOST: "127.0.0.1", SELFCARE_QUIET: "1", SELFCARE_DEMO: "1", ...env },
       stdio: ["ignore", "pipe", "pipe"],
       ...(asUser !== undefined && { uid: asUser, gid: asUser }),
     });
@@ -69,7 +69,7 @@ function expectOneLine(outcome: Outcome, pattern: RegExp): void {
 /** A real, seeded database file, as a first start leaves it. */
 async function seeded(name: string): Promise<string> {
   const path = join(dir, name);
-  const app = await buildServer(loadSettings({ SELFCARE_DB: path, SELFCARE_DIST: "/nonexistent" }), {
+  const app = await buildServer(loadSettings({ SELFCARE_DB: path, SELFCARE_DIST: "/nonexistent", SELFCARE_DEMO: "1" }), {
     log: () => {},
   });
   await app.close();
@@ -189,6 +189,13 @@ describe("start-up faults", { timeout: 60_000 }, () => {
     } finally {
       taken.close();
     }
+  });
+
+  it("a provider's start with the demo's defaults", async () => {
+    expectOneLine(
+      await start({ SELFCARE_DEMO: "", SELFCARE_DB: ":memory:", HOST: "0.0.0.0" }),
+      /^refusing to start without SELFCARE_DEMO=1: SELFCARE_API_KEY is the published development key; HOST 0\.0\.0\.0 is reachable/,
+    );
   });
 
   it("a setting it cannot read", async () => {

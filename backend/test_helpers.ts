@@ -86,6 +86,7 @@ export async function testServer(
   const settings: Settings = loadSettings({
     SELFCARE_DB: ":memory:",
     SELFCARE_DIST: "/nonexistent-dist",
+    SELFCARE_DEMO: "1",
     ...env,
   });
   const app = await buildServer(settings, {
@@ -161,6 +162,7 @@ export function startProcess(env: Record<string, string> = {}): Promise<BackEndP
       SELFCARE_DB: ":memory:",
       SELFCARE_DIST: "/nonexistent-dist",
       SELFCARE_QUIET: "1",
+      SELFCARE_DEMO: "1",
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
@@ -192,6 +194,7 @@ export function startQuietServer(env: Record<string, string> = {}): Promise<Runn
       SELFCARE_DB: ":memory:",
       SELFCARE_QUIET: "1",
       SELFCARE_DIST: "/nonexistent",
+      SELFCARE_DEMO: "1",
       ...env,
     }),
     { log: () => {} },

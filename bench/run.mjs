@@ -40,6 +40,7 @@ const serverFor = (dist) =>
       HOST: "127.0.0.1",
       SELFCARE_DB: ":memory:",
       SELFCARE_QUIET: "1",
+      SELFCARE_DEMO: "1",
       SELFCARE_DIST: dist,
       // Readers, the sign-in flood and the browser all connect from loopback, where in the field
       // they would be separate clients: one address may hold every connection here.

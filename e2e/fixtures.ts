@@ -77,6 +77,7 @@ export const test = base.extend<Fixtures>({
         SELFCARE_DEMO_CODE: DEMO_CODE,
         SELFCARE_QUIET: "1",
         SELFCARE_DIST: process.env.SELFCARE_DIST ?? "",
+        SELFCARE_DEMO: "1",
         ...backendEnv,
       }),
       { log: () => {}, clock: testClock },

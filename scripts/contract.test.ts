@@ -26,6 +26,7 @@ beforeAll(async () => {
       SELFCARE_QUIET: "1",
       SELFCARE_DIST: "/nonexistent-dist",
       SELFCARE_ROUTER_REFRESH_MS: "0",
+      SELFCARE_DEMO: "1",
     }),
   );
   entries = await loadEndpoints();

@@ -7,7 +7,7 @@ const backendPort = process.env.SELFCARE_BACKEND_PORT ?? "8081";
 const env = { ...process.env, SELFCARE_BACKEND_PORT: backendPort };
 const children = [
   spawn(process.execPath, ["--import", "tsx", "--watch", "backend/main.ts"], {
-    env: { ...env, PORT: backendPort, HOST: "127.0.0.1" },
+    env: { SELFCARE_DEMO: "1", ...env, PORT: backendPort, HOST: "127.0.0.1" },
     stdio: "inherit",
   }),
   spawn("npx", ["vite"], { env, stdio: "inherit" }),

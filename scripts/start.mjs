@@ -8,7 +8,8 @@ if (built !== 0) process.exit(built);
 
 const port = process.env.PORT ?? "8080";
 const backend = spawn(process.execPath, ["--import", "tsx", "backend/main.ts"], {
-  env: { ...process.env, PORT: port },
+  // The demo: its customers and the development key; a provider starts backend/main.ts itself.
+  env: { SELFCARE_DEMO: "1", ...process.env, PORT: port },
   stdio: ["ignore", "pipe", "inherit"],
 });
 

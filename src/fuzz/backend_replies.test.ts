@@ -59,6 +59,7 @@ beforeAll(async () => {
     SELFCARE_DIST: "/nonexistent-dist",
     SELFCARE_DEMO_CODE: CODE,
     SELFCARE_ROUTER_REFRESH_MS: "0",
+    SELFCARE_DEMO: "1",
   });
   app = await buildServer(settings, {
     log: () => {},
