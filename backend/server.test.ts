@@ -261,10 +261,13 @@ describe("request log", () => {
 
   it("goes through Fastify's pino logger as one JSON line per request", async () => {
     const raw: string[] = [];
-    const app = await buildServer(loadSettings({ SELFCARE_DB: ":memory:", SELFCARE_DIST: "/nonexistent", SELFCARE_DEMO: "1" }), {
-      log: () => {},
-      logStream: { write: (line) => raw.push(line) },
-    });
+    const app = await buildServer(
+      loadSettings({ SELFCARE_DB: ":memory:", SELFCARE_DIST: "/nonexistent", SELFCARE_DEMO: "1" }),
+      {
+        log: () => {},
+        logStream: { write: (line) => raw.push(line) },
+      },
+    );
     try {
       await app.inject({ url: `/api/v1/customer/app-info?${KEY}` });
       await app.inject({ url: "/api/v1/customer/app-info?apikey=wrong" });

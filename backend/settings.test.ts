@@ -71,12 +71,16 @@ describe("settings", () => {
       ["behind a named proxy", { ...own, SELFCARE_TRUST_PROXY: "10.0.0.0/8" }, []],
       ["TLS ended in front", { ...own, SELFCARE_TLS_IN_FRONT: "1" }, []],
       ...["127.0.0.1", "127.1.2.3", "::1", "localhost"].map(
-        (host): [string, Record<string, string>, string[]] => [`loopback ${host}`, { ...own, HOST: host }, []],
+        (host): [string, Record<string, string>, string[]] => [
+          `loopback ${host}`,
+          { ...own, HOST: host },
+          [],
+        ],
       ),
     ])("%s", (_case, env, named) => {
       const found = demoDefaults(loadSettings(env));
       expect(found).toHaveLength(named.length);
-      named.forEach((setting, i) => expect(found[i]).toContain(setting));
+      for (const [i, setting] of named.entries()) expect(found[i]).toContain(setting);
       const line = demoRefusal(loadSettings(env));
       if (named.length === 0) expect(line).toBeUndefined();
       else expect(line).toMatch(/^refusing to start without SELFCARE_DEMO=1: [^\n]+$/);

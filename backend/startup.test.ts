@@ -69,9 +69,12 @@ function expectOneLine(outcome: Outcome, pattern: RegExp): void {
 /** A real, seeded database file, as a first start leaves it. */
 async function seeded(name: string): Promise<string> {
   const path = join(dir, name);
-  const app = await buildServer(loadSettings({ SELFCARE_DB: path, SELFCARE_DIST: "/nonexistent", SELFCARE_DEMO: "1" }), {
-    log: () => {},
-  });
+  const app = await buildServer(
+    loadSettings({ SELFCARE_DB: path, SELFCARE_DIST: "/nonexistent", SELFCARE_DEMO: "1" }),
+    {
+      log: () => {},
+    },
+  );
   await app.close();
   // Fold the write-ahead log in, so the file alone is the database.
   const db = new Database(path);

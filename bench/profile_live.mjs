@@ -21,7 +21,13 @@ async function tick(page) {
   await page.evaluate(SETTLE);
 }
 
-const settings = { PORT: "0", HOST: "127.0.0.1", SELFCARE_DB: ":memory:", SELFCARE_QUIET: "1", SELFCARE_DEMO: "1" };
+const settings = {
+  PORT: "0",
+  HOST: "127.0.0.1",
+  SELFCARE_DB: ":memory:",
+  SELFCARE_QUIET: "1",
+  SELFCARE_DEMO: "1",
+};
 const server = await startServer(loadSettings({ ...settings, SELFCARE_DIST: APP_DIST }), { log: () => {} });
 const browser = await chromium.launch({ executablePath: findChromium(), args: LAUNCH_ARGS });
 try {

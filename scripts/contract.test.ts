@@ -125,19 +125,29 @@ describe("npm run contract against the local back end", { timeout: 60_000 }, () 
 });
 
 describe("against a stand-in whose reply breaks one member", { timeout: 60_000 }, () => {
-  it("exits 1 and names the member", async () => {
-    const { url, server } = await standIn("get-profile", (r) =>
-      json(r, (o) => {
-        o.subscription.expire_in_days = String(o.subscription.expire_in_days);
-      }),
-    );
+  it.each<[string, (o: Json) => void, string]>([
+    [
+      "retyped",
+      (o) => (o.subscription.expire_in_days = String(o.subscription.expire_in_days)),
+      "wrong type subscription.expire_in_days: a string, not a int",
+    ],
+    [
+      "renamed",
+      (o) => {
+        o.subscription.days_left = o.subscription.expire_in_days;
+        delete o.subscription.expire_in_days;
+      },
+      "missing subscription.expire_in_days: absent: the app shows it or acts on it",
+    ],
+  ])("exits 1 and names a member the app reads when it is %s", async (_case, edit, finding) => {
+    const { url, server } = await standIn("get-profile", (r) => json(r, edit));
     try {
       const { code, out } = await contract(...account(url));
       expect(code, out).toBe(1);
-      expect(out).toMatch(
-        /^profile\.getProfile \(GET customer\/get-profile\) +200 +wrong type subscription\.expire_in_days: a string, not a int$/m,
-      );
+      const row = `^profile\\.getProfile \\(GET customer\\/get-profile\\) +200 +${finding.replace(/[.()]/g, "\\$&")}$`;
+      expect(out).toMatch(new RegExp(row, "m"));
       expect(out).toMatch(/^1 of \d+ replies do not decode as the app reads them\.$/m);
+      expect(out).toMatch(/^Lines without "\(warning\)" are faults/m);
     } finally {
       server.close();
     }
@@ -170,13 +180,45 @@ describe("against a stand-in whose reply breaks one member", { timeout: 60_000 }
       false,
     ],
     [
-      "an absent member",
+      "an absent member the app shows",
       "get-invoices",
       (r) =>
         json(r, (o) => {
           for (const d of o.data) delete d.amount;
         }),
-      /^missing data\[\]\.amount: absent: the app shows no value \(\d+ times\) \(warning\)$/,
+      /^missing data\[\]\.amount: absent: the app shows it or acts on it \(\d+ times\)$/,
+      true,
+    ],
+    [
+      "a renamed list",
+      "get-invoices",
+      (r) =>
+        json(r, (o) => {
+          o.invoices = o.data;
+          delete o.data;
+        }),
+      /^missing data: absent: the app shows it or acts on it$/,
+      true,
+    ],
+    [
+      "a null member the app acts on, with a default",
+      "get-profile",
+      (r) => json(r, (o) => (o.profile.add_grace_period = null)),
+      /^missing profile\.add_grace_period: null: the app shows it or acts on it, reading "false" instead$/,
+      true,
+    ],
+    [
+      "a null member the app only carries",
+      "get-profile",
+      (r) => json(r, (o) => (o.profile.installed_by = null)),
+      /^missing profile\.installed_by: null: the app only carries it \(warning\)$/,
+      false,
+    ],
+    [
+      "a null member the app shows as not available",
+      "get-profile",
+      (r) => json(r, (o) => (o.profile.email = null)),
+      /^missing profile\.email: null: the app shows "Not available" \(warning\)$/,
       false,
     ],
     [
@@ -290,12 +332,20 @@ describe("--openapi", { timeout: 60_000 }, () => {
           .filter((k) => k !== "issuedTime"),
       );
     }
-    const profile = doc.components.schemas.Subscription.properties.expire_in_days;
-    expect(profile).toEqual({ type: ["integer", "null"] });
-    expect(doc.components.schemas.Profile.properties.add_grace_period).toEqual({
-      type: ["string", "null"],
-      default: "false",
-    });
+    // What the app shows or acts on is required and never null; the rest may be absent or null.
+    const { Subscription, Profile, InvoiceContainer, Invoice } = doc.components.schemas;
+    expect(Subscription.properties.expire_in_days).toEqual({ type: "integer" });
+    expect(Subscription.required).toContain("expire_in_days");
+    expect(Profile.properties.add_grace_period).toEqual({ type: "string", default: "false" });
+    expect(Profile.required).toContain("first_name");
+    expect(Profile.required).not.toContain("email");
+    expect(Profile.properties.email).toEqual({ type: ["string", "null"] });
+    expect(InvoiceContainer.required).toEqual(["data"]);
+    expect(InvoiceContainer.properties.data.type).toBe("array");
+    expect(Invoice.required).toContain("amount");
+    expect(Invoice.required).toContain("tax_percentage");
+    expect(Invoice.required).toContain("vat_percentage");
+    expect(Profile.required).not.toContain("installed_by");
     // The device stamps the sign-in's time itself; no reply carries it.
     expect(doc.components.schemas.LoginContainer.properties).not.toHaveProperty("issuedTime");
     const range = doc.paths["/customer/get-daybyday-usage"].get.parameters;

@@ -116,7 +116,10 @@ async function read(response: Response): Promise<Reply> {
 /** A refusal's body must be the error object whose text the app shows the customer. */
 function refusal(reply: Reply): Finding[] {
   if (reply.json === undefined) return reply.findings;
-  const findings = [...reply.findings, ...inspect(ErrorContainer, reply.json)];
+  // An absent text is named below, by what the customer would see.
+  const findings = [...reply.findings, ...inspect(ErrorContainer, reply.json)].filter(
+    (f) => !(f.what === "missing" && f.path === "error"),
+  );
   if (findings.every((f) => f.severity !== "error") && !refusalText(reply.json)) {
     return [
       error("error", "missing", "no text: the app shows the customer an empty message"),

@@ -1,9 +1,11 @@
 import { type Field, type JsonObject, type RecordClass, record } from "../../src/api/json";
+import { defaultRoles, type Roles } from "./members";
 
 // Holds one reply against the app's record tables. The verdict is the app's own decoder
 // (`fromJson`, the code the app runs): a member of the wrong type fails the reply. The walk beside
-// it names that member with its path, and warns of what the app passes over: a member absent or
-// null (every member is optional to the app) and a member it does not know.
+// it names that member with its path. A member absent or null fails the reply too when the app
+// shows it or acts on it: the decoder lets it pass, and the screen is then blank or wrong. A
+// member the app only carries, or shows as "Not available", and one it does not know, warn.
 
 export type Severity = "error" | "warning";
 
@@ -34,7 +36,14 @@ function scalarFits(field: Field, value: unknown): boolean {
 const typeOf = (v: unknown) => (v === null ? "null" : Array.isArray(v) ? "list" : typeof v);
 const isObject = (v: unknown): v is JsonObject => typeOf(v) === "object";
 
-function walk(of: RecordClass, json: unknown, path: string, skip: ReadonlySet<string>, out: Finding[]): void {
+function walk(
+  of: RecordClass,
+  json: unknown,
+  path: string,
+  skip: ReadonlySet<string>,
+  roles: Roles,
+  out: Finding[],
+): void {
   if (!isObject(json)) {
     out.push({
       severity: "error",
@@ -51,15 +60,17 @@ function walk(of: RecordClass, json: unknown, path: string, skip: ReadonlySet<st
     if (skip.has(field.key)) continue;
     const value = json[field.key];
     if (value === undefined || value === null) {
-      // Every member is optional to the app: it shows no value, or its own default.
       const how = value === null ? "null" : "absent";
-      const shows =
-        field.fallback === undefined
-          ? "the app shows no value"
-          : `the app reads ${JSON.stringify(field.fallback)}`;
-      out.push({ severity: "warning", path: at(field.key), what: "missing", detail: `${how}: ${shows}` });
+      const { role, why } = roles.of(of, field);
+      const reads = field.fallback === undefined ? "" : `, reading ${JSON.stringify(field.fallback)} instead`;
+      out.push({
+        severity: role === "needed" ? "error" : "warning",
+        path: at(field.key),
+        what: "missing",
+        detail: `${how}: ${why}${reads}`,
+      });
     } else if (field.kind === "object") {
-      walk(field.of as RecordClass, value, at(field.key), new Set(), out);
+      walk(field.of as RecordClass, value, at(field.key), new Set(), roles, out);
     } else if (field.kind === "list") {
       if (!Array.isArray(value)) {
         out.push({
@@ -79,7 +90,7 @@ function walk(of: RecordClass, json: unknown, path: string, skip: ReadonlySet<st
               what: "wrong type",
               detail: "a null item",
             });
-        } else walk(field.of as RecordClass, item, `${at(field.key)}[]`, new Set(), out);
+        } else walk(field.of as RecordClass, item, `${at(field.key)}[]`, new Set(), roles, out);
       }
     } else if (!scalarFits(field, value)) {
       out.push({
@@ -112,9 +123,14 @@ function merge(findings: Finding[]): (Finding & { times: number })[] {
  * What the app makes of a status-200 body: the findings, errors first. `skip` names members the
  * app fills in itself (the sign-in's device stamp), which no reply is expected to carry.
  */
-export function inspect(of: RecordClass, json: unknown, skip: ReadonlySet<string> = new Set()): Finding[] {
+export function inspect(
+  of: RecordClass,
+  json: unknown,
+  skip: ReadonlySet<string> = new Set(),
+  roles: Roles = defaultRoles(),
+): Finding[] {
   const found: Finding[] = [];
-  walk(of, json, "", skip, found);
+  walk(of, json, "", skip, roles, found);
   try {
     of.fromJson(json);
   } catch (error) {

@@ -1,6 +1,7 @@
 import { ErrorContainer } from "../../src/api/entity/error_container";
 import type { Field, RecordClass } from "../../src/api/json";
 import { type Entry, membersOf, sendsToken } from "./endpoints";
+import { defaultRoles, type Roles } from "./members";
 
 // An OpenAPI 3.1 document of what the app accepts, made from the record tables the app decodes
 // with and the endpoint tables it sends by: not from any back end's own schemas.
@@ -12,6 +13,8 @@ const SCALAR: Record<string, string> = { string: "string", int: "integer", numbe
 class Schemas {
   readonly components: Record<string, Schema> = {};
   private readonly names = new Map<RecordClass, string>();
+
+  constructor(private readonly roles: Roles) {}
 
   /** A $ref to the record's schema, made on first use; stamped members are the app's own. */
   ref(of: RecordClass, stamped: ReadonlySet<string> = new Set()): Schema {
@@ -26,31 +29,39 @@ class Schemas {
     return { $ref: `#/components/schemas/${name}` };
   }
 
-  private field(f: Field): Schema {
-    if (f.kind === "object") return orNull(this.ref(f.of as RecordClass));
+  /** A needed member may not be null; the others may, as the app reads null as absent. */
+  private field(f: Field, needed: boolean): Schema {
+    const nullable = needed ? (s: Schema) => s : orNull;
+    if (f.kind === "object") return nullable(this.ref(f.of as RecordClass));
     if (f.kind === "list") {
       const item = this.ref(f.of as RecordClass);
-      return orNull({ type: "array", items: f.nullItem === "fail" ? item : orNull(item) });
+      return nullable({ type: "array", items: f.nullItem === "fail" ? item : orNull(item) });
     }
-    return { type: [SCALAR[f.kind], "null"], ...(f.fallback !== undefined && { default: f.fallback }) };
+    return {
+      type: needed ? SCALAR[f.kind] : [SCALAR[f.kind], "null"],
+      ...(f.fallback !== undefined && { default: f.fallback }),
+    };
   }
 
   private record(of: RecordClass, stamped: ReadonlySet<string>): Schema {
     const fields = Object.values(of.fields).filter((f) => !stamped.has(f.key));
+    const needed = fields.filter((f) => this.roles.of(of, f).role === "needed").map((f) => f.key);
     return {
       type: "object",
       description:
-        "Every member is optional: the app shows no value (or the default given) for one that is absent or null, " +
-        "and ignores members it does not name. A member of another type fails the reply.",
-      properties: Object.fromEntries(fields.map((f) => [f.key, this.field(f)])),
+        "The required members are those the app shows or acts on. The others may be absent or null: the app " +
+        "only carries them, or shows them as not available. Members it does not name are ignored. A member of " +
+        "another type fails the reply.",
+      properties: Object.fromEntries(fields.map((f) => [f.key, this.field(f, needed.includes(f.key))])),
+      ...(needed.length > 0 && { required: needed }),
     };
   }
 }
 
 const orNull = (schema: Schema): Schema => ({ anyOf: [schema, { type: "null" }] });
 
-export function openApi(entries: readonly Entry[], version = "1"): Schema {
-  const schemas = new Schemas();
+export function openApi(entries: readonly Entry[], version = "1", roles: Roles = defaultRoles()): Schema {
+  const schemas = new Schemas(roles);
   const errorBody = {
     description: 'Any status but 200: the app shows the text of "error".',
     content: { "application/json": { schema: schemas.ref(ErrorContainer) } },

@@ -25,5 +25,11 @@ export function table(rows: readonly Row[]): string {
       ? `Every reply decodes as the app reads it${warned ? `; ${warned} with warnings` : ""}.`
       : `${failed} of ${rows.length} replies do not decode as the app reads them.`,
   );
+  if (failed > 0 || warned > 0) {
+    text.push(
+      'Lines without "(warning)" are faults and fail the check: a member the app shows or acts on that is absent, null or of another type. ' +
+        'Warnings do not: a member the app only carries or shows as "Not available", and one it does not know.',
+    );
+  }
   return text.join("\n");
 }
