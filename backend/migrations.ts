@@ -16,16 +16,18 @@ export function migrate(db: Db, features: readonly Feature[], ctx: Context): voi
     }
     // Stored with the feature's name so two features may both call theirs "001_init".
     const keyed = feature.migrations.map((m) => ({ ...m, key: `${feature.name}/${m.name}` }));
-    const pending = keyed.filter((m) => !applied.get(m.key));
-    if (pending.length === 0) continue;
-    const firstRun = pending[0] === keyed[0];
+    if (keyed.every((m) => applied.get(m.key))) continue;
 
+    // Taking the write lock first and reading what is pending under it: a second instance
+    // starting on the same file at the same moment then waits, and finds the work done.
     db.transaction(() => {
+      const pending = keyed.filter((m) => !applied.get(m.key));
+      if (pending.length === 0) return;
       for (const m of pending) {
         db.exec(m.sql);
         record.run(m.key, ctx.clock.now());
       }
-      if (firstRun && ctx.settings.demo) feature.seed?.(db, ctx);
-    })();
+      if (pending[0] === keyed[0] && ctx.settings.demo) feature.seed?.(db, ctx);
+    }).immediate();
   }
 }
