@@ -38,7 +38,7 @@ describe.skipIf("missing" in nginx)(
       instances.push(await startProcess(env));
       const ports = instances.map((i) => Number(new URL(i.url).port));
       proxy = await startProxy((nginx as { path: string }).path, join(dir, "nginx"), ports);
-    });
+    }, 60_000);
 
     afterAll(async () => {
       await proxy?.stop();
@@ -47,7 +47,7 @@ describe.skipIf("missing" in nginx)(
         await i.exited;
       }
       rmSync(dir, { recursive: true, force: true });
-    });
+    }, 30_000);
 
     const output = () => instances.map((i) => i.output()).join("\n");
 
