@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from "@playwright/test";
 import { type Clock, clockFrom, parseNow, systemClock } from "../backend/clock";
 import { type RunningServer, startServer } from "../backend/main";
 import { DEV_API_KEY, loadSettings } from "../backend/settings";
+import { shiftDate } from "../src/test_support/shifted_date";
 
 // Every test gets its own back end on a fresh in-memory database, so tests that change data
 // (passwords, grace periods, router settings) never see each other.
@@ -58,11 +59,14 @@ export const test = base.extend<Fixtures>({
   page: async ({ page, clockStart }, use) => {
     void clockStart;
     if (startAt !== undefined) {
-      // Every page reads the test's present, also where a test installs the clock itself.
+      // Every page reads the test's present. Playwright's clock, where a test installs it, takes
+      // the shifted Date below for the real one, so it is handed the real time to start from.
       const install = page.clock.install.bind(page.clock);
-      page.clock.install = (options = {}) => install({ time: testClock.now(), ...options });
-      // Only the date moves; timers stay real unless the test installs the clock.
-      await page.clock.setSystemTime(testClock.now());
+      page.clock.install = (options = {}) => install({ time: Date.now(), ...options });
+      // Only the date moves (Playwright's own setSystemTime fakes performance's clock too, which
+      // the timing tests read); timers stay real unless the test installs the clock, whose fake
+      // then stands in for this one.
+      await page.addInitScript(shiftDate, testClock.now() - Date.now());
     }
     await use(page);
   },

@@ -1,10 +1,12 @@
 /**
- * Moves `Date` (and nothing else: timers stay real) so that the present reads `start` when this
- * runs and goes on at the real pace. The unit tests' side of SELFCARE_NOW.
+ * Moves `Date` by `offset` ms (and nothing else: timers stay real), so the present reads a
+ * chosen moment and goes on at the real pace: the unit tests' and the browser's side of
+ * SELFCARE_NOW. Self-contained, because the end-to-end fixtures hand it to the page as it is.
  */
-export function shiftDate(start: number): void {
+export function shiftDate(offset: number): void {
+  // Playwright's clock, once a test installs it, fakes the date itself.
+  if ((globalThis as { __pwClock?: unknown }).__pwClock) return;
   const Real = Date;
-  const offset = start - Real.now();
   const now = () => Real.now() + offset;
   const Shifted = function (this: unknown, ...args: unknown[]) {
     if (!new.target) return new Real(now()).toString();
