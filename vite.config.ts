@@ -6,6 +6,7 @@ import { compileHints } from "./build/compile_hints_plugin.ts";
 import { precompress } from "./build/compress_plugin.ts";
 import { contentSecurityPolicyFile } from "./build/csp_plugin.ts";
 import { preloadStartUpPlugins } from "./build/preload_plugin.ts";
+import { releaseSettings } from "./build/release_settings_plugin.ts";
 import { serviceWorker } from "./build/service_worker_plugin.ts";
 
 const backendPort = process.env.SELFCARE_BACKEND_PORT ?? "8081";
@@ -14,6 +15,7 @@ const pdfExtrasStub = fileURLToPath(new URL("./build/pdf_extras_stub.ts", import
 export default defineConfig({
   // precompress last: it compresses what the others wrote, the service worker included.
   plugins: [
+    releaseSettings(),
     react(),
     bootSplash(),
     compileHints(),

@@ -1,7 +1,7 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Plugin } from "vite";
-import { apiOrigin } from "../src/config.ts";
+import { buildApiOrigin } from "../src/config.ts";
 import { contentSecurityPolicy, originOf, POLICY_FILE } from "./content_security_policy.ts";
 import { outDirOf } from "./out_files.ts";
 
@@ -14,7 +14,7 @@ const list = (value: string | undefined) =>
 /** The policy a build with these settings needs; throws on a setting that is not a plain origin. */
 export function policyForBuild(env: Record<string, string | undefined>): string {
   const connect: string[] = [];
-  const api = apiOrigin(env.VITE_API_HOST);
+  const api = buildApiOrigin(env);
   if (api) connect.push(new URL(api).origin);
   // A relative probe address is the page's own origin, which 'self' covers.
   for (const probe of list(env.VITE_PROBE_URLS)) {
@@ -28,7 +28,38 @@ export function policyForBuild(env: Record<string, string | undefined>): string 
   return contentSecurityPolicy(connect, img);
 }
 
-/** Writes the policy of this build beside index.html. */
+/**
+ * The policy as a page's meta element can carry it: a browser ignores frame-ancestors there (and
+ * warns), so it stays the header's alone.
+ */
+export const metaPolicy = (policy: string): string =>
+  policy
+    .split("; ")
+    .filter((d) => !d.startsWith("frame-ancestors "))
+    .join("; ");
+
+/**
+ * The page with its policy as a meta element, early in <head> (a policy covers only what comes
+ * after it) yet after the charset, which must stay within the first 1024 bytes.
+ */
+export function withPolicyMeta(html: string, policy: string): string {
+  const escaped = policy.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${escaped}" />`;
+  const charset = /<meta\s+charset=[^>]*>/i.exec(html);
+  if (charset) {
+    const end = charset.index + charset[0].length;
+    return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
+  }
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) throw new Error("index.html has no <head> for the Content-Security-Policy");
+  const end = head.index + head[0].length;
+  return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
+}
+
+/**
+ * Writes the policy of this build beside index.html, for the back end's header, and into
+ * index.html as a meta element: the wrapped app loads its page from the phone, with no header.
+ */
 export function contentSecurityPolicyFile(): Plugin {
   let outDir = "dist";
   let policy = contentSecurityPolicy();
@@ -38,6 +69,10 @@ export function contentSecurityPolicyFile(): Plugin {
     configResolved(config) {
       outDir = outDirOf(config);
       policy = policyForBuild(config.env);
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) => withPolicyMeta(html, metaPolicy(policy)),
     },
     writeBundle() {
       writeFileSync(join(outDir, POLICY_FILE), `${policy}\n`);

@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_PROVIDER_ADDRESS?: string;
   readonly VITE_PROVIDER_VAT_PAN?: string;
   readonly VITE_DEBUG_LOG?: string;
+  readonly VITE_DEBUG_CLEARTEXT?: string;
+  readonly VITE_ALLOW_PLACEHOLDERS?: string;
 }
 
 declare module "*.module.css" {

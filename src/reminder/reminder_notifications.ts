@@ -30,7 +30,10 @@ export const localNotifications: NotificationPort = {
         id: n.id,
         title: n.title,
         body: n.body,
+        // A reminder may come some minutes late: an inexact alarm needs no exact-alarm permission
+        // (removed from the Android manifest), and the plug-in then never opens its settings page.
         schedule: { at: n.at, allowWhileIdle: true },
+        isExactNotification: false,
       })),
     });
   },
