@@ -6,6 +6,7 @@ import { compileHints } from "./build/compile_hints_plugin.ts";
 import { precompress } from "./build/compress_plugin.ts";
 import { contentSecurityPolicyFile } from "./build/csp_plugin.ts";
 import { preloadStartUpPlugins } from "./build/preload_plugin.ts";
+import { receiptFonts } from "./build/receipt_font_plugin.ts";
 import { releaseSettings } from "./build/release_settings_plugin.ts";
 import { serviceWorker } from "./build/service_worker_plugin.ts";
 
@@ -17,6 +18,7 @@ export default defineConfig({
   plugins: [
     releaseSettings(),
     react(),
+    receiptFonts(),
     bootSplash(),
     compileHints(),
     preloadStartUpPlugins(),

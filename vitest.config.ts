@@ -1,8 +1,9 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { receiptFonts } from "./build/receipt_font_plugin.ts";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), receiptFonts()],
   test: {
     include: ["src/**/*.test.{ts,tsx}", "backend/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",

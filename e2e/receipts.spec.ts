@@ -1,4 +1,5 @@
 import { readFile } from "node:fs/promises";
+import { pdfText } from "../src/test_support/pdf_text";
 import { API_KEY, expect, openApp, sessionFor, test } from "./fixtures";
 
 test("an invoice card opens its receipt, and Share downloads it as a one-page PDF with its text", async ({
@@ -13,8 +14,10 @@ test("an invoice card opens its receipt, and Share downloads it as a one-page PD
   const name = `${profile.first_name} ${profile.last_name}`;
 
   let jspdfLoaded = false;
+  let fontLoaded = false;
   page.on("request", (r) => {
     if (/jspdf/i.test(r.url())) jspdfLoaded = true;
+    if (/receipt-devanagari/.test(r.url())) fontLoaded = true;
   });
   await openApp(page, { session: "demo", backend });
   await page.getByRole("button", { name: "Subscription" }).click();
@@ -61,20 +64,22 @@ test("an invoice card opens its receipt, and Share downloads it as a one-page PD
   const file = await download;
   expect(file.suggestedFilename()).toBe(`receipt-${invoice.invoice_number}.pdf`);
   expect(jspdfLoaded).toBe(true);
-  const pdf = (await readFile(await file.path())).toString("latin1");
-  expect(pdf.startsWith("%PDF-")).toBe(true);
-  expect(pdf.match(/\/Type \/Page\b/g)).toHaveLength(1);
+  const bytes = await readFile(await file.path());
+  expect(bytes.toString("latin1").startsWith("%PDF-")).toBe(true);
+  const { pages, lines } = await pdfText(new Uint8Array(bytes).buffer);
+  expect(pages).toBe(1);
   for (const text of [
-    invoice.invoice_number,
-    `Rs. ${invoice.total_amount}`,
-    name,
-    "Self Care",
-    "Receipt",
+    `Invoice # ${invoice.invoice_number}`,
+    `Amount Rs. ${invoice.total_amount}`,
+    `Customer ${name}`,
+    "Self Care Receipt",
     "Internet Service Provider",
-    "000000000",
+    "VAT/PAN No. 000000000",
   ]) {
-    expect(pdf).toContain(`(${text}) Tj`);
+    expect(lines).toContain(text);
   }
+  // A receipt without Devanagari text needs no font of its own.
+  expect(fontLoaded).toBe(false);
 
   await receipt.getByRole("button", { name: "Close" }).click();
   await expect(receipt).toBeHidden();
@@ -118,4 +123,35 @@ test("an unpaid invoice opens titled as an invoice, and its lines add up to its 
   const download = page.waitForEvent("download");
   await dialog.getByRole("button", { name: "Share" }).click();
   expect((await download).suggestedFilename()).toMatch(/^invoice-INV-\d+\.pdf$/);
+});
+
+test("a customer whose name the back end sends in Devanagari gets it on the PDF receipt, as text", async ({
+  page,
+  backend,
+}) => {
+  await page.route("**/customer/get-profile?**", async (route) => {
+    const reply = await route.fetch();
+    const body = await reply.json();
+    body.profile = { ...body.profile, first_name: "आरव", last_name: "Shrestha" };
+    await route.fulfill({ response: reply, json: body });
+  });
+  const fonts: string[] = [];
+  page.on("request", (r) => {
+    if (/receipt-devanagari/.test(r.url())) fonts.push(new URL(r.url()).pathname);
+  });
+  await openApp(page, { session: "demo", backend });
+  await page.getByRole("button", { name: "Subscription" }).click();
+  await page.getByRole("tab", { name: "Invoice" }).click();
+  await page
+    .getByRole("button", { name: /^Receipt of invoice / })
+    .first()
+    .click();
+  const receipt = page.getByRole("dialog", { name: /^Receipt / });
+  await expect(receipt).toContainText("Customerआरव Shrestha");
+  const download = page.waitForEvent("download");
+  await receipt.getByRole("button", { name: "Share" }).click();
+  const { lines } = await pdfText(new Uint8Array(await readFile(await (await download).path())).buffer);
+  expect(lines).toContain("Customer आरव Shrestha");
+  // The regular weight only, from the app's own files, with the share.
+  expect(fonts).toEqual([expect.stringMatching(/^\/assets\/receipt-devanagari-400-[\w-]+\.ttf$/)]);
 });

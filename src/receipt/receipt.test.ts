@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { Invoice } from "../invoice";
 import { Profile } from "../profile";
+import { pdfText } from "../test_support/pdf_text";
 import { receiptFileName, receiptOf } from "./entity/receipt";
-import { receiptPdf } from "./receipt_pdf";
+import { receiptPdf, runs, visualOrder } from "./receipt_pdf";
 import { ReceiptStore, SHARE_FAILED } from "./store/receipt_store";
 
 const invoice = Invoice.fromJson({
@@ -22,6 +23,22 @@ const invoice = Invoice.fromJson({
 const profile = Profile.fromJson({ first_name: "Sita", last_name: "Gurung", customer_code: "CUS-7" });
 const look = { title: "Self Care", colour: "#1565C0" };
 const text = (bytes: ArrayBuffer) => Buffer.from(bytes).toString("latin1");
+/** The page's content stream, inflated. */
+async function pageContent(bytes: ArrayBuffer): Promise<string> {
+  const { inflateSync } = await import("node:zlib");
+  const raw = Buffer.from(bytes);
+  const streams: string[] = [];
+  for (const m of text(bytes).matchAll(/\/FlateDecode[^>]*>>\s*stream\r?\n/g)) {
+    const start = (m.index ?? 0) + m[0].length;
+    const end = raw.indexOf("endstream", start);
+    try {
+      streams.push(inflateSync(raw.subarray(start, end)).toString("latin1"));
+    } catch {
+      // a stream cut short by the newline before endstream inflates anyway; others are fonts
+    }
+  }
+  return streams.filter((s) => s.includes(" Tj") || s.includes(" rg")).join("\n");
+}
 
 const provider = { name: "Kathmandu Fibre", address: "Putalisadak, Kathmandu", vatPan: "301234567" };
 const lineTexts = (lines: { label: string; value: string }[]) => lines.map((l) => `${l.label}: ${l.value}`);
@@ -90,24 +107,103 @@ describe("an invoice's receipt", () => {
   });
 
   it("makes a one-page PDF whose text holds the invoice number, the total and the customer's name", async () => {
-    const pdf = text(await receiptPdf(receiptOf(invoice, profile, provider), look));
-    expect(pdf.startsWith("%PDF-")).toBe(true);
-    expect(pdf.match(/\/Type \/Page\b/g)).toHaveLength(1);
-    for (const shown of [
-      "INV-2025/0042",
-      "Rs. 1582",
-      "Rs. 182",
-      "Sita Gurung",
-      "Self Care",
-      "Receipt",
+    const bytes = await receiptPdf(receiptOf(invoice, profile, provider), look);
+    expect(text(bytes).startsWith("%PDF-")).toBe(true);
+    const { pages, lines } = await pdfText(bytes);
+    expect(pages).toBe(1);
+    for (const line of [
+      "Self Care Receipt",
       "Kathmandu Fibre",
-      "Putalisadak, Kathmandu",
-      "301234567",
+      "Address Putalisadak, Kathmandu",
+      "VAT/PAN No. 301234567",
+      "Customer Sita Gurung",
+      "Invoice # INV-2025/0042",
+      "VAT Amount Rs. 182",
+      "Amount Rs. 1582",
     ]) {
-      expect(pdf).toContain(`(${shown}) Tj`);
+      expect(lines).toContain(line);
     }
-    // The header band in the theme colour (0x15, 0x65, 0xC0 as fractions).
-    expect(pdf).toContain("0.08 0.4 0.75 rg");
+    // Latin text needs no font of its own: nothing is embedded, nothing loaded.
+    expect(text(bytes)).not.toContain("/FontFile2");
+    expect(bytes.byteLength).toBeLessThan(6_000);
+    // The header band in the theme colour (0x15, 0x65, 0xC0 as fractions), before any stream.
+    expect(await pageContent(bytes)).toContain("0.08 0.4 0.75 rg");
+  });
+});
+
+describe("a receipt with Devanagari text", () => {
+  const named = (first: string, last: string, address = "पुतलीसडक, काठमाडौं") =>
+    receiptOf(invoice, Profile.fromJson({ first_name: first, last_name: last }), { ...provider, address });
+
+  it("embeds a subset of Noto Sans Devanagari, with a ToUnicode map, so it reads back as written", async () => {
+    const bytes = await receiptPdf(named("आरव", "Shrestha"), look);
+    const { lines } = await pdfText(bytes);
+    expect(lines).toContain("Customer आरव Shrestha");
+    expect(lines).toContain("Address पुतलीसडक, काठमाडौं");
+    expect(lines).toContain("Invoice # INV-2025/0042");
+    const raw = text(bytes);
+    expect(raw).toMatch(/\/BaseFont \/NotoSansDevanagari/);
+    expect(raw).toContain("/Encoding /Identity-H");
+    expect(raw).toContain("/ToUnicode");
+    expect(raw).toContain("/FontFile2");
+    // Only the glyphs drawn: the whole font is about 100 KB.
+    expect(bytes.byteLength).toBeLessThan(16_000);
+  });
+
+  it("sets the short i sign before its consonants, and gives readers the letters in their order", async () => {
+    const bytes = await receiptPdf(named("रिता", "श्रेष्ठ"), look);
+    const content = await pageContent(bytes);
+    // "रि" drawn as "ि" then "र"; a reader copying it gets U+0930 U+093F back.
+    expect(content).toContain("/Span <</ActualText <FEFF0930093F0924093E>>> BDC");
+    // "श्रेष्ठ" stands as it is written: no second span.
+    expect(content.match(/ BDC\n/g)).toHaveLength(1);
+    expect(content.match(/\nEMC\n/g)).toHaveLength(1);
+  });
+
+  it.each([
+    ["रिता", "िरता"],
+    ["किस्ती", "िकस्ती"],
+    ["स्थिति", "िस्थित"],
+    ["क़िला", "िक़ला"],
+    ["आरव", "आरव"],
+  ])("draws %s as %s", (logical, visual) => {
+    expect(visualOrder(logical)).toBe(visual);
+  });
+
+  it.each([
+    ["Sita Gurung", [["Sita Gurung", false]]],
+    [
+      "आरव Shrestha",
+      [
+        ["आरव", true],
+        [" Shrestha", false],
+      ],
+    ],
+    [
+      "वडा ५, ललितपुर",
+      [
+        ["वडा", true],
+        [" ", false],
+        ["५", true],
+        [", ", false],
+        ["ललितपुर", true],
+      ],
+    ],
+  ])("splits %s into one font per run", (value, expected) => {
+    expect(runs(value).map((r) => [r.text, r.devanagari])).toEqual(expected);
+  });
+
+  it("wraps a long Devanagari address within its column, every word kept", async () => {
+    // No short i sign: the extractor reads the glyphs in the order they stand.
+    const address = Array(12).fill("पुतलीसडक काठमाडौं").join(" ");
+    const bytes = await receiptPdf(named("आरव", "Shrestha", address), look);
+    const { lines } = await pdfText(bytes);
+    const first = lines.findIndex((l) => l.startsWith("Address पुतलीसडक"));
+    expect(first).toBeGreaterThan(-1);
+    const wrapped = [lines[first].slice("Address ".length)];
+    for (let i = first + 1; !lines[i].startsWith("VAT/PAN"); i++) wrapped.push(lines[i]);
+    expect(wrapped.length).toBeGreaterThan(2);
+    expect(wrapped.join(" ")).toBe(address);
   });
 });
 

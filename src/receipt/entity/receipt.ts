@@ -12,7 +12,7 @@ export type ReceiptField = keyof Omit<
 
 /**
  * One line of a receipt: a label and its value in English, as the PDF shows them (its library
- * cannot draw Devanagari); the field and the kind of value let the dialog show it translated.
+ * cannot shape Nepali labels); the field and the kind of value let the dialog show it translated.
  */
 export interface ReceiptLine {
   field: ReceiptField;
