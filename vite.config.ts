@@ -5,6 +5,7 @@ import { bootSplash } from "./build/boot_splash_plugin.ts";
 import { compileHints } from "./build/compile_hints_plugin.ts";
 import { precompress } from "./build/compress_plugin.ts";
 import { contentSecurityPolicyFile } from "./build/csp_plugin.ts";
+import { licences } from "./build/licences_plugin.ts";
 import { preloadStartUpPlugins } from "./build/preload_plugin.ts";
 import { receiptFonts } from "./build/receipt_font_plugin.ts";
 import { releaseSettings } from "./build/release_settings_plugin.ts";
@@ -19,6 +20,7 @@ export default defineConfig({
     releaseSettings(),
     react(),
     receiptFonts(),
+    licences(),
     bootSplash(),
     compileHints(),
     preloadStartUpPlugins(),

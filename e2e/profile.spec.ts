@@ -239,3 +239,40 @@ test("signing in as another account never shows the first customer's data, not e
   await expect(top(page).getByRole("heading", { name: "Grace Tamang" })).toBeVisible();
   for (const text of firstCustomer) await expect(body).not.toContainText(text);
 });
+
+test("the profile's Licences entry shows the notices of the packages the app ships", async ({
+  page,
+  backend,
+}) => {
+  await openApp(page, { session: "demo", backend });
+  await openProfile(page);
+  const entry = page.getByRole("button", { name: "Licences" });
+  await entry.scrollIntoViewIfNeeded();
+  const box = (await entry.boundingBox())!;
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  await entry.click();
+  const dialog = page.getByRole("dialog", { name: "Open-source licences" });
+  const notices = dialog.getByRole("region", { name: "Open-source licences" });
+  await expect(notices).toContainText(/This app includes the following \d+ open-source packages/);
+  for (const text of [
+    "react 19.",
+    "mobx 6.",
+    "jspdf 4.",
+    "@capacitor/android 8.",
+    "@fontsource/montserrat 5.",
+    "SIL OPEN FONT LICENSE",
+  ]) {
+    await expect(notices).toContainText(text);
+  }
+  await page.screenshot({ path: test.info().outputPath("licences.png") });
+  await dialog.getByRole("button", { name: "Close" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(entry).toBeVisible();
+
+  // Not to be had (offline before it was cached): said so, and the dialog still closes.
+  await page.route("**/licences.txt", (route) => route.fulfill({ status: 404, body: "" }));
+  await entry.click();
+  await expect(dialog.getByRole("alert")).toHaveText("The licences could not be loaded. Please try again.");
+  await dialog.getByRole("button", { name: "Close" }).click();
+  await expect(dialog).toBeHidden();
+});

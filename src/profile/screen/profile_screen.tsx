@@ -22,6 +22,7 @@ import { clearData } from "../sign_out";
 import { ChangePasswordStore } from "../store/change_password_store";
 import { ProfileStore } from "../store/profile_store";
 import { LanguageChoice } from "./language_choice";
+import { LicencesEntry } from "./licences";
 import { showProfileAlertDialogBox } from "./profile_alert_dialog_box";
 import styles from "./profile_screen.module.css";
 import profileUser from "./profile_user.svg";
@@ -76,6 +77,7 @@ function ProfilePage({ profile, onChangePassword }: { profile: Profile; onChange
         <ReminderSwitch />
         <LanguageChoice />
       </section>
+      <LicencesEntry />
     </div>
   );
 }

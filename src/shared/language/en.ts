@@ -28,6 +28,12 @@ export const en = {
     checkInternet: "Please check internet connection and try again",
   },
 
+  licences: {
+    open: "Licences",
+    title: "Open-source licences",
+    failed: "The licences could not be loaded. Please try again.",
+  },
+
   profile: {
     title: "Profile",
     logout: "Logout",
