@@ -82,7 +82,14 @@ async function main() {
   applyVersion(storeVersion(JSON.parse(readFileSync("package.json", "utf8")).version));
   if (!skipBuild) {
     const { build } = await import("vite");
-    await build({ logLevel: "warn" });
+    try {
+      await build({ logLevel: "warn" });
+    } catch (error) {
+      // The placeholder refusal is a message for the person building, not a crash.
+      if (error?.plugin !== "selfcare-release-settings") throw error;
+      console.error(error.message);
+      process.exit(1);
+    }
   }
   if (!existsSync("dist/index.html")) {
     console.error("dist/ holds no build; run without --skip-build.");
