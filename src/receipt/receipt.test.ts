@@ -142,7 +142,8 @@ describe("a receipt with Devanagari text", () => {
     expect(lines).toContain("Address पुतलीसडक, काठमाडौं");
     expect(lines).toContain("Invoice # INV-2025/0042");
     const raw = text(bytes);
-    expect(raw).toMatch(/\/BaseFont \/NotoSansDevanagari/);
+    // A subset's name: six capitals and "+" before the font's.
+    expect(raw).toMatch(/\/BaseFont \/[A-Z]{6}\+NotoSansDevanagari\b/);
     expect(raw).toContain("/Encoding /Identity-H");
     expect(raw).toContain("/ToUnicode");
     expect(raw).toContain("/FontFile2");

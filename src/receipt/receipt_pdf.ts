@@ -16,7 +16,9 @@ function rgb(colour: string): [number, number, number] {
 // Devanagari letters, signs and digits, the joiners and the rupee sign: drawn with the embedded
 // Noto Sans Devanagari. Everything else is Helvetica, which every PDF reader has.
 const DEVANAGARI = /[\u0900-\u097F\u1CD0-\u1CFF\uA8E0-\uA8FF\u20B9]|\u200C|\u200D/;
-const DEVANAGARI_FONT = "NotoSansDevanagari";
+// jsPDF names the embedded font after its family; the six letters and "+" mark it as a subset,
+// as PDF readers and checkers expect of a font that holds only some of its glyphs.
+const DEVANAGARI_FONT = { normal: "SCRCPR+NotoSansDevanagari", bold: "SCRCPB+NotoSansDevanagari-Bold" } as const;
 
 type Weight = "normal" | "bold";
 interface Run {
@@ -74,10 +76,10 @@ async function embedDevanagari(doc: JsPdf, weights: ReadonlySet<Weight>): Promis
   const urls = await import("virtual:receipt-fonts");
   await Promise.all(
     [...weights].map(async (weight) => {
-      const file = `${DEVANAGARI_FONT}-${weight}.ttf`;
+      const file = `NotoSansDevanagari-${weight}.ttf`;
       // Identity-H: glyph ids in the page, with a ToUnicode map so the text searches and copies.
       doc.addFileToVFS(file, btoa(await fetchFont(urls[weight])));
-      doc.addFont(file, DEVANAGARI_FONT, weight, "Identity-H");
+      doc.addFont(file, DEVANAGARI_FONT[weight], "normal", "Identity-H");
     }),
   );
 }
@@ -92,7 +94,8 @@ class Writer {
   weight: Weight = "normal";
 
   private use(run: Run) {
-    this.doc.setFont(run.devanagari ? DEVANAGARI_FONT : "helvetica", this.weight);
+    if (run.devanagari) this.doc.setFont(DEVANAGARI_FONT[this.weight], "normal");
+    else this.doc.setFont("helvetica", this.weight);
   }
 
   width(text: string): number {
