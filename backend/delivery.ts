@@ -95,12 +95,18 @@ export function setCacheControl(reply: FastifyReply, path: string, api: boolean)
 }
 
 /** The policy the build wrote for its page; without a build, the same-origin one. */
-export function pagePolicy(distDir: string): string {
+export function pagePolicy(distDir: string, formTargets: readonly string[] = []): string {
+  let policy = contentSecurityPolicy();
   try {
     const text = readFileSync(join(distDir, POLICY_FILE), "utf8").trim();
-    if (text) return text;
+    if (text) policy = text;
   } catch {
     // an older build or none: same origin only
   }
-  return contentSecurityPolicy();
+  // The page posts eSewa's signed form to eSewa itself: that origin, and no other, joins form-action.
+  if (formTargets.length === 0) return policy;
+  return policy.replace(
+    /form-action ([^;]*)/,
+    (_, own: string) => `form-action ${own} ${formTargets.join(" ")}`,
+  );
 }

@@ -81,6 +81,13 @@ const CALLED: Endpoint[] = [
   { method: "POST", path: "change-router-info", signedIn: true, fields: ["type", "value"] },
   { method: "GET", path: "get-current-uploads-downloads", signedIn: true, fields: [] },
   { method: "GET", path: "app-notifications", signedIn: true, fields: [] },
+  {
+    method: "POST",
+    path: "payment-start",
+    signedIn: true,
+    fields: ["gateway", "invoice_number", "return_to"],
+  },
+  { method: "GET", path: "payment-status", signedIn: true, fields: ["payment_id"] },
 ];
 
 const ENDPOINTS = await (async () => {
@@ -90,7 +97,10 @@ const ENDPOINTS = await (async () => {
 })();
 
 /** Replies that only read; compared before and after the corpus for every demo customer. */
-const READS = ENDPOINTS.filter((e) => e.method === "GET" && e.signedIn && e.path !== "add-grace-period");
+const READS = ENDPOINTS.filter(
+  // A payment's status needs a payment, which the corpus never starts.
+  (e) => e.method === "GET" && e.signedIn && !["add-grace-period", "payment-status"].includes(e.path),
+);
 
 const NASTY_TEXT = [
   "' OR '1'='1",

@@ -86,6 +86,36 @@ describe("settings", () => {
       else expect(line).toMatch(/^refusing to start without SELFCARE_DEMO=1: [^\n]+$/);
     });
   });
+
+  it("points checkout at the local stand-ins until told otherwise, and reaches other hosts over https only", () => {
+    expect(loadSettings({})).toMatchObject({
+      checkout: [],
+      khaltiApi: "http://127.0.0.1:8090/khalti/api/v2/",
+      esewaFormUrl: "http://127.0.0.1:8090/esewa/api/epay/main/v2/form",
+      esewaStatusUrl: "http://127.0.0.1:8090/esewa/api/epay/transaction/status/",
+      esewaProductCode: "EPAYTEST",
+      publicUrl: undefined,
+      paymentSweepMs: 60_000,
+    });
+    expect(
+      loadSettings({
+        SELFCARE_CHECKOUT: " Khalti, esewa,khalti",
+        SELFCARE_KHALTI_API: "https://dev.khalti.com/api/v2",
+        SELFCARE_PUBLIC_URL: "https://selfcare.example.net/",
+      }),
+    ).toMatchObject({
+      checkout: ["khalti", "esewa"],
+      khaltiApi: "https://dev.khalti.com/api/v2/",
+      publicUrl: "https://selfcare.example.net",
+    });
+    expect(() => loadSettings({ SELFCARE_CHECKOUT: "paypal" })).toThrow(/SELFCARE_CHECKOUT/);
+    expect(() => loadSettings({ SELFCARE_ESEWA_STATUS_URL: "http://rc.esewa.com.np/api/" })).toThrow(
+      /SELFCARE_ESEWA_STATUS_URL must use https/,
+    );
+    expect(() => loadSettings({ SELFCARE_PUBLIC_URL: "selfcare.example.net" })).toThrow(
+      /SELFCARE_PUBLIC_URL/,
+    );
+  });
 });
 
 describe("SELFCARE_NOW", () => {

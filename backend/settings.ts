@@ -52,6 +52,57 @@ export interface Settings {
   demo: boolean;
   /** HTTPS ends at a proxy or load balancer in front, one that may not forward the client address. */
   tlsInFront: boolean;
+  /** The wallets the server checks out through ("khalti", "esewa"); none: app-info names none. */
+  checkout: Gateway[];
+  /** Khalti's API base, ending in "/": epayment/initiate/ and epayment/lookup/ are under it. */
+  khaltiApi: string;
+  khaltiSecretKey: string;
+  /** Where the customer's browser posts eSewa's signed form. */
+  esewaFormUrl: string;
+  /** eSewa's status check, asked by this server. */
+  esewaStatusUrl: string;
+  esewaProductCode: string;
+  esewaSecretKey: string;
+  /** The address the wallets send the customer back to; unset: this server's own listening address. */
+  publicUrl: string | undefined;
+  /** The scheme of the wrapped app's return link (selfcare://payment?...). */
+  appScheme: string;
+  /** How often payments left open are confirmed with the wallet. */
+  paymentSweepMs: number;
+}
+
+export type Gateway = "khalti" | "esewa";
+
+// The local stand-ins (npm start runs them, wallets/) and the wallets' published test merchant.
+export const WALLETS_DEV_ORIGIN = "http://127.0.0.1:8090";
+export const DEV_KHALTI_SECRET_KEY = "test_secret_key_0f3c9a7d2b6e41c8a5d09e7b3f1a6c24";
+export const ESEWA_TEST_SECRET_KEY = "8gBm/:&EnhH.1/q";
+
+/** A wallet address: HTTPS, or plain HTTP to a loopback host only. */
+function walletUrl(value: string, setting: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${setting} must be an absolute URL, got "${value}"`);
+  }
+  const loopback = ["localhost", "127.0.0.1", "[::1]"].includes(url.hostname);
+  if (url.protocol !== "https:" && !(url.protocol === "http:" && loopback)) {
+    throw new Error(`${setting} must use https (plain http only to this machine), got "${value}"`);
+  }
+  return url.href;
+}
+
+function checkout(value: string): Gateway[] {
+  const names = value
+    .split(",")
+    .map((n) => n.trim().toLowerCase())
+    .filter(Boolean);
+  for (const name of names) {
+    if (name !== "khalti" && name !== "esewa")
+      throw new Error(`SELFCARE_CHECKOUT names khalti and esewa only, got "${name}"`);
+  }
+  return [...new Set(names)] as Gateway[];
 }
 
 /**
@@ -153,6 +204,27 @@ export function loadSettings(env: Env = process.env): Settings {
     startAt: parseNow(env.SELFCARE_NOW),
     demo: env.SELFCARE_DEMO === "1",
     tlsInFront: env.SELFCARE_TLS_IN_FRONT === "1",
+    checkout: checkout(env.SELFCARE_CHECKOUT ?? ""),
+    khaltiApi: walletUrl(
+      text("SELFCARE_KHALTI_API", `${WALLETS_DEV_ORIGIN}/khalti/api/v2/`),
+      "SELFCARE_KHALTI_API",
+    ).replace(/\/?$/, "/"),
+    khaltiSecretKey: text("SELFCARE_KHALTI_SECRET_KEY", DEV_KHALTI_SECRET_KEY),
+    esewaFormUrl: walletUrl(
+      text("SELFCARE_ESEWA_FORM_URL", `${WALLETS_DEV_ORIGIN}/esewa/api/epay/main/v2/form`),
+      "SELFCARE_ESEWA_FORM_URL",
+    ),
+    esewaStatusUrl: walletUrl(
+      text("SELFCARE_ESEWA_STATUS_URL", `${WALLETS_DEV_ORIGIN}/esewa/api/epay/transaction/status/`),
+      "SELFCARE_ESEWA_STATUS_URL",
+    ),
+    esewaProductCode: text("SELFCARE_ESEWA_PRODUCT_CODE", "EPAYTEST"),
+    esewaSecretKey: text("SELFCARE_ESEWA_SECRET_KEY", ESEWA_TEST_SECRET_KEY),
+    publicUrl: env.SELFCARE_PUBLIC_URL
+      ? walletUrl(env.SELFCARE_PUBLIC_URL, "SELFCARE_PUBLIC_URL").replace(/\/$/, "")
+      : undefined,
+    appScheme: text("SELFCARE_APP_SCHEME", "selfcare"),
+    paymentSweepMs: positive(env, "SELFCARE_PAYMENT_SWEEP_MS", 60_000),
   };
 }
 

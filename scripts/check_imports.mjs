@@ -192,6 +192,22 @@ for (const [from, targets] of featureEdges) {
   }
 }
 
+// The wallets' stand-ins and the back end meet over HTTP only, as the real wallets and the
+// provider's server do; their tests may look at both.
+for (const [own, other] of [
+  ["backend", "wallets"],
+  ["wallets", "backend"],
+]) {
+  if (!existsSync(own)) continue;
+  for (const file of sourceFiles(own).map((f) => relative(".", f))) {
+    if (/\.test\.ts$/.test(file)) continue;
+    for (const { target } of importsOf(file)) {
+      if (target.startsWith(`${other}/`))
+        problems.push(`${file}: imports ${target}; ${own} reaches ${other} over HTTP only`);
+    }
+  }
+}
+
 if (problems.length > 0) {
   console.error(`Dependency check: ${problems.length} problem(s)\n  ${problems.join("\n  ")}`);
   process.exit(1);

@@ -7,9 +7,15 @@ const built = await run("npx", ["vite", "build", "--logLevel", "warn"]);
 if (built !== 0) process.exit(built);
 
 const port = process.env.PORT ?? "8080";
+// The wallets' local stand-ins, on their own port; the back end's default wallet hosts point there.
+const wallets = spawn(process.execPath, ["--import", "tsx", "wallets/main.ts"], {
+  env: process.env,
+  stdio: ["ignore", "inherit", "inherit"],
+});
 const backend = spawn(process.execPath, ["--import", "tsx", "backend/main.ts"], {
-  // The demo: its customers and the development key; a provider starts backend/main.ts itself.
-  env: { SELFCARE_DEMO: "1", ...process.env, PORT: port },
+  // The demo (its customers and the development key) with checkout through the wallets' stand-ins;
+  // a provider starts backend/main.ts itself.
+  env: { SELFCARE_DEMO: "1", SELFCARE_CHECKOUT: "khalti,esewa", ...process.env, PORT: port },
   stdio: ["ignore", "pipe", "inherit"],
 });
 
@@ -24,5 +30,12 @@ backend.stdout.on("data", (chunk) => {
     console.log("\nVerification codes are printed here, in this console. Press Ctrl+C to stop.\n");
   }
 });
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => backend.kill(signal));
-backend.on("exit", (code) => process.exit(code ?? 0));
+for (const signal of ["SIGINT", "SIGTERM"])
+  process.on(signal, () => {
+    backend.kill(signal);
+    wallets.kill(signal);
+  });
+backend.on("exit", (code) => {
+  wallets.kill("SIGTERM");
+  process.exit(code ?? 0);
+});

@@ -11,6 +11,8 @@ const AppInfo = Type.Object({
   khalti_test_public_key: Type.String(),
   khalti_live_secret_key: Type.String(),
   khalti_test_secret_key: Type.String(),
+  // Present only when the server checks out itself: the wallets it starts payments with.
+  checkout: Type.Optional(Type.String()),
 });
 
 export const core: Feature = {
@@ -62,6 +64,7 @@ export const core: Feature = {
       // API key; the members stay so the app's record keeps its shape.
       khalti_live_secret_key: "",
       khalti_test_secret_key: "",
+      ...(settings.checkout.length > 0 && { checkout: settings.checkout.join(",") }),
     }));
   },
 };

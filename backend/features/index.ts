@@ -4,6 +4,7 @@ import { core } from "./core.js";
 import { live } from "./live.js";
 import { login } from "./login.js";
 import { notifications } from "./notifications.js";
+import { payments } from "./payments.js";
 import { profile } from "./profile.js";
 import { router } from "./router.js";
 import { usage } from "./usage.js";
@@ -15,6 +16,7 @@ export const features: readonly Feature[] = [
   login,
   profile,
   billing,
+  payments,
   usage,
   router,
   live,

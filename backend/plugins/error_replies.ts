@@ -16,8 +16,9 @@ export const errorReplies = fp<{ log(line: string): void; clock: Clock }>(
       if (status >= 400 && status < 500) {
         return reply.code(status).send({ error: error.message || "Bad request" });
       }
-      // Another process holds the database's write lock past the short busy wait.
-      if (error instanceof HttpError && status === 503) return reply.code(503).send({ error: error.message });
+      // Another process holds the database's write lock past the short busy wait (503), or a
+      // wallet cannot be reached (502): said on purpose, so the text is the customer's.
+      if (error instanceof HttpError) return reply.code(status).send({ error: error.message });
       if (isBusy(error)) return reply.code(503).send({ error: SERVICE_BUSY });
       // One line, a database fault's code with it, and the id the request log's line carries.
       log(

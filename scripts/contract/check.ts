@@ -41,6 +41,11 @@ const CHANGES_DATA: Record<string, string> = {
   "customer/add-grace-period": "it asks for a grace period; --grace calls it",
 };
 
+// GETs that read what only a POST the checker never sends can make.
+const NEEDS_A_POST: Record<string, string> = {
+  "customer/payment-status": "it reads a payment, which only payment-start (a POST) makes",
+};
+
 const day = (d: Date) => d.toISOString().slice(0, 10);
 
 /** The value the app sends for a query member made from an argument: the month in view. */
@@ -211,6 +216,10 @@ export async function checkApi(options: CheckOptions, entries: readonly Entry[])
     const skip = (why: string) => rows.push({ endpoint: name, status: "-", findings: [], skipped: why });
     if (CHANGES_DATA[endpoint.path] && !options.changes) {
       skip(`not called: ${CHANGES_DATA[endpoint.path]}`);
+      continue;
+    }
+    if (NEEDS_A_POST[endpoint.path]) {
+      skip(`not called: ${NEEDS_A_POST[endpoint.path]}`);
       continue;
     }
     if (sendsToken(endpoint) && !token) {

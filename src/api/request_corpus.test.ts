@@ -9,6 +9,7 @@ import { endpoints as profile } from "../profile/endpoints";
 import { endpoints as router } from "../router/endpoints";
 import { setLogSink } from "../shared/platform/log";
 import { endpoints as splash } from "../splash/endpoints";
+import { endpoints as subscription } from "../subscription/endpoints";
 import { closedOrigin, type Route, type Seen, startRecordingServer } from "../test_support/request_kit";
 import { endpoints as usages } from "../usages/endpoints";
 import type { Result } from "./endpoint";
@@ -41,6 +42,8 @@ const calls: Record<string, () => Promise<Result>> = {
   routerChange: () => send(router.changeRouterInfo, TOKEN, "wlan_ssid", "My Wi-Fi & é"),
   liveGraph: () => send(live.getLiveGraph, TOKEN),
   notification: () => send(notification.getNotification, TOKEN),
+  paymentStart: () => send(subscription.startPayment, TOKEN, "esewa", "INV 1&é", "web"),
+  paymentStatus: () => send(subscription.getPaymentStatus, TOKEN, "p 1&é/?"),
   noToken: () => send(profile.getProfile, undefined),
 };
 

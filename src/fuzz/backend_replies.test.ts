@@ -19,6 +19,7 @@ import { ProfileContainer } from "../profile/entity/profile_container";
 import { RouterChangeContainer } from "../profile/entity/router_change_container";
 import { RouterContainer } from "../router/entity/router_container";
 import { AppInfoContainer } from "../splash/entity/app_info_container";
+import { PaymentContainer, PaymentStatusContainer } from "../subscription/entity/payment_container";
 import { UsagesContainer } from "../usages/entity/usages_container";
 
 // The local back end's replies read against the app's own field tables: every member the back
@@ -60,6 +61,8 @@ beforeAll(async () => {
     SELFCARE_DEMO_CODE: CODE,
     SELFCARE_ROUTER_REFRESH_MS: "0",
     SELFCARE_DEMO: "1",
+    // eSewa's start calls no wallet, so its reply can be read here without the stand-ins.
+    SELFCARE_CHECKOUT: "khalti,esewa",
   });
   app = await buildServer(settings, {
     log: () => {},
@@ -84,6 +87,8 @@ const OWN_MEMBERS: Record<string, string[]> = {
   // The device stamps the sign-in time itself.
   LoginContainer: ["issuedTime"],
 };
+
+let paymentId = "";
 
 const cases: [string, RecordClass, Call][] = [
   ["app-info", AppInfoContainer, () => get("app-info")],
@@ -133,6 +138,24 @@ const cases: [string, RecordClass, Call][] = [
     "change-password",
     RouterChangeContainer,
     () => post("change-password", { old_password: "grace1234", new_password: "grace12345" }, tokens.grace),
+  ],
+  [
+    "payment-start",
+    PaymentContainer,
+    async () => {
+      const reply = await post(
+        "payment-start",
+        { gateway: "esewa", invoice_number: "INV-2005", return_to: "web" },
+        tokens.grace,
+      );
+      paymentId = reply.json().payment_id;
+      return reply;
+    },
+  ],
+  [
+    "payment-status",
+    PaymentStatusContainer,
+    () => get("payment-status", tokens.grace, `&payment_id=${paymentId}`),
   ],
   ["a refusal", ErrorContainer, () => get("get-invoices", "not-a-token")],
   ["a refused form", ErrorContainer, () => post("login", { username: "demo", password: "wrong" })],

@@ -27,7 +27,7 @@ export function recordsIn(...folders: string[]): RecordClass[] {
 
 /** Which decoder fuzz file takes which feature folders' records; each runs in its own worker. */
 export const SHARDS: Record<string, string[]> = {
-  billing: ["invoice"],
+  billing: ["invoice", "subscription"],
   notifications_usages: ["notification", "usages"],
   profile: ["profile"],
   router: ["router"],

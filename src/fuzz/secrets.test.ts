@@ -23,6 +23,7 @@ import { writeSession } from "../shared/session/session";
 import { AppInfoStore } from "../splash/store/app_info_store";
 import { EsewaConfiguration } from "../subscription/payment/esewa_payment";
 import { khaltiConfig } from "../subscription/payment/khalti_config";
+import { PaymentStore } from "../subscription/store/payment_store";
 import { UsagesStore } from "../usages/store/usages_store";
 import { endpoints } from "./endpoints";
 import { type Reply, serve } from "./replies";
@@ -95,6 +96,21 @@ const SUCCESS: Record<string, Reply> = {
   "change-router-info": ok({ message: "WLAN password changed successfully" }),
   "get-current-uploads-downloads": ok({ upload: 12.5, download: 40.25 }),
   "app-notifications": ok({ data: [{ title: "Hello", desc: "x", date: "2025-01-01 10:00:00", image: "" }] }),
+  "payment-start": ok({
+    payment_id: "p-1",
+    gateway: "esewa",
+    invoice_number: "INV-1",
+    amount: 1469,
+    redirect: { method: "POST", url: "https://rc-epay.esewa.com.np/api/epay/main/v2/form", fields: [] },
+  }),
+  "payment-status": ok({
+    payment_id: "p-1",
+    invoice_number: "INV-1",
+    gateway: "esewa",
+    amount: 1469,
+    state: "paid",
+    transaction_id: "000AWEO",
+  }),
 };
 
 const everyPath = (reply: Reply) => Object.fromEntries(Object.keys(SUCCESS).map((p) => [p, reply]));
@@ -128,13 +144,25 @@ function makeStores() {
     router: new RouterStore(),
     live: new LiveGraphStore(),
     notification: new NotificationStore(),
+    payment: new PaymentStore(),
   };
 }
 
 /** Every store action in the app's order, then every endpoint entry with secrets for arguments. */
 async function runEverything(stores: ReturnType<typeof makeStores>): Promise<unknown[]> {
-  const { appInfo, login, refresh, profile, changePassword, invoice, usages, router, live, notification } =
-    stores;
+  const {
+    appInfo,
+    login,
+    refresh,
+    profile,
+    changePassword,
+    invoice,
+    usages,
+    router,
+    live,
+    notification,
+    payment,
+  } = stores;
   await appInfo.getAppInfo();
   await login.loginUsername("demo");
   await login.verifyCode("demo", SECRET.code);
@@ -166,6 +194,8 @@ async function runEverything(stores: ReturnType<typeof makeStores>): Promise<unk
   await live.getLiveGraph(false);
   await live.getLiveGraph(false);
   await notification.getNotification();
+  await payment.startPayment("esewa", "INV-1", "web");
+  await payment.getPaymentStatus("p-1");
   // Whatever an entry is sent with, its trace and its result record show none of it.
   const secrets = [SECRET.password, SECRET.newPassword, SECRET.code, SECRET.wlanPassword];
   const results = [];

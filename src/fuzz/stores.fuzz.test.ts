@@ -27,6 +27,8 @@ import {
 import { readSession, SESSION_KEY, writeSession } from "../shared/session/session";
 import { endpoints as splash } from "../splash/endpoints";
 import { AppInfoStore } from "../splash/store/app_info_store";
+import { endpoints as subscription } from "../subscription/endpoints";
+import { PaymentStore } from "../subscription/store/payment_store";
 import { endpoints as usages } from "../usages/endpoints";
 import { UsagesStore } from "../usages/store/usages_store";
 import { endpoints } from "./endpoints";
@@ -113,6 +115,20 @@ const cases: Record<string, Case> = {
     act: (st: InvoiceStore) => st.getGracePeriod(),
     flags: ["isGraceLoading"],
     failure: "hasGraceError",
+  },
+  "PaymentStore.startPayment": {
+    calls: [subscription.startPayment],
+    make: () => new PaymentStore(),
+    act: (st: PaymentStore) => st.startPayment("khalti", "INV-1", "web"),
+    flags: ["isPaymentLoading"],
+    failure: "hasPaymentError",
+  },
+  "PaymentStore.getPaymentStatus": {
+    calls: [subscription.getPaymentStatus],
+    make: () => new PaymentStore(),
+    act: (st: PaymentStore) => st.getPaymentStatus("payment-1"),
+    flags: ["isPaymentLoading"],
+    failure: "hasStatusError",
   },
   "UsagesStore.getUsages": {
     calls: [usages.getUsages],

@@ -8,5 +8,7 @@ export const AppInfoContainer = record("AppInfoContainer", {
   khaltiTestPublicKey: str("khalti_test_public_key"),
   khaltiLiveSecretKey: str("khalti_live_secret_key"),
   khaltiTestSecretKey: str("khalti_test_secret_key"),
+  /** The wallets the server checks out itself ("khalti,esewa"); absent: the payment plug-ins. */
+  checkout: str("checkout"),
 });
 export type AppInfoContainer = InstanceType<typeof AppInfoContainer>;
