@@ -27,8 +27,9 @@ export function recordsIn(...folders: string[]): RecordClass[] {
 
 /** Which decoder fuzz file takes which feature folders' records; each runs in its own worker. */
 export const SHARDS: Record<string, string[]> = {
-  billing: ["invoice", "subscription"],
+  billing: ["invoice"],
   notifications_usages: ["notification", "usages"],
+  payments: ["subscription"],
   profile: ["profile"],
   router: ["router"],
   sign_in: ["api", "splash", "login"],
