@@ -262,6 +262,26 @@ describe("the page's Content-Security-Policy", () => {
     },
   );
 
+  it.each([
+    [{}, "'self' http://127.0.0.1:*"],
+    [
+      { VITE_PAYMENT_FORM_ORIGINS: "https://rc-epay.esewa.com.np, https://epay.esewa.com.np" },
+      "'self' https://rc-epay.esewa.com.np https://epay.esewa.com.np",
+    ],
+    [{ VITE_PAYMENT_FORM_ORIGINS: "" }, "'self'"],
+  ])("lets the page post a wallet's form only where %j says", (env, form) => {
+    expect(directive(policyForBuild(env), "form-action")).toBe(form);
+  });
+
+  it.each(["*", "https://*.esewa.com.np", "https://epay.esewa.com.np/api/epay/main/v2/form", "https://x:*"])(
+    "fails the build for the payment form origin %s",
+    (origin) => {
+      expect(() => policyForBuild({ VITE_PAYMENT_FORM_ORIGINS: origin })).toThrow(
+        /VITE_PAYMENT_FORM_ORIGINS/,
+      );
+    },
+  );
+
   it("is sent as the build wrote it, on the page and its files", async () => {
     const policy = policyForBuild({ VITE_API_HOST: "api.example.net" });
     dist = mkdtempSync(join(tmpdir(), "selfcare-dist-"));

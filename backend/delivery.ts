@@ -95,18 +95,12 @@ export function setCacheControl(reply: FastifyReply, path: string, api: boolean)
 }
 
 /** The policy the build wrote for its page; without a build, the same-origin one. */
-export function pagePolicy(distDir: string, formTargets: readonly string[] = []): string {
-  let policy = contentSecurityPolicy();
+export function pagePolicy(distDir: string): string {
   try {
     const text = readFileSync(join(distDir, POLICY_FILE), "utf8").trim();
-    if (text) policy = text;
+    if (text) return text;
   } catch {
     // an older build or none: same origin only
   }
-  // The page posts eSewa's signed form to eSewa itself: that origin, and no other, joins form-action.
-  if (formTargets.length === 0) return policy;
-  return policy.replace(
-    /form-action ([^;]*)/,
-    (_, own: string) => `form-action ${own} ${formTargets.join(" ")}`,
-  );
+  return contentSecurityPolicy();
 }

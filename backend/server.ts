@@ -127,10 +127,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     allowOrigins(app, settings.corsOrigins);
     await app.register(apiKey, { key: settings.apiKey });
     if (!settings.quiet) await app.register(requestLog);
-    await app.register(securityHeaders, {
-      distDir: settings.distDir,
-      formTargets: settings.checkout.includes("esewa") ? [new URL(settings.esewaFormUrl).origin] : [],
-    });
+    await app.register(securityHeaders, { distDir: settings.distDir });
     await app.register(errorReplies, { log, clock });
     await registerCompression(app);
     await app.register(forms);

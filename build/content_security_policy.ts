@@ -9,7 +9,11 @@ export const POLICY_FILE = "content-security-policy.txt";
  * the connection probes', and the ones notification pictures come from ("https:" for any
  * https origin, since the back end may name a picture on any media host).
  */
-export function contentSecurityPolicy(connect: readonly string[] = [], img: readonly string[] = []): string {
+export function contentSecurityPolicy(
+  connect: readonly string[] = [],
+  img: readonly string[] = [],
+  form: readonly string[] = [],
+): string {
   const sources = (own: string, extra: readonly string[]) =>
     [own, ...new Set(extra)].filter(Boolean).join(" ");
   return [
@@ -24,8 +28,17 @@ export function contentSecurityPolicy(connect: readonly string[] = [], img: read
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'none'",
-    "form-action 'self'",
+    `form-action ${sources("'self'", form)}`,
   ].join("; ");
+}
+
+/**
+ * Where the page may post a wallet's signed form: origins, or a loopback host on any port
+ * ("http://127.0.0.1:*"), where the wallets' local stand-ins listen.
+ */
+export function formOriginOf(text: string, setting: string): string {
+  if (/^http:\/\/(127\.0\.0\.1|localhost):\*$/.test(text)) return text;
+  return originOf(text, setting);
 }
 
 /** "https://host[:port]" exactly: a path, query, wildcard or other scheme would widen or break the policy. */

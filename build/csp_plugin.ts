@@ -2,7 +2,7 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Plugin } from "vite";
 import { buildApiOrigin } from "../src/config.ts";
-import { contentSecurityPolicy, originOf, POLICY_FILE } from "./content_security_policy.ts";
+import { contentSecurityPolicy, formOriginOf, originOf, POLICY_FILE } from "./content_security_policy.ts";
 import { outDirOf } from "./out_files.ts";
 
 const list = (value: string | undefined) =>
@@ -10,6 +10,9 @@ const list = (value: string | undefined) =>
     .split(",")
     .map((s) => s.trim())
     .filter(Boolean);
+
+/** The wallets' local stand-ins, on whatever port they were given. */
+export const DEFAULT_PAYMENT_FORM_ORIGINS = "http://127.0.0.1:*";
 
 /** The policy a build with these settings needs; throws on a setting that is not a plain origin. */
 export function policyForBuild(env: Record<string, string | undefined>): string {
@@ -25,7 +28,11 @@ export function policyForBuild(env: Record<string, string | undefined>): string 
   const img = ["https:"];
   if (api) img.push(new URL(api).origin);
   img.push(...list(env.VITE_IMG_ORIGINS).map((o) => originOf(o, "VITE_IMG_ORIGINS")));
-  return contentSecurityPolicy(connect, img);
+  // eSewa's checkout is a form the page itself posts to eSewa; by default to the local stand-ins.
+  const form = list(env.VITE_PAYMENT_FORM_ORIGINS ?? DEFAULT_PAYMENT_FORM_ORIGINS).map((o) =>
+    formOriginOf(o, "VITE_PAYMENT_FORM_ORIGINS"),
+  );
+  return contentSecurityPolicy(connect, img, form);
 }
 
 /**

@@ -3,6 +3,7 @@ import { type Clock, clockFrom, parseNow, systemClock } from "../backend/clock";
 import { type RunningServer, startServer } from "../backend/main";
 import { DEV_API_KEY, loadSettings } from "../backend/settings";
 import { shiftDate } from "../src/test_support/shifted_date";
+import { loadWalletSettings, startWallets, type Wallets } from "../wallets/server";
 
 // Every test gets its own back end on a fresh in-memory database, so tests that change data
 // (passwords, grace periods, router settings) never see each other.
@@ -17,10 +18,17 @@ let testClock: Clock = systemClock;
 /** The test's present: the back end's and the browser's, SELFCARE_NOW when it is set. */
 export const now = (): Date => new Date(testClock.now());
 
+interface WorkerFixtures {
+  /** The wallets' stand-ins, one pair per worker on a free port; the back ends reach them over HTTP. */
+  wallets: Wallets;
+}
+
 interface Fixtures {
   /** Starts the test's clock at SELFCARE_NOW (or the real time) before anything reads it. */
   clockStart: undefined;
   backendEnv: Record<string, string>;
+  /** The wallets the back end checks out through ("khalti,esewa"); empty: none, as by default. */
+  checkout: string;
   backend: RunningServer;
   /** Fails the test on any Content-Security-Policy violation or a secret in the browser console. */
   securityWatch: undefined;
@@ -32,7 +40,15 @@ const issuedTokens = new Set<string>();
 /** Texts that must never appear in a console line (masked forms do not contain them). */
 function fixedSecrets(): string[] {
   const d = loadSettings({});
-  return [DEV_API_KEY, "demo1234", "grace1234", d.khaltiTestPublicKey, d.khaltiLivePublicKey];
+  return [
+    DEV_API_KEY,
+    "demo1234",
+    "grace1234",
+    d.khaltiTestPublicKey,
+    d.khaltiLivePublicKey,
+    d.khaltiSecretKey,
+    d.esewaSecretKey,
+  ];
 }
 
 function recordTokens(text: string, into: Set<string>): void {
@@ -47,7 +63,16 @@ function recordTokens(text: string, into: Set<string>): void {
   }
 }
 
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  wallets: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function names
+    async ({}, use) => {
+      const wallets = await startWallets(loadWalletSettings({ WALLETS_PORT: "0" }));
+      await use(wallets);
+      await wallets.close();
+    },
+    { scope: "worker" },
+  ],
   clockStart: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function names
     async ({}, use) => {
@@ -71,7 +96,8 @@ export const test = base.extend<Fixtures>({
     await use(page);
   },
   backendEnv: [{}, { option: true }],
-  backend: async ({ backendEnv, clockStart }, use) => {
+  checkout: ["", { option: true }],
+  backend: async ({ backendEnv, checkout, wallets, clockStart }, use) => {
     void clockStart;
     const server = await startServer(
       loadSettings({
@@ -82,6 +108,10 @@ export const test = base.extend<Fixtures>({
         SELFCARE_QUIET: "1",
         SELFCARE_DIST: process.env.SELFCARE_DIST ?? "",
         SELFCARE_DEMO: "1",
+        SELFCARE_CHECKOUT: checkout,
+        SELFCARE_KHALTI_API: `${wallets.url}/khalti/api/v2/`,
+        SELFCARE_ESEWA_FORM_URL: `${wallets.url}/esewa/api/epay/main/v2/form`,
+        SELFCARE_ESEWA_STATUS_URL: `${wallets.url}/esewa/api/epay/transaction/status/`,
         ...backendEnv,
       }),
       { log: () => {}, clock: testClock },

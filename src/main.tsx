@@ -16,7 +16,7 @@ import { styleSystemBars } from "./shared/platform/system_bars";
 import { hasSession } from "./shared/session/session";
 import { SizeConfig } from "./shared/sized_config";
 import { ThemeProvider } from "./shared/theme_provider";
-import { handlePaymentReturn } from "./subscription";
+import { handlePaymentReturn, readPaymentReturnFromPage } from "./subscription";
 
 export class AuthService {
   /** True when a session with a non-empty token is stored; the token itself is never logged. */
@@ -38,6 +38,8 @@ async function main(): Promise<void> {
   await lockPortrait();
   // Nepali brings its dictionary and calendar before the first drawing; English needs nothing.
   const [session] = await Promise.all([appAuth.login(), language.init()]);
+  // Before the back handling takes the address: the wallet's way back is not a place to return to.
+  readPaymentReturnFromPage();
   connectBackButton(appNavigator);
   watchSessionEnd();
   void listenForAppLinks(handlePaymentReturn);

@@ -262,6 +262,12 @@ describe("Khalti return", () => {
     const due = await dueInvoice();
     const p = await startOk("khalti", due.invoice_number);
     const forged = `https://selfcare.example.net/api/v1/payment-return/khalti?pidx=${pidxOf(p)}&status=Completed&transaction_id=FAKE&amount=${due.total_amount * 100}&purchase_order_id=${p.payment_id}`;
+    // HEAD runs nothing: the return route asks the wallet and may settle a payment.
+    const head = await s.app.inject({
+      method: "HEAD",
+      url: new URL(forged).pathname + new URL(forged).search,
+    });
+    expect(head.statusCode).toBe(405);
     expect((await arrive(forged)).code).toBe(303);
     expect((await status(p.payment_id)).body).toMatchObject({ state: "started", transaction_id: null });
     expect((await arrive(forged.replace(pidxOf(p), "NeverIssuedPidx0000000"))).code).toBe(404);
@@ -392,18 +398,14 @@ describe("eSewa return", () => {
   });
 });
 
-describe("app-info and the page", () => {
-  it("names the wallets in app-info and lets the page post eSewa's form to eSewa alone", async () => {
+describe("app-info", () => {
+  it("names the wallets in app-info only when it checks out through them", async () => {
     const on = await s.app.inject({ url: `/api/v1/customer/app-info?${KEY}` });
     expect(on.json().checkout).toBe("khalti,esewa");
-    expect(on.headers["content-security-policy"]).toMatch(
-      new RegExp(`form-action 'self' ${wallets.url}(;|$)`),
-    );
     const off = await testServer([profile, billing, payments]);
     try {
       const plain = await off.app.inject({ url: `/api/v1/customer/app-info?${KEY}` });
       expect(plain.json()).not.toHaveProperty("checkout");
-      expect(plain.headers["content-security-policy"]).toMatch(/form-action 'self'(;|$)/);
     } finally {
       await off.app.close();
     }

@@ -327,7 +327,7 @@ export const payments: Feature = {
     app.get(
       "/api/v1/payment-return/khalti",
       {
-        config: { withoutApiKey: true },
+        config: { withoutApiKey: true, changesState: true },
         schema: { querystring: KhaltiReturn },
         schemaErrorFormatter: refuse(PAYMENT_NOT_FOUND),
       },
@@ -343,7 +343,7 @@ export const payments: Feature = {
     app.get(
       "/api/v1/payment-return/esewa",
       {
-        config: { withoutApiKey: true },
+        config: { withoutApiKey: true, changesState: true },
         schema: { querystring: EsewaReturn },
         schemaErrorFormatter: refuse(PAYMENT_NOT_FOUND),
       },

@@ -5,9 +5,9 @@ import { pagePolicy, setCacheControl } from "../delivery.js";
 import { isApiPath, pathOf } from "../paths.js";
 
 /** The page's policy and the browser hardening headers, the same on every reply. */
-export function hardeningHeaders(distDir: string, formTargets: readonly string[] = []): [string, string][] {
+export function hardeningHeaders(distDir: string): [string, string][] {
   return [
-    ["Content-Security-Policy", pagePolicy(distDir, formTargets)],
+    ["Content-Security-Policy", pagePolicy(distDir)],
     ["X-Content-Type-Options", "nosniff"],
     ["Referrer-Policy", "no-referrer"],
     ["X-Frame-Options", "DENY"],
@@ -15,9 +15,9 @@ export function hardeningHeaders(distDir: string, formTargets: readonly string[]
 }
 
 /** The page's policy and the browser hardening headers on every reply, and its Cache-Control. */
-export const securityHeaders = fp<{ distDir: string; formTargets?: readonly string[] }>(
-  async (app, { distDir, formTargets }) => {
-    const headers = hardeningHeaders(distDir, formTargets);
+export const securityHeaders = fp<{ distDir: string }>(
+  async (app, { distDir }) => {
+    const headers = hardeningHeaders(distDir);
     app.addHook("onSend", async (request, reply) => {
       for (const [name, value] of headers) reply.header(name, value);
       const path = pathOf(request);

@@ -23,6 +23,8 @@ export const OPTIONAL: Readonly<Record<string, string>> = {
   "NotificationData.image": "a notice without a picture",
   "Invoice.paid_date": "an invoice not paid yet",
   "Invoice.payment_mode": "an invoice not paid yet",
+  "AppInfoContainer.checkout": "a server that does not check out itself: the payment plug-ins",
+  "PaymentStatusContainer.transaction_id": "a payment not paid yet",
 };
 
 const SRC = fileURLToPath(new URL("../../src/", import.meta.url));

@@ -18,7 +18,10 @@ function rgb(colour: string): [number, number, number] {
 const DEVANAGARI = /[\u0900-\u097F\u1CD0-\u1CFF\uA8E0-\uA8FF\u20B9]|\u200C|\u200D/;
 // jsPDF names the embedded font after its family; the six letters and "+" mark it as a subset,
 // as PDF readers and checkers expect of a font that holds only some of its glyphs.
-const DEVANAGARI_FONT = { normal: "SCRCPR+NotoSansDevanagari", bold: "SCRCPB+NotoSansDevanagari-Bold" } as const;
+const DEVANAGARI_FONT = {
+  normal: "SCRCPR+NotoSansDevanagari",
+  bold: "SCRCPB+NotoSansDevanagari-Bold",
+} as const;
 
 type Weight = "normal" | "bold";
 interface Run {

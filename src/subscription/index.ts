@@ -1,2 +1,2 @@
 // The subscription tab: its screen loads through the route table; start-up wires the return link.
-export { handlePaymentReturn } from "./payment/payment_return";
+export { handlePaymentReturn, hasPaymentReturn, readPaymentReturnFromPage } from "./payment/payment_return";

@@ -15,6 +15,7 @@ import { useStore } from "../../shared/store/store_registry";
 import { AppBar, IconButton } from "../../shared/widgets/app_bar";
 import { BellIcon } from "../../shared/widgets/icons";
 import { ProgressOverlay } from "../../shared/widgets/progress_overlay";
+import { hasPaymentReturn } from "../../subscription";
 import { CurvedNavigationBar } from "./curved_navigation_bar";
 import styles from "./dashboard_screen.module.css";
 import {
@@ -61,7 +62,8 @@ export const TABS: readonly Tab[] = [
 
 /** The bottom of the stack after sign-in: five tabs and the way to the profile and notifications. */
 export function DashboardScreen() {
-  const [selection, setSelection] = useState({ index: 0, visit: 0 });
+  // Back from a wallet, the subscription tab says how the payment went.
+  const [selection, setSelection] = useState(() => ({ index: hasPaymentReturn() ? 1 : 0, visit: 0 }));
   const tab = TABS[selection.index];
   const t = useTexts().dashboard;
   const navItems = TABS.map(({ name, Icon }) => ({ label: t[name], icon: <Icon /> }));

@@ -163,6 +163,19 @@ export const en = {
     cancel: "Cancel",
     pay: "Pay",
     sheet: (service: string) => `${service} payment`,
+    // Payments the server checks out
+    payWith: (wallet: string) => `Pay with ${wallet}`,
+    invoice: "Invoice #",
+    wallet: "Pay with",
+    payInvoice: (number: string) => `Pay invoice ${number}`,
+    nothingDue: "No invoice is due.",
+    paidTitle: "Payment received",
+    paid: (amount: string, number: string) => `${amount} is paid for invoice ${number}.`,
+    notCompletedTitle: "Payment not completed",
+    notCompleted: (number: string) => `The payment for invoice ${number} was not completed.`,
+    confirmingTitle: "Payment being confirmed",
+    confirming: (number: string) =>
+      `The payment for invoice ${number} is still being confirmed. The invoice shows as paid once the wallet confirms it.`,
   },
 
   receipt: {

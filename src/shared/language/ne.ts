@@ -187,6 +187,18 @@ export const ne: Texts = {
     cancel: "रद्द गर्नुहोस्",
     pay: "भुक्तानी गर्नुहोस्",
     sheet: (service: string) => `${service} भुक्तानी`,
+    payWith: (wallet: string) => `${wallet} बाट भुक्तानी`,
+    invoice: "बिल नं.",
+    wallet: "भुक्तानी माध्यम",
+    payInvoice: (number: string) => `बिल ${number} को भुक्तानी गर्नुहोस्`,
+    nothingDue: "तिर्न बाँकी कुनै बिल छैन।",
+    paidTitle: "भुक्तानी प्राप्त भयो",
+    paid: (amount: string, number: string) => `बिल ${number} को ${amount} भुक्तानी भयो।`,
+    notCompletedTitle: "भुक्तानी पूरा भएन",
+    notCompleted: (number: string) => `बिल ${number} को भुक्तानी पूरा भएन।`,
+    confirmingTitle: "भुक्तानी पुष्टि हुँदैछ",
+    confirming: (number: string) =>
+      `बिल ${number} को भुक्तानी अझै पुष्टि हुँदैछ। वालेटले पुष्टि गरेपछि बिल भुक्तानी भएको देखिन्छ।`,
   },
 
   receipt: {

@@ -13,6 +13,8 @@ export interface PaymentData {
   paymentGateways?: string;
   khaltiLive?: string;
   khaltiTest?: string;
+  /** The wallets the server checks out itself, when it says so. */
+  checkout?: string;
 }
 
 function parsePaymentData(text: string): PaymentData | undefined {
@@ -30,6 +32,7 @@ function paymentDataOf(response: AppInfoResponse): PaymentData {
     paymentGateways: data?.paymentGateways,
     khaltiLive: data?.khaltiLiveSecretKey,
     khaltiTest: data?.khaltiTestSecretKey,
+    ...(data?.checkout !== undefined && { checkout: data.checkout }),
   };
 }
 

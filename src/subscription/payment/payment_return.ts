@@ -68,12 +68,85 @@ export function waitForPaymentReturn(purchaseOrderId: string): {
   };
 }
 
+// A payment the server checks out comes back naming only its id; the server's payment-status,
+// never the link, says how it went.
+let returnedPayment: string | undefined;
+const returnListeners = new Set<(paymentId: string) => void>();
+
+/** The payment id of a checkout return link (selfcare://payment?payment_id=…), or undefined. */
+export function checkoutReturnOf(
+  link: string,
+  scheme: string = config.khaltiReturnScheme,
+): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol.toLowerCase() !== `${scheme.toLowerCase()}:`) return undefined;
+  const id = url.searchParams.get("payment_id")?.trim();
+  return id ? id : undefined;
+}
+
+function returned(paymentId: string): void {
+  if (returnListeners.size === 0) {
+    returnedPayment = paymentId;
+    return;
+  }
+  for (const listener of returnListeners) listener(paymentId);
+}
+
+/**
+ * The web app's return route (/payment?payment_id=…), where the server sends the browser back
+ * from the wallet: its payment id is kept for the subscription tab and the address goes back to
+ * the app's own, so a reload does not ask again.
+ */
+export function readPaymentReturnFromPage(
+  place: Location = window.location,
+  history: History = window.history,
+): void {
+  if (place.pathname !== "/payment") return;
+  const id = new URLSearchParams(place.search).get("payment_id")?.trim();
+  history.replaceState(history.state, "", "/");
+  if (id) returnedPayment = id;
+}
+
+/** Whether a payment came back and nobody has taken it yet. */
+export const hasPaymentReturn = (): boolean => returnedPayment !== undefined;
+
+/** The payment that came back before anyone listened, once. */
+export function takePaymentReturn(): string | undefined {
+  const id = returnedPayment;
+  returnedPayment = undefined;
+  return id;
+}
+
+/** Hears of payments that come back while the listener is there. */
+export function onPaymentReturn(listener: (paymentId: string) => void): () => void {
+  returnListeners.add(listener);
+  return () => returnListeners.delete(listener);
+}
+
+/** Closes the in-app browser a checkout opened; set by the checkout while it is open. */
+let closeWalletPage: (() => void) | undefined;
+export function setWalletPageCloser(close: (() => void) | undefined): void {
+  closeWalletPage = close;
+}
+
 /**
  * The app's handler for links that open it (appUrlOpen): a return link goes to the payment that
  * waits for it. Anyone can open the scheme, so a link with no payment open, or for another
  * order, changes nothing. True when a payment took the link.
  */
 export function handlePaymentReturn(link: string): boolean {
+  const checkout = checkoutReturnOf(link);
+  if (checkout !== undefined) {
+    closeWalletPage?.();
+    closeWalletPage = undefined;
+    returned(checkout);
+    return true;
+  }
   const outcome = parsePaymentReturn(link);
   if (!outcome) return false;
   const waiter = waiting;

@@ -4,6 +4,7 @@ import { isPaid } from "../../receipt";
 import { formatDay } from "../../shared/display_text";
 import { localAmount } from "../../shared/language/format";
 import { useTexts } from "../../shared/language/texts";
+import { isDue } from "../payment/checkout";
 import { type BadgeTone, DAY_PATTERN, invoiceTone, paidDateText, subscriptionTone } from "./billing_format";
 import styles from "./subscription_screen.module.css";
 
@@ -46,11 +47,15 @@ export const SubscriptionCard = memo(function SubscriptionCard({ data }: { data:
 export const InvoiceCard = memo(function InvoiceCard({
   data,
   onOpen,
+  onPay,
 }: {
   data: Invoice;
   onOpen?: (invoice: Invoice) => void;
+  /** Given when the server checks out: a due invoice then has a "Pay" button. */
+  onPay?: (invoice: Invoice) => void;
 }) {
   const t = useTexts().subscription;
+  const payment = useTexts().payment;
   return (
     <article
       className={`${styles.card} ${styles.opens}`}
@@ -81,6 +86,18 @@ export const InvoiceCard = memo(function InvoiceCard({
             <Pair label={t.amount} value={localAmount(`Rs. ${data.totalAmount ?? ""}`)} />
             <Pair label={t.paidDate} value={paidDateText(data.paidDate)} />
           </div>
+          {onPay && isDue(data) ? (
+            <div className={styles.payAction}>
+              <button
+                type="button"
+                className={styles.cardPay}
+                aria-label={payment.payInvoice(data.invoiceNumber ?? "")}
+                onClick={() => onPay(data)}
+              >
+                {payment.pay}
+              </button>
+            </div>
+          ) : null}
         </div>
       </div>
     </article>

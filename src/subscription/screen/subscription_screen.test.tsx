@@ -50,6 +50,30 @@ afterEach(() => {
 });
 
 describe("SubscriptionScreen", () => {
+  it.each([
+    [{ paymentGateways: "khalti,esewa", checkout: "khalti,esewa" }, ["Pay invoice INV-2"]],
+    [{ paymentGateways: "khalti,esewa" }, []],
+  ])("with the payment settings %j, the due invoices carry %j", async (settings, pay) => {
+    vi.spyOn(lookup(AppInfoStore), "paymentData").mockResolvedValue(settings);
+    const store = lookup(InvoiceStore);
+    for (const json of [
+      { invoice_number: "INV-2", status: "Credit", total_amount: 1469 },
+      { invoice_number: "INV-1", status: "Paid", paid_date: "2025-01-02", total_amount: 1469 },
+    ])
+      store.invoiceData.push(Invoice.fromJson(json));
+    render(<SubscriptionScreen />);
+    await vi.waitFor(() => expect(calls).toContain("profile end"));
+    act(() => screen.getByRole("tab", { name: "Invoice" }).click());
+    await vi.waitFor(() =>
+      expect(
+        screen.queryAllByRole("button", { name: /^Pay invoice/ }).map((b) => b.getAttribute("aria-label")),
+      ).toEqual(pay),
+    );
+    // The header's buttons stay, and the card still opens its invoice.
+    expect(screen.getByRole("button", { name: "Khalti" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Open invoice INV-2" })).toBeTruthy();
+  });
+
   it("loads once, each step after the one before, and shows rows or No data available per tab", async () => {
     const { rerender } = render(<SubscriptionScreen />);
     rerender(<SubscriptionScreen />);

@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { observer } from "mobx-react-lite";
 import {
   type ComponentType,
@@ -24,10 +25,25 @@ import { LoadingOverlay } from "../../shared/widgets/progress_overlay";
 import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
 import { Tabs } from "../../shared/widgets/tabs";
 import { AppInfoStore } from "../../splash";
+import type { PaymentRedirect } from "../entity/payment_container";
+import { checkOut, checkoutWallets, confirmPayment, dueInvoice, goToWallet } from "../payment/checkout";
+import type { Wallet } from "../payment/checkout_sheet";
 import { type KhaltiConfig, khaltiConfig } from "../payment/khalti_config";
+import { onPaymentReturn, takePaymentReturn } from "../payment/payment_return";
+import { PaymentStore } from "../store/payment_store";
 import { InvoiceCard, SubscriptionCard } from "./billing_cards";
 import { SubscriptionHeader, type TapKind } from "./subscription_header";
 import styles from "./subscription_screen.module.css";
+
+/** In the browser the page itself goes to the wallet; the wrapped app opens it in an in-app browser. */
+async function openWallet(redirect: PaymentRedirect): Promise<void> {
+  if (!Capacitor.isNativePlatform()) {
+    goToWallet(redirect);
+    return;
+  }
+  const { openWalletInApp } = await import("../payment/wallet_browser");
+  await openWalletInApp(redirect);
+}
 
 function NoData() {
   const t = useTexts();
@@ -41,10 +57,12 @@ function CardList<T>({
   items,
   Card,
   onOpen,
+  onPay,
 }: {
   items: readonly T[];
-  Card: ComponentType<{ data: T; onOpen?: (item: T) => void }>;
+  Card: ComponentType<{ data: T; onOpen?: (item: T) => void; onPay?: (item: T) => void }>;
   onOpen?: (item: T) => void;
+  onPay?: (item: T) => void;
 }) {
   const count = useDeferredValue(items.length, Math.min(items.length, FIRST_CARDS));
   if (items.length === 0) return <NoData />;
@@ -52,7 +70,7 @@ function CardList<T>({
     <div className={styles.list}>
       {items.slice(0, count).map((item, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity of their own; the list is refilled whole
-        <Card key={i} data={item} onOpen={onOpen} />
+        <Card key={i} data={item} onOpen={onOpen} onPay={onPay} />
       ))}
     </div>
   );
@@ -65,6 +83,7 @@ const Content = observer(function Content({
   onTap,
   onRefresh,
   onOpenInvoice,
+  onPayInvoice,
 }: {
   invoiceStore: InvoiceStore;
   profileStore: ProfileStore;
@@ -72,6 +91,8 @@ const Content = observer(function Content({
   onTap: (kind: TapKind) => void;
   onRefresh: () => Promise<unknown>;
   onOpenInvoice: (invoice: Invoice) => void;
+  /** Set when the server checks out itself: due invoices then carry a "Pay" action. */
+  onPayInvoice?: (invoice: Invoice) => void;
 }) {
   const t = useTexts();
   if (logging()) log(String(invoiceStore));
@@ -91,7 +112,9 @@ const Content = observer(function Content({
           },
           {
             label: t.subscription.invoice,
-            content: () => <CardList items={invoices} Card={InvoiceCard} onOpen={onOpenInvoice} />,
+            content: () => (
+              <CardList items={invoices} Card={InvoiceCard} onOpen={onOpenInvoice} onPay={onPayInvoice} />
+            ),
           },
         ]}
       />
@@ -106,7 +129,10 @@ export function SubscriptionScreen() {
   const appInfoStore = useStore(AppInfoStore);
   useFreshErrors(invoiceStore.errorStore, profileStore.errorStore);
   const [khalti] = useState<KhaltiConfig>(khaltiConfig);
+  const paymentStore = useStore(PaymentStore);
   const [gateways, setGateways] = useState<string | undefined>("");
+  // The wallets the server checks out itself; none: the payment plug-ins, as before.
+  const [checkout, setCheckout] = useState<Wallet[]>([]);
   const firstTime = useRef(true);
 
   const refresh = useCallback(async () => {
@@ -119,7 +145,11 @@ export function SubscriptionScreen() {
     let live = true;
     // No payment settings to be had: no payment button.
     void appInfoStore.paymentData().then((data) => {
-      if (live) setGateways(data?.paymentGateways);
+      if (!live) return;
+      setGateways(data?.paymentGateways);
+      // An in-app browser opens a page but cannot post eSewa's form: there eSewa stays the plug-in's.
+      const native = Capacitor.isNativePlatform();
+      setCheckout(checkoutWallets(data?.checkout).filter((w) => !native || w === "khalti"));
     });
     return () => {
       live = false;
@@ -162,12 +192,37 @@ export function SubscriptionScreen() {
     }
   }, []);
 
+  // Back from the wallet (this page's return route, or the wrapped app's return link): the
+  // server says how the payment went, and the lists and the plan show it.
+  const confirm = useCallback(
+    async (paymentId: string) => {
+      await confirmPayment(paymentStore, paymentId);
+      await refresh();
+    },
+    [paymentStore, refresh],
+  );
+  useEffect(() => {
+    const returned = takePaymentReturn();
+    if (returned) void confirm(returned);
+    return onPaymentReturn((paymentId) => void confirm(paymentId));
+  }, [confirm]);
+
+  const pay = useCallback(
+    (invoice: Invoice | undefined, wallets: readonly Wallet[]) =>
+      checkOut(paymentStore, invoice, wallets, openWallet, Capacitor.isNativePlatform() ? "app" : "web"),
+    [paymentStore],
+  );
+
   const onTap = useCallback(
     async (kind: TapKind) => {
       if (kind === "grace") {
         await invoiceStore.getGracePeriod();
         if (invoiceStore.hasGraceError) showErrorMessage(invoiceStore.errorStore.take());
         else await refresh();
+        return;
+      }
+      if (checkout.includes(kind)) {
+        await pay(dueInvoice(invoiceStore.invoiceData), [kind]);
         return;
       }
       const start = kind === "khalti" ? khaltiRegistration : esewaRegistration;
@@ -179,8 +234,10 @@ export function SubscriptionScreen() {
         showErrorMessage(texts().subscription.paymentUnavailable);
       }
     },
-    [invoiceStore, refresh, khaltiRegistration, esewaRegistration],
+    [invoiceStore, refresh, khaltiRegistration, esewaRegistration, checkout, pay],
   );
+
+  const onPayInvoice = useCallback((invoice: Invoice) => void pay(invoice, checkout), [pay, checkout]);
 
   const themeProvider = useContext(ThemeProviderContext);
   const onOpenInvoice = useCallback(
@@ -206,8 +263,10 @@ export function SubscriptionScreen() {
         onTap={(kind) => void onTap(kind)}
         onRefresh={onRefresh}
         onOpenInvoice={onOpenInvoice}
+        onPayInvoice={checkout.length > 0 ? onPayInvoice : undefined}
       />
       <LoadingOverlay visible={() => invoiceStore.isLoading} />
+      <LoadingOverlay visible={() => paymentStore.isPaymentLoading} />
       <LoadingOverlay visible={() => invoiceStore.isGraceLoading} />
     </div>
   );
