@@ -65,3 +65,29 @@ test("offline, the subscription tab and the profile each show their failure once
   await settle(page);
   await expect(dialogs).toHaveCount(0);
 });
+
+test("offline, a tab left before its failure's dialog opens leaves none over the next one", async ({
+  page,
+  context,
+  backend,
+}) => {
+  await openApp(page, { session: "demo", backend });
+  // The subscription tab's code is fetched while the line is up.
+  await navButton(page, "Subscription").tap();
+  await expect(page.getByText("Fiber 100 Mbps").first()).toBeVisible();
+  await navButton(page, "Home").tap();
+  await expect(page.getByText("Your Plan")).toBeVisible();
+
+  await context.setOffline(true);
+  // The clock held: the failure is in, its dialog's zero delay not yet run, when Home is tapped.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  const failed = page.waitForEvent("requestfailed");
+  await navButton(page, "Subscription").tap();
+  await failed;
+  await navButton(page, "Home").tap();
+  for (let i = 0; i < 4; i++) {
+    await page.clock.runFor(500);
+    await page.waitForTimeout(50);
+  }
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+});

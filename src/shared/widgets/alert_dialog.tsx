@@ -88,11 +88,16 @@ export function showMessageDialog(title: string, message: string, onOkay?: () =>
 
 /**
  * The error dialog: after the current frame, "Error" with the message and "Okay"; an absent or
- * empty message opens nothing. Returns null so it can stand in place of content.
+ * empty message opens nothing, nor does one whose `stillWanted` says no by then. Returns null so
+ * it can stand in place of content.
  */
-export function showErrorMessage(message: string | undefined | null, onOkay?: () => void): null {
+export function showErrorMessage(
+  message: string | undefined | null,
+  onOkay?: () => void,
+  stillWanted: () => boolean = () => true,
+): null {
   afterFrame(() => {
-    if (message) showMessageDialog(startTexts().error, shownMessage(message), onOkay);
+    if (message && stillWanted()) showMessageDialog(startTexts().error, shownMessage(message), onOkay);
   });
   return null;
 }

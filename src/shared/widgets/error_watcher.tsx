@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { ErrorStore } from "../store/error_store";
 import { showErrorMessage } from "./alert_dialog";
 
@@ -11,10 +11,19 @@ export const ErrorWatcher = observer(function ErrorWatcher({ errorStore }: { err
   // Read while drawing, so every write redraws this part, also one of the text it already held
   // (a new failure with the same message); take() knows whether it has been shown.
   const message = errorStore.errorMessage;
+  // The dialog opens after a zero delay; a screen left in between (a tap on another tab) must
+  // not leave its failure over the next one.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   useEffect(() => {
     if (!message) return;
     const fresh = errorStore.take();
-    if (fresh) showErrorMessage(fresh);
+    if (fresh) showErrorMessage(fresh, undefined, () => mounted.current);
   });
   return null;
 });
