@@ -74,6 +74,12 @@ describe("GET replies become result records", () => {
   it.each([
     ["ok", false, "", { name: "Ünïcødé", count: 3 }],
     ["latin1", false, "", { name: "é", count: undefined }],
+    ["ascii", false, "", { name: "plain", count: undefined }],
+    // Bytes the named charset lacks, or a charset it cannot read, fail the reply: never replaced.
+    ["badutf8", true, "", undefined],
+    ["badascii", true, "", undefined],
+    ["unnamedbad", true, "", undefined],
+    ["othercharset", true, "", undefined],
     ["denied", true, "Token expired", undefined],
     ["noerror", true, undefined, undefined],
     ["html500", true, "", undefined],

@@ -24,20 +24,60 @@ export class Request {
   }
 }
 
-/** JSON is UTF-8 unless the reply names Latin-1 or US-ASCII. */
+// The names each charset goes by (the registry's aliases, as a back end may write them).
+const LATIN1 = new Set([
+  "iso-8859-1",
+  "iso_8859-1",
+  "latin1",
+  "latin-1",
+  "l1",
+  "ibm819",
+  "cp819",
+  "csisolatin1",
+]);
+const ASCII = new Set([
+  "us-ascii",
+  "ascii",
+  "us",
+  "iso646-us",
+  "ansi_x3.4-1968",
+  "ibm367",
+  "cp367",
+  "csascii",
+]);
+const UTF8 = new Set(["utf-8", "utf8"]);
+
+/** A reply body that is not text in its charset: the request fails, not as a lost connection. */
+export class BodyDecodeError extends Error {
+  override name = "BodyDecodeError";
+}
+
+/**
+ * JSON is UTF-8 unless the reply names Latin-1 or US-ASCII. Bytes the named charset does not
+ * have, and a charset other than these three, fail the reply rather than being replaced.
+ */
 export function decodeBody(body: Uint8Array, contentType: string | null): string {
-  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? "")?.[1]?.toLowerCase();
-  if (charset === "iso-8859-1" || charset === "latin1" || charset === "latin-1") {
+  const named = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? "")?.[1]?.toLowerCase();
+  if (named !== undefined && LATIN1.has(named)) {
     let text = "";
     for (const byte of body) text += String.fromCharCode(byte);
     return text;
   }
-  if (charset === "us-ascii" || charset === "ascii") {
+  if (named !== undefined && ASCII.has(named)) {
     let text = "";
-    for (const byte of body) text += String.fromCharCode(byte & 0x7f);
+    for (const byte of body) {
+      if (byte > 0x7f) throw new BodyDecodeError(`byte ${byte} is not US-ASCII`);
+      text += String.fromCharCode(byte);
+    }
     return text;
   }
-  return new TextDecoder("utf-8").decode(body);
+  if (named !== undefined && !UTF8.has(named)) throw new BodyDecodeError(`unknown charset ${named}`);
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(body);
+  } catch {
+    // TextDecoder throws a TypeError, which would read as a lost connection.
+    throw new BodyDecodeError("not UTF-8");
+  }
 }
 
 /**

@@ -85,6 +85,12 @@ describe.each<NativePlatform>(["android", "ios"])("through CapacitorHttp on %s",
 
   it.each([
     ["latin1", false, "", { name: "é", count: undefined }],
+    ["ascii", false, "", { name: "plain", count: undefined }],
+    // Bytes the named charset lacks, or a charset it cannot read, fail the reply: never replaced.
+    ["badutf8", true, "", undefined],
+    ["badascii", true, "", undefined],
+    ["unnamedbad", true, "", undefined],
+    ["othercharset", true, "", undefined],
     ["denied", true, "Token expired – sign in", undefined],
     ["html500", true, "", undefined],
     ["notjson", true, "", undefined],

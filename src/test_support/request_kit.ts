@@ -46,6 +46,12 @@ const LATIN1_E = Buffer.from([0x7b, 0x22, 0x6e, 0x61, 0x6d, 0x65, 0x22, 0x3a, 0x
 export const COMMON_REPLIES: Readonly<Record<string, Route>> = {
   "/api/v1/customer/ok": [200, "application/json", '{"name":"Ünïcødé","count":3}'],
   "/api/v1/customer/latin1": [200, "application/json; charset=iso-8859-1", LATIN1_E],
+  "/api/v1/customer/ascii": [200, "application/json; charset=US-ASCII", '{"name":"plain"}'],
+  // Latin-1's é alone is neither UTF-8 nor US-ASCII.
+  "/api/v1/customer/badutf8": [200, "application/json; charset=utf-8", LATIN1_E],
+  "/api/v1/customer/badascii": [200, "application/json; charset=us-ascii", LATIN1_E],
+  "/api/v1/customer/unnamedbad": [200, "application/json", LATIN1_E],
+  "/api/v1/customer/othercharset": [200, "application/json; charset=shift_jis", '{"name":"x"}'],
   "/api/v1/customer/html500": [500, "text/html", "<html><body>Oops</body></html>"],
   "/api/v1/customer/notjson": [200, "application/json", "not json"],
   "/api/v1/customer/array": [200, "application/json", "[1,2]"],
