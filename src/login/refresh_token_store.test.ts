@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { spy } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { _resetPreferencesCache } from "../shared/platform/preferences";
 import { hasSession, NoSession, readToken, SESSION_KEY, writeSession } from "../shared/session/session";
@@ -61,4 +62,20 @@ describe("checkRefreshToken", () => {
     expect(await store.checkRefreshToken()).toBe(false);
     expect(await store.getAccessToken()).toBe("");
   });
+});
+
+it("each action writes the token fields under its own name", async () => {
+  void writeSession({ token: "tok", expiresIn: 60, issuedTime: NOW });
+  const store = new RefreshTokenStore();
+  const names: string[] = [];
+  const stop = spy((e) => {
+    if (e.type === "action") names.push(e.name);
+  });
+  try {
+    await store.checkRefreshToken();
+    await store.getAccessToken();
+  } finally {
+    stop();
+  }
+  expect(names).toEqual(["_RefreshTokenStore.checkRefreshToken", "_RefreshTokenStore.getAccessToken"]);
 });

@@ -15,19 +15,20 @@ export class RefreshTokenStore extends observableStore("_RefreshTokenStore", {
 
   /** True when the access token's lifetime has run out; its last second still counts. */
   async checkRefreshToken(): Promise<boolean> {
-    return this._check(await readSession());
+    return this._check("_RefreshTokenStore.checkRefreshToken", await readSession());
   }
 
   /** Fails with NoSession when no record is stored or it is not JSON. */
   async getAccessToken(): Promise<string | undefined> {
     const record = await readSession();
     if (record === undefined) throw new NoSession();
-    this._check(record);
+    this._check("_RefreshTokenStore.getAccessToken", record);
     return this.accessToken;
   }
 
-  private _check(record: SessionRecord | undefined): boolean {
-    return step("_RefreshTokenStore.checkRefreshToken", () => {
+  /** The check itself, under the name of the action that runs it. */
+  private _check(name: string, record: SessionRecord | undefined): boolean {
+    return step(name, () => {
       this.refreshToken = record?.refreshToken;
       const issuedTime = record?.issuedTime;
       this.accessToken = record?.token;
