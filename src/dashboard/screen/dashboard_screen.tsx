@@ -10,6 +10,7 @@ import {
   ScreenLoadBoundary,
 } from "../../shared/navigation/lazy_screen";
 import { appNavigator } from "../../shared/navigation/navigator";
+import { ScreenPresence } from "../../shared/navigation/screen_presence";
 import { TabSelection } from "../../shared/navigation/tab_selection";
 import { useStore } from "../../shared/store/store_registry";
 import { AppBar, IconButton } from "../../shared/widgets/app_bar";
@@ -98,13 +99,15 @@ export function DashboardScreen() {
       <div className={styles.body}>
         {/* A new key on every choice makes the tab's screen anew, so it loads again. */}
         <div key={selection.visit} className={styles.tab}>
-          <ScreenLoadBoundary>
-            <Suspense fallback={<ProgressOverlay />}>
-              <TabSelection value={selectTab}>
-                <Screen />
-              </TabSelection>
-            </Suspense>
-          </ScreenLoadBoundary>
+          <ScreenPresence>
+            <ScreenLoadBoundary>
+              <Suspense fallback={<ProgressOverlay />}>
+                <TabSelection value={selectTab}>
+                  <Screen />
+                </TabSelection>
+              </Suspense>
+            </ScreenLoadBoundary>
+          </ScreenPresence>
         </div>
         <CurvedNavigationBar
           label={t.main}

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { Activity, createContext, memo, Suspense, useContext, useEffect, useState } from "react";
 import { ScreenLoadBoundary } from "./lazy_screen";
 import { appNavigator, type StackEntry, type StackNavigator } from "./navigator";
+import { ScreenPresence } from "./screen_presence";
 import styles from "./stack_view.module.css";
 
 const EntryContext = createContext<{ entry: StackEntry } | undefined>(undefined);
@@ -39,9 +40,11 @@ const EntryScreen = memo(function EntryScreen({
   return (
     <EntryContext.Provider value={{ entry }}>
       <ScreenShownContext.Provider value={shown}>
-        <ScreenLoadBoundary>
-          <Suspense fallback={<div className={styles.loading} />}>{entry.render()}</Suspense>
-        </ScreenLoadBoundary>
+        <ScreenPresence>
+          <ScreenLoadBoundary>
+            <Suspense fallback={<div className={styles.loading} />}>{entry.render()}</Suspense>
+          </ScreenLoadBoundary>
+        </ScreenPresence>
       </ScreenShownContext.Provider>
     </EntryContext.Provider>
   );

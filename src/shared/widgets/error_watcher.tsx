@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
+import { useScreenPresence } from "../navigation/screen_presence";
 import type { ErrorStore } from "../store/error_store";
 import { showErrorMessage } from "./alert_dialog";
 
@@ -12,18 +13,13 @@ export const ErrorWatcher = observer(function ErrorWatcher({ errorStore }: { err
   // (a new failure with the same message); take() knows whether it has been shown.
   const message = errorStore.errorMessage;
   // The dialog opens after a zero delay; a screen left in between (a tap on another tab) must
-  // not leave its failure over the next one.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // not leave its failure over the next one. This watcher itself may go first while its screen
+  // stays (the next load's spinner), so the screen decides.
+  const present = useScreenPresence();
   useEffect(() => {
     if (!message) return;
     const fresh = errorStore.take();
-    if (fresh) showErrorMessage(fresh, undefined, () => mounted.current);
+    if (fresh) showErrorMessage(fresh, undefined, present);
   });
   return null;
 });
