@@ -19,6 +19,8 @@ test("the built app carries no secret key and none of the back end", () => {
     // Khalti secret keys as their dashboard names them, and the back end's old development ones.
     /\b(?:test|live)_secret_key_[A-Za-z0-9_]{6,}/,
     /secret_key_dev/,
+    // eSewa's ePay key signs the form on the server; the published test key stands for any.
+    /8gBm\/:&EnhH\.1\/q/,
     // Pieces only the back end has: hashing, the database, its settings.
     /scryptSync|better-sqlite3|SELFCARE_[A-Z_]+/,
   ];
