@@ -398,6 +398,38 @@ describe("eSewa return", () => {
   });
 });
 
+describe("from the wrapped app", () => {
+  it("opens eSewa's form as a page of this server, and sends the browser back through the app's scheme", async () => {
+    const due = await dueInvoice();
+    const reply = await start({ gateway: "esewa", invoice_number: due.invoice_number, return_to: "app" });
+    const p: Started = reply.json();
+    expect(p.redirect).toEqual({
+      method: "GET",
+      url: `https://selfcare.example.net/api/v1/payment-form/esewa?payment_id=${p.payment_id}`,
+      fields: [],
+    });
+    const page = await s.app.inject({
+      url: new URL(p.redirect.url).pathname + new URL(p.redirect.url).search,
+    });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers["content-type"]).toMatch(/^text\/html/);
+    // The same signed form the web app posts itself.
+    const fields = [...page.body.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map(
+      ([, name, value]) => ({ name, value: value.replace(/&amp;/g, "&") }),
+    );
+    const form = `${wallets.url}/esewa/api/epay/main/v2/form`;
+    expect(page.body).toContain(`action="${form}"`);
+    const paid = await esewaPage({ ...p, redirect: { method: "POST", url: form, fields } }, "pay");
+    expect((await arrive(paid.location)).location).toBe(`selfcare://payment?payment_id=${p.payment_id}`);
+    expect((await status(p.payment_id)).body.state).toBe("paid");
+    // Settled, the page is gone.
+    expect(
+      (await s.app.inject({ url: new URL(p.redirect.url).pathname + new URL(p.redirect.url).search }))
+        .statusCode,
+    ).toBe(404);
+  });
+});
+
 describe("app-info", () => {
   it("names the wallets in app-info only when it checks out through them", async () => {
     const on = await s.app.inject({ url: `/api/v1/customer/app-info?${KEY}` });

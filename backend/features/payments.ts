@@ -160,6 +160,29 @@ function publicUrl(app: FastifyInstance, ctx: Context): string {
   return `http://localhost:${address?.port ?? ctx.settings.port}`;
 }
 
+const returnUrl = (app: FastifyInstance, ctx: Context, gateway: Gateway) =>
+  `${publicUrl(app, ctx)}/api/v1/payment-return/${gateway}`;
+
+/** eSewa's signed form for a payment; success and failure both come back to the return route. */
+const esewaFields = (app: FastifyInstance, ctx: Context, payment: PaymentRow) =>
+  esewaForm(
+    ctx.settings,
+    payment,
+    `${returnUrl(app, ctx, "esewa")}?payment_id=${encodeURIComponent(payment.id)}`,
+  );
+
+const esewaFormPage = (app: FastifyInstance, ctx: Context, payment: PaymentRow) =>
+  `${publicUrl(app, ctx)}/api/v1/payment-form/esewa?payment_id=${encodeURIComponent(payment.id)}`;
+
+const escapes: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+const html = (text: string) => text.replace(/[&<>"']/g, (c) => escapes[c]);
+
 function statusOf(payment: PaymentRow) {
   return {
     payment_id: payment.id,
@@ -190,22 +213,20 @@ export const payments: Feature = {
     const { settings, clock } = ctx;
     const billing = billingRepository(ctx.db);
     const { repo, confirm } = paymentsOf(ctx);
-    const returnUrl = (gateway: Gateway) => `${publicUrl(app, ctx)}/api/v1/payment-return/${gateway}`;
-
     /** The reply of a start: where the customer's browser goes to pay. */
     function started(payment: PaymentRow) {
       const redirect =
         payment.gateway === "khalti"
           ? { method: "GET", url: payment.payment_url ?? "", fields: [] }
-          : {
-              method: "POST",
-              url: settings.esewaFormUrl,
-              fields: esewaForm(
-                settings,
-                payment,
-                `${returnUrl("esewa")}?payment_id=${encodeURIComponent(payment.id)}`,
-              ).map(([name, value]) => ({ name, value })),
-            };
+          : payment.return_to === "app"
+            ? // An in-app browser opens pages, it cannot post a form it was handed: it opens
+              // this server's page of the same form.
+              { method: "GET", url: esewaFormPage(app, ctx, payment), fields: [] }
+            : {
+                method: "POST",
+                url: settings.esewaFormUrl,
+                fields: esewaFields(app, ctx, payment).map(([name, value]) => ({ name, value })),
+              };
       return {
         payment_id: payment.id,
         gateway: payment.gateway,
@@ -260,7 +281,7 @@ export const payments: Feature = {
               id,
               name: `Invoice ${invoice.invoice_number}`,
               amount: invoice.total_amount,
-              returnUrl: returnUrl("khalti"),
+              returnUrl: returnUrl(app, ctx, "khalti"),
               websiteUrl: publicUrl(app, ctx),
             },
             now,
@@ -321,6 +342,33 @@ export const payments: Feature = {
         ? `${ctx.settings.appScheme}://payment?${query}`
         : `${publicUrl(app, ctx)}/payment?${query}`;
     }
+
+    // The wrapped app's in-app browser opens this page, which posts eSewa's form on a tap (the
+    // page's policy allows no script). It holds nothing the browser would not post anyway.
+    app.get(
+      "/api/v1/payment-form/esewa",
+      {
+        config: { withoutApiKey: true },
+        schema: { querystring: Type.Object({ payment_id: Filled }) },
+        schemaErrorFormatter: refuse(PAYMENT_NOT_FOUND),
+      },
+      async (request, reply) => {
+        const payment = repo.byId(request.query.payment_id);
+        if (payment?.gateway !== "esewa" || (payment.state !== "started" && payment.state !== "pending")) {
+          throw new HttpError(404, PAYMENT_NOT_FOUND);
+        }
+        const inputs = esewaFields(app, ctx, payment)
+          .map(([name, value]) => `<input type="hidden" name="${html(name)}" value="${html(value)}">`)
+          .join("");
+        return reply.type("text/html; charset=utf-8").send(`<!doctype html><html lang="en"><head>
+<meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>eSewa</title>
+</head><body style="font-family: sans-serif; margin: 24px"><h1>eSewa</h1>
+<p>Invoice ${html(payment.invoice_number)}: Rs. ${payment.amount}</p>
+<form method="post" action="${html(ctx.settings.esewaFormUrl)}">${inputs}
+<button type="submit" style="min-height: 48px; width: 100%; font-size: 16px">Continue to eSewa</button>
+</form></body></html>`);
+      },
+    );
 
     // The wallet sends the customer's browser here. Nothing in the query is believed: only the
     // wallet's own lookup, asked by this server, can make a payment paid.

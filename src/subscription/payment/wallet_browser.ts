@@ -3,7 +3,8 @@ import { setWalletPageCloser } from "./payment_return";
 
 /**
  * The wrapped app pays in an in-app browser over the app; the return link (selfcare://payment)
- * closes it. Only a GET of the wallet's page (Khalti's) is offered there.
+ * closes it. The server answers the wrapped app's start with a page to open for either wallet
+ * (for eSewa its own page of the signed form, which the in-app browser then posts).
  */
 export async function openWalletInApp(redirect: PaymentRedirect): Promise<void> {
   const { Browser } = await import("@capacitor/browser");

@@ -147,9 +147,7 @@ export function SubscriptionScreen() {
     void appInfoStore.paymentData().then((data) => {
       if (!live) return;
       setGateways(data?.paymentGateways);
-      // An in-app browser opens a page but cannot post eSewa's form: there eSewa stays the plug-in's.
-      const native = Capacitor.isNativePlatform();
-      setCheckout(checkoutWallets(data?.checkout).filter((w) => !native || w === "khalti"));
+      setCheckout(checkoutWallets(data?.checkout));
     });
     return () => {
       live = false;
