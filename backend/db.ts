@@ -45,6 +45,25 @@ export function databaseFault(error: unknown, path: string): string {
   return `SELFCARE_DB: ${what}: ${resolve(path)}`;
 }
 
+/**
+ * Makes the database's transactions take the write lock when they begin. Each transaction here
+ * reads, then writes; begun deferred, one whose snapshot another process's commit has overtaken
+ * fails at its first write at once (SQLITE_BUSY_SNAPSHOT), without the busy wait, so two instances
+ * on one file answer 503 under a burst of sign-ins. Begun immediate, it waits its turn.
+ */
+function immediateTransactions(db: Db): void {
+  const make = db.transaction.bind(db);
+  db.transaction = ((fn: Parameters<Db["transaction"]>[0]) => {
+    const made = make(fn);
+    return Object.assign((...args: unknown[]) => made.immediate(...args), {
+      default: made.immediate,
+      deferred: made.deferred,
+      immediate: made.immediate,
+      exclusive: made.exclusive,
+    });
+  }) as Db["transaction"];
+}
+
 export function openDatabase(path: string): Db {
   const inMemory = path === ":memory:" || path === "";
   if (!inMemory) {
@@ -60,6 +79,7 @@ export function openDatabase(path: string): Db {
   let db: Db | undefined;
   try {
     db = new Database(path, { timeout: BUSY_WAIT_MS });
+    immediateTransactions(db);
     if (!inMemory) {
       db.pragma("journal_mode = WAL");
       // WAL's default (NORMAL) may lose the last acknowledged writes on a power cut; FULL syncs
