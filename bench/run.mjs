@@ -15,6 +15,7 @@ import { CPU_SLOWDOWN, LAUNCH_ARGS, RUNS, say, stats } from "./harness.mjs";
 import { APP_DIST, FLOOR_DIST, root } from "./paths.mjs";
 import { floodRows, loadRows } from "./scenes/backend.mjs";
 import { firstPaintRows } from "./scenes/first_paint.mjs";
+import { instancesRows } from "./scenes/instances.mjs";
 import { listsRows } from "./scenes/lists.mjs";
 import { liveGraphRows } from "./scenes/live_graph.mjs";
 import { loginRows } from "./scenes/login.mjs";
@@ -62,7 +63,9 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
   const chromiumVersion = browser.version();
 
-  const only = (process.env.BENCH_ONLY ?? "fcp,slow,login,slowlogin,lists,month,live,load,flood").split(",");
+  const only = (
+    process.env.BENCH_ONLY ?? "fcp,slow,login,slowlogin,lists,month,live,load,flood,instances"
+  ).split(",");
   const rows = sizeRows(appSizes, floorSizes);
   const errors = {};
 
@@ -91,6 +94,7 @@ async function main() {
   if (only.includes("load")) rows.push(...(await loadRows(servers.app, errors)));
   if (only.includes("flood")) rows.push(...(await floodRows(() => serverFor(APP_DIST), errors)));
   await Promise.all([servers.app.app.close(), servers.floor.app.close()]);
+  if (only.includes("instances")) rows.push(...(await instancesRows(errors)));
 
   judge(rows);
 

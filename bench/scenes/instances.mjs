@@ -1,0 +1,100 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { DEV_API_KEY } from "../../backend/settings.ts";
+import { startProcess } from "../../backend/test_helpers.ts";
+import { childJson, RUNS, say, signIn, stats } from "../harness.mjs";
+
+// get-profile and sign-ins per second on back-end processes of their own: one instance, then
+// two on the same database file, each load process on one instance, the figures summed.
+
+const SECONDS = "5";
+
+async function figures(count) {
+  const dir = mkdtempSync(join(tmpdir(), "selfcare-bench-instances-"));
+  const env = {
+    SELFCARE_DB: join(dir, "selfcare.db"),
+    SELFCARE_TRUST_PROXY: "127.0.0.1",
+    SELFCARE_MAX_CONNECTIONS_PER_ADDRESS: "1000",
+  };
+  const instances = [];
+  try {
+    // One after the other: the first creates the database.
+    for (let i = 0; i < count; i++) instances.push(await startProcess(env));
+    const reads = [];
+    const signIns = [];
+    const faults = [];
+    for (let run = 0; run <= RUNS; run++) {
+      // Afresh each run: the sign-ins before it have pushed older sessions out of the cap.
+      const { token } = await signIn(instances[0], "grace", "grace1234");
+      const read = await Promise.all(
+        instances.map((server) =>
+          childJson("bench/load.mjs", {
+            BENCH_URL: `${server.url}/api/v1/customer/get-profile?apikey=${DEV_API_KEY}`,
+            BENCH_TOKEN: token,
+            BENCH_CONNECTIONS: String(50 / count),
+            BENCH_SECONDS: SECONDS,
+          }),
+        ),
+      );
+      const signed = await Promise.all(
+        instances.map((server, i) =>
+          childJson("bench/signins.mjs", {
+            BENCH_BASE: server.url,
+            BENCH_KEY: DEV_API_KEY,
+            BENCH_CONNECTIONS: String(8 / count),
+            BENCH_SECONDS: SECONDS,
+            BENCH_SPACE: String(run * count + i),
+          }),
+        ),
+      );
+      const failed = (list) => list.reduce((n, r) => n + r.errors + r.non2xx + r.timeouts, 0);
+      if (failed(read) + failed(signed)) {
+        const statuses = signed.map((r) => JSON.stringify(r.statuses)).join(" ");
+        faults.push(
+          `run ${run}: ${failed(read)} failed reads, ${failed(signed)} failed sign-ins (${statuses})`,
+        );
+      }
+      if (run > 0) {
+        reads.push(read.reduce((n, r) => n + r.requestsPerSecond, 0));
+        signIns.push(signed.reduce((n, r) => n + r.requestsPerSecond, 0));
+      }
+      say(`  ${count} instance(s): ${run === 0 ? "warm-up" : `run ${run}/${RUNS}`} done`);
+    }
+    return { reads: stats(reads), signIns: stats(signIns), faults };
+  } finally {
+    for (const i of instances) {
+      i.child.kill("SIGTERM");
+      await i.exited;
+    }
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * One instance and two on one SQLite file: get-profile (50 connections) and sign-ins (8) per
+ * second; the figures count successful replies, the failures are listed beside them.
+ */
+export async function instancesRows(errors) {
+  say("back end instances: get-profile and sign-ins per second, 1 and 2 processes on one SQLite file ...");
+  const rows = [];
+  for (const count of [1, 2]) {
+    try {
+      const { reads, signIns, faults } = await figures(count);
+      if (faults.length) errors[`instances${count}`] = faults;
+      const on = count === 1 ? "1 instance, SQLite" : "2 instances, one SQLite file";
+      rows.push(
+        {
+          id: `instances${count}Reads`,
+          label: `back end, ${on}: get-profile requests/s`,
+          unit: "",
+          app: reads,
+        },
+        { id: `instances${count}SignIns`, label: `back end, ${on}: sign-ins/s`, unit: "", app: signIns },
+      );
+    } catch (error) {
+      errors[`instances${count}`] = [String(error?.message ?? error)];
+    }
+  }
+  return rows;
+}
