@@ -70,6 +70,33 @@ describe("settings", () => {
       ["both at once", {}, ["SELFCARE_API_KEY", "HOST 0.0.0.0"]],
       ["behind a named proxy", { ...own, SELFCARE_TRUST_PROXY: "10.0.0.0/8" }, []],
       ["TLS ended in front", { ...own, SELFCARE_TLS_IN_FRONT: "1" }, []],
+      ...(() => {
+        const local = { ...own, HOST: "127.0.0.1" };
+        const real = {
+          SELFCARE_KHALTI_API: "https://khalti.com/api/v2/",
+          SELFCARE_ESEWA_FORM_URL: "https://epay.esewa.com.np/api/epay/main/v2/form",
+          SELFCARE_ESEWA_STATUS_URL: "https://epay.esewa.com.np/api/epay/transaction/status/",
+        };
+        return [
+          ["no checkout, stand-in hosts unused", local, []],
+          [
+            "Khalti checkout on the stand-in",
+            { ...local, SELFCARE_CHECKOUT: "khalti" },
+            ["SELFCARE_KHALTI_API"],
+          ],
+          [
+            "eSewa checkout on the stand-in",
+            { ...local, SELFCARE_CHECKOUT: "esewa" },
+            ["SELFCARE_ESEWA_FORM_URL", "SELFCARE_ESEWA_STATUS_URL"],
+          ],
+          [
+            "one stand-in host left",
+            { ...local, ...real, SELFCARE_CHECKOUT: "khalti,esewa", SELFCARE_ESEWA_STATUS_URL: "" },
+            ["SELFCARE_ESEWA_STATUS_URL"],
+          ],
+          ["both wallets' own hosts", { ...local, ...real, SELFCARE_CHECKOUT: "khalti,esewa" }, []],
+        ] as [string, Record<string, string>, string[]][];
+      })(),
       ...["127.0.0.1", "127.1.2.3", "::1", "localhost"].map(
         (host): [string, Record<string, string>, string[]] => [
           `loopback ${host}`,

@@ -239,6 +239,18 @@ export function demoDefaults(settings: Settings): string[] {
   if (settings.demo) return [];
   const found: string[] = [];
   if (settings.apiKey === DEV_API_KEY) found.push("SELFCARE_API_KEY is the published development key");
+  // Only the wallets checkout uses: the stand-ins confirm any payment, so an invoice would be
+  // marked paid without money.
+  const standIn = (url: string) => new URL(url).origin === WALLETS_DEV_ORIGIN;
+  const wallets: [Gateway, string, string][] = [
+    ["khalti", "SELFCARE_KHALTI_API", settings.khaltiApi],
+    ["esewa", "SELFCARE_ESEWA_FORM_URL", settings.esewaFormUrl],
+    ["esewa", "SELFCARE_ESEWA_STATUS_URL", settings.esewaStatusUrl],
+  ];
+  for (const [wallet, setting, url] of wallets) {
+    if (settings.checkout.includes(wallet) && standIn(url))
+      found.push(`${setting} is the local stand-in wallet (${WALLETS_DEV_ORIGIN})`);
+  }
   if (!isLoopback(settings.host) && settings.trustProxy === false && !settings.tlsInFront) {
     found.push(
       `HOST ${settings.host} is reachable from other machines with no proxy named (SELFCARE_TRUST_PROXY) and no TLS in front (SELFCARE_TLS_IN_FRONT=1)`,

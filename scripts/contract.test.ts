@@ -8,6 +8,7 @@ import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../backend/main";
 import { DEV_API_KEY, loadSettings } from "../backend/settings";
+import { loadWalletSettings, startWallets, type Wallets } from "../wallets/server";
 import { apiBase, checkApi, passes } from "./contract/check";
 import { type Entry, loadEndpoints } from "./contract/endpoints";
 import { table } from "./contract/report";
@@ -69,11 +70,12 @@ async function standIn(
   path: string,
   change: (reply: Reply) => Reply,
   when: (body: string) => boolean = () => true,
+  upstreamOf: () => string = local,
 ): Promise<{ url: string; server: Server }> {
   const server = createServer(async (request, response) => {
     const chunks: Buffer[] = [];
     for await (const chunk of request) chunks.push(chunk as Buffer);
-    const upstream = await fetch(`${local()}${request.url}`, {
+    const upstream = await fetch(`${upstreamOf()}${request.url}`, {
       method: request.method,
       headers: Object.entries(request.headers).filter((h): h is [string, string] => typeof h[1] === "string"),
       body: request.method === "POST" ? Buffer.concat(chunks) : undefined,
@@ -362,5 +364,96 @@ describe("--openapi", { timeout: 60_000 }, () => {
     );
     expect(new Set(ids.map((o) => o.operationId)).size).toBe(ids.length);
     expect(doc.paths["/customer/get-profile"].get.security).toEqual([{ apiKey: [], bearer: [] }]);
+  });
+});
+
+describe("checkout, where app-info offers it", { timeout: 60_000 }, () => {
+  let wallets: Wallets;
+  let checkout: RunningServer;
+  beforeAll(async () => {
+    wallets = await startWallets(loadWalletSettings({ WALLETS_PORT: "0" }));
+    checkout = await startServer(
+      loadSettings({
+        PORT: "0",
+        HOST: "127.0.0.1",
+        SELFCARE_DB: ":memory:",
+        SELFCARE_QUIET: "1",
+        SELFCARE_DIST: "/nonexistent-dist",
+        SELFCARE_DEMO: "1",
+        SELFCARE_CHECKOUT: "khalti,esewa",
+        SELFCARE_KHALTI_API: `${wallets.url}/khalti/api/v2/`,
+        SELFCARE_ESEWA_FORM_URL: `${wallets.url}/esewa/api/epay/main/v2/form`,
+        SELFCARE_ESEWA_STATUS_URL: `${wallets.url}/esewa/api/epay/transaction/status/`,
+      }),
+      { log: () => {} },
+    );
+  });
+  afterAll(async () => {
+    await checkout?.app.close();
+    await wallets?.close();
+  });
+  const upstream = () => `http://127.0.0.1:${checkout.port}`;
+  // grace has an invoice due; demo has none.
+  const check = (url: string, username = "grace") =>
+    checkApi({ baseUrl: url, apiKey: DEV_API_KEY, username, password: `${username}1234` }, entries);
+  const rowOf = (rows: Awaited<ReturnType<typeof check>>, path: string) =>
+    rows.filter((r) => r.endpoint.includes(`customer/${path})`) || r.endpoint.includes(`customer/${path}),`));
+
+  it("starts a payment for an invoice due and reads its status back", async () => {
+    const rows = await check(upstream());
+    expect(rows.every(passes), table(rows)).toBe(true);
+    const [start] = rowOf(rows, "payment-start");
+    expect(start, table(rows)).toMatchObject({ status: "200", findings: [] });
+    expect(start.endpoint).toMatch(
+      /^subscription\.startPayment \(POST customer\/payment-start\), khalti, invoice \S+$/,
+    );
+    const [status] = rowOf(rows, "payment-status");
+    expect(status.status).toBe("200");
+    expect(status.skipped).toBeUndefined();
+  });
+
+  it("says why it starts none for a customer with nothing due", async () => {
+    const rows = await check(upstream(), "demo");
+    expect(rowOf(rows, "payment-start")[0]?.skipped).toBe(
+      'not called: the customer has no invoice due ("Credit")',
+    );
+    expect(rowOf(rows, "payment-status")[0]?.skipped).toMatch(/^not called: it reads a payment/);
+  });
+
+  it.each<[string, string, (o: Json) => void, RegExp]>([
+    [
+      "a renamed payment id",
+      "payment-start",
+      (o) => {
+        o.id = o.payment_id;
+        delete o.payment_id;
+      },
+      /^missing payment_id: absent: the app shows it or acts on it$/,
+    ],
+    [
+      "a retyped amount",
+      "payment-status",
+      (o) => (o.amount = String(o.amount)),
+      /^wrong type amount: a string, not a int$/,
+    ],
+    [
+      "a dropped state",
+      "payment-status",
+      (o) => delete o.state,
+      /^missing state: absent: the app shows it or acts on it$/,
+    ],
+  ])("fails on %s", async (_case, path, edit, finding) => {
+    const { url, server } = await standIn(path, (r) => json(r, edit), undefined, upstream);
+    try {
+      const rows = await check(url);
+      const broken = rowOf(rows, path);
+      expect(broken.length, table(rows)).toBe(1);
+      expect(passes(broken[0]), table(rows)).toBe(false);
+      expect(broken[0].findings.map((f) => `${f.what} ${f.path}: ${f.detail}`)).toContainEqual(
+        expect.stringMatching(finding),
+      );
+    } finally {
+      server.close();
+    }
   });
 });

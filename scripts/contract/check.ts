@@ -46,6 +46,14 @@ const NEEDS_A_POST: Record<string, string> = {
   "customer/payment-status": "it reads a payment, which only payment-start (a POST) makes",
 };
 
+// Where app-info offers checkout, the checker starts one payment, as the app does when the
+// customer taps "Pay": no money moves until someone pays on the wallet's page, and the payment
+// left open expires there. Its status is then read back.
+const PAYMENT_START_PATH = "customer/payment-start";
+const PAYMENT_STATUS_PATH = "customer/payment-status";
+// The status by which the app marks an invoice not paid yet.
+const UNPAID = "Credit";
+
 const day = (d: Date) => d.toISOString().slice(0, 10);
 
 /** The value the app sends for a query member made from an argument: the month in view. */
@@ -209,6 +217,38 @@ export async function checkApi(options: CheckOptions, entries: readonly Entry[])
     rows.push({ endpoint: signIn.name, status: "200", findings });
   }
 
+  // The 200 bodies so far, by path: what app-info offers, which invoices are due.
+  const replies = new Map<string, unknown>();
+  /** Starts a payment where app-info offers checkout, adding its row; its id, when it started. */
+  const startPayment = async (): Promise<string | undefined> => {
+    const entry = entries.find((e) => e.endpoint.method === "POST" && e.endpoint.path === PAYMENT_START_PATH);
+    if (entry?.endpoint.method !== "POST" || !entry.endpoint.form) return undefined;
+    const name = `${entry.name} (POST ${PAYMENT_START_PATH})`;
+    const skip = (why: string) => {
+      rows.push({ endpoint: name, status: "-", findings: [], skipped: `not called: ${why}` });
+      return undefined;
+    };
+    const wallet = offeredWallet(replies.get("customer/app-info"));
+    if (!wallet) return skip("app-info offers no checkout");
+    const invoice = unpaidInvoice(replies.get("customer/get-invoices"));
+    if (!invoice) return skip(`the customer has no invoice due ("${UNPAID}")`);
+    const form = new FormData();
+    const fields = (entry.endpoint.form as (...args: string[]) => Fields)(wallet, invoice, "web");
+    for (const [field, value] of fields) form.append(field, value);
+    const reply = await call(url(PAYMENT_START_PATH, []), {
+      method: "POST",
+      body: form,
+      headers: [
+        ["Accept", "application/json; charset=utf-8"],
+        ["Authorization", `Bearer ${token}`],
+      ],
+    });
+    const row = judged(`${name}, ${wallet}, invoice ${invoice}`, entry, reply);
+    rows.push(row);
+    const id = typeof reply === "string" ? undefined : member(reply.json, "payment_id");
+    return passes(row) && typeof id === "string" ? id : undefined;
+  };
+
   for (const entry of entries) {
     const { endpoint } = entry;
     if (endpoint.method !== "GET") continue;
@@ -218,18 +258,21 @@ export async function checkApi(options: CheckOptions, entries: readonly Entry[])
       skip(`not called: ${CHANGES_DATA[endpoint.path]}`);
       continue;
     }
-    if (NEEDS_A_POST[endpoint.path]) {
-      skip(`not called: ${NEEDS_A_POST[endpoint.path]}`);
-      continue;
-    }
     if (sendsToken(endpoint) && !token) {
       skip("not called: no access token");
+      continue;
+    }
+    let paymentId: string | undefined;
+    if (endpoint.path === PAYMENT_STATUS_PATH) paymentId = await startPayment();
+    if (NEEDS_A_POST[endpoint.path] && paymentId === undefined) {
+      skip(`not called: ${NEEDS_A_POST[endpoint.path]}`);
       continue;
     }
     const query: Fields = [];
     const unknown: Finding[] = [];
     for (const member of membersOf(endpoint)) {
-      const sample = member.fixed ?? SAMPLES[member.name]?.(today);
+      const sample =
+        member.fixed ?? (member.name === "payment_id" ? paymentId : SAMPLES[member.name]?.(today));
       if (sample === undefined) {
         unknown.push(
           error(member.name, "missing", "no sample value for this query member in scripts/contract/check.ts"),
@@ -247,26 +290,51 @@ export async function checkApi(options: CheckOptions, entries: readonly Entry[])
           ["Authorization", `Bearer ${token}`],
         ];
     const reply = await call(url(endpoint.path, query), { method: "GET", headers });
-    if (typeof reply === "string") {
-      rows.push({
-        endpoint: name,
-        status: reply,
-        findings: [error("(request)", "no reply", "nothing answered")],
-      });
-    } else if (reply.status !== 200) {
-      const text = reply.json !== undefined ? refusalText(reply.json) : undefined;
-      rows.push({
-        endpoint: name,
-        status: String(reply.status),
-        findings: [error("(status)", "refused", `not 200${text ? `: "${text}"` : ""}`)],
-      });
-    } else {
-      const findings = [...reply.findings];
-      if (reply.json !== undefined) findings.push(...inspect(entry.record, reply.json, entry.stamped));
-      rows.push({ endpoint: name, status: "200", findings });
-    }
+    rows.push(judged(name, entry, reply));
+    if (typeof reply !== "string" && reply.status === 200) replies.set(endpoint.path, reply.json);
   }
   return rows;
+}
+
+/** The row of one call: its status, and the findings of a 200's body against the entry's record. */
+function judged(name: string, entry: Entry, reply: Reply | string): Row {
+  if (typeof reply === "string") {
+    return { endpoint: name, status: reply, findings: [error("(request)", "no reply", "nothing answered")] };
+  }
+  if (reply.status !== 200) {
+    const text = reply.json !== undefined ? refusalText(reply.json) : undefined;
+    return {
+      endpoint: name,
+      status: String(reply.status),
+      findings: [error("(status)", "refused", `not 200${text ? `: "${text}"` : ""}`)],
+    };
+  }
+  const findings = [...reply.findings];
+  if (reply.json !== undefined) findings.push(...inspect(entry.record, reply.json, entry.stamped));
+  return { endpoint: name, status: "200", findings };
+}
+
+const member = (json: unknown, key: string): unknown =>
+  json !== null && typeof json === "object" ? (json as Record<string, unknown>)[key] : undefined;
+
+/** The first wallet app-info offers for checkout, if any. */
+function offeredWallet(appInfo: unknown): string | undefined {
+  const checkout = member(appInfo, "checkout");
+  if (typeof checkout !== "string") return undefined;
+  return checkout
+    .split(",")
+    .map((w) => w.trim().toLowerCase())
+    .find((w) => w === "khalti" || w === "esewa");
+}
+
+/** The number of the customer's first invoice not paid yet, if any. */
+function unpaidInvoice(invoices: unknown): string | undefined {
+  const data = member(invoices, "data");
+  if (!Array.isArray(data)) return undefined;
+  const due = data.find(
+    (i) => member(i, "status") === UNPAID && typeof member(i, "invoice_number") === "string",
+  );
+  return due ? (member(due, "invoice_number") as string) : undefined;
 }
 
 function refusalText(json: unknown): string | undefined {
