@@ -12,14 +12,9 @@ const {
 } = process.env;
 
 const boundary = "----selfcarebench";
-const body =
-  ["username", "demo", "password", "demo1234"].reduce(
-    (parts, value, i, all) =>
-      i % 2
-        ? parts
-        : `${parts}--${boundary}\r\nContent-Disposition: form-data; name="${value}"\r\n\r\n${all[i + 1]}\r\n`,
-    "",
-  ) + `--${boundary}--\r\n`;
+const part = (name, value) =>
+  `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+const body = `${part("username", "demo")}${part("password", "demo1234")}--${boundary}--\r\n`;
 
 let n = 0;
 const result = await autocannon({
