@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { issueTokens, MAX_SESSIONS, SERVICE_BUSY } from "./auth.js";
+import { hashPasswordSync, issueTokens, MAX_SESSIONS, SERVICE_BUSY } from "./auth.js";
 import { DEAD_CODE, login, MAX_CODE_TRIES, WRONG_CODE } from "./features/login.js";
 import { profile, WRONG_OLD_PASSWORD } from "./features/profile.js";
 import { FAILURE_WINDOW_MS, MAX_ACCOUNT_FAILURES, MAX_PAIR_FAILURES, USER_FREE_FAILURES } from "./limits.js";
@@ -10,6 +10,8 @@ import { KEY, multipart, type TestServer, testServer } from "./test_helpers.js";
 // the gate counts them, measures how many run at once, and can hold them.
 const gate = vi.hoisted(() => ({
   calls: 0,
+  /** The text each hash was asked for, in the order they were handed to the thread pool. */
+  started: [] as string[],
   running: 0,
   most: 0,
   /** While set, hashes wait in `held` before they start. */
@@ -35,6 +37,7 @@ vi.mock("node:crypto", async (original) => {
       done: (e: Error | null, k: Buffer) => void,
     ) => {
       gate.calls++;
+      gate.started.push(plain);
       const run = () => {
         gate.running++;
         gate.most = Math.max(gate.most, gate.running);
@@ -53,8 +56,8 @@ vi.mock("./auth.js", async (original) => {
   const auth = await original<typeof import("./auth.js")>();
   return {
     ...auth,
-    async verifyPassword(plain: string, stored: string | null | undefined) {
-      const verdict = await auth.verifyPassword(plain, stored);
+    async verifyPassword(plain: string, stored: string | null | undefined, ahead?: boolean) {
+      const verdict = await auth.verifyPassword(plain, stored, ahead);
       if (gate.holdVerdicts > 0) {
         gate.holdVerdicts--;
         await new Promise<void>((resolve) => gate.verdicts.push(resolve));
@@ -171,8 +174,10 @@ describe("many addresses against one account", { timeout: 30_000 }, () => {
       }),
     );
 
-  it("checks one guess at a time past the free failures, and about a hundred in an hour", async () => {
+  it("checks one guess at a time past the free failures, and fewer than a hundred in an hour", async () => {
     server = await testServer([login]);
+    // Grace's home network, known from an earlier sign-in.
+    expect((await signIn("grace", "grace1234", "203.0.113.7")).status).toBe(200);
     for (let i = 0; i < USER_FREE_FAILURES; i++) await signIn("grace", `free${i}`, `192.0.2.${i + 1}`);
     gate.calls = 0;
     gate.most = 0;
@@ -182,9 +187,10 @@ describe("many addresses against one account", { timeout: 30_000 }, () => {
       server.clock.t += FAILURE_WINDOW_MS - 1000;
     }
     expect(gate.most).toBe(1);
-    // The budget, then at most one try per address that has not failed for grace since.
-    expect(gate.calls).toBeLessThanOrEqual(MAX_ACCOUNT_FAILURES - USER_FREE_FAILURES + attackers.length);
-    // From an address that has not failed for grace, the right password still gets in.
+    // The budget, and not one try more from networks grace never signed in from.
+    expect(gate.calls).toBeLessThanOrEqual(MAX_ACCOUNT_FAILURES - USER_FREE_FAILURES);
+    expect(await signIn("grace", "grace1234", "198.51.100.20")).toMatchObject({ status: 429 });
+    // From her own network, another address in it included, the right password still gets in.
     expect((await signIn("grace", "grace1234", "203.0.113.50")).status).toBe(200);
   });
 
@@ -242,9 +248,14 @@ describe("a full hash queue", { timeout: 20_000 }, () => {
   it("answers 503, never a wrong password, and counts nothing", async () => {
     server = await testServer([login, profile], { SELFCARE_DEMO_CODE: "424242" });
     await post("login-username", { username: "newuser" }, "192.0.2.1");
-    const token = issueTokens(server.ctx, idOf("demo")).access_token;
+    // Real customers: made-up names take no place in the queue.
+    const addCustomer = server.ctx.db.prepare(
+      "INSERT INTO customers (username, password_hash, created_at) VALUES (?, ?, 0)",
+    );
+    const hash = hashPasswordSync("their-own-password");
+    for (let i = 0; i < 260; i++) addCustomer.run(`flood${i}`, hash);
     gate.holdStart = true;
-    // Two hashes running and every place in the queue taken, by names nobody else uses.
+    // Two hashes running and every place in the queue taken, by customers nobody else uses.
     let refused = 0;
     const flood = Array.from({ length: 260 }, (_, i) =>
       signIn(`flood${i}`, "guess", `198.18.${i >> 8}.${i & 255}`).then((reply) => {
@@ -256,15 +267,8 @@ describe("a full hash queue", { timeout: 20_000 }, () => {
     await until(() => gate.held.length === 2 && refused === 58);
     const busy = [];
     for (let i = 0; i < MAX_PAIR_FAILURES + 1; i++) {
+      // (A signed-in customer's change-password waits in the line that goes first: not refused.)
       busy.push(await signIn("demo", "demo1234", "203.0.113.5"));
-      busy.push(
-        await post(
-          "change-password",
-          { old_password: "demo1234", new_password: "brand-new-1" },
-          "203.0.113.5",
-          token,
-        ),
-      );
       busy.push(await post("login-verify-code", { username: "newuser", code: "424242" }, "203.0.113.5"));
     }
     expect(busy.map((r) => [r.status, r.error])).toEqual(Array(busy.length).fill([503, SERVICE_BUSY]));
@@ -283,16 +287,62 @@ describe("a full hash queue", { timeout: 20_000 }, () => {
     expect(
       (await post("login-verify-code", { username: "newuser", code: "424242" }, "203.0.113.5")).status,
     ).toBe(200);
-    const logged = decisions().filter((d) => d.outcome === "busy" && d.address === "203.0.113.5");
-    expect(logged.map((d) => [d.event, d.status, d.step, d.username])).toEqual(
-      Array(MAX_PAIR_FAILURES + 1)
-        .fill([
-          ["sign-in", 503, "login", "demo"],
-          ["sign-in", 503, "change-password", "demo"],
-          ["sign-in", 503, "login-verify-code", "newuser"],
-        ])
-        .flat(),
+    server.ctx.limits.close();
+    const logged = decisions().filter((d) => d.event === "sign-in refusals" && d.address === "203.0.113.5");
+    expect(logged.map((d) => d.kinds)).toEqual([
+      {
+        "login busy": MAX_PAIR_FAILURES + 1,
+        "login-verify-code busy": MAX_PAIR_FAILURES + 1,
+      },
+    ]);
+  });
+});
+
+describe("sign-in capacity under a spray", { timeout: 20_000 }, () => {
+  it("spends no hash on made-up names while the slots are busy, and the queue stays open", async () => {
+    server = await testServer([login]);
+    gate.holdStart = true;
+    // Two real customers' hashes hold both slots.
+    const held = [signIn("demo", "wrong-1", "192.0.2.1"), signIn("grace", "wrong-2", "192.0.2.2")];
+    await until(() => gate.held.length === 2);
+    const calls = gate.calls;
+    const spray = await Promise.all(
+      Array.from({ length: 300 }, (_, i) =>
+        signIn(`made-up-${i}`, "guess", `100.${64 + (i % 5)}.0.${i >> 2}`),
+      ),
     );
+    expect(tally(spray.map((r) => r.status))).toEqual({ 401: 300 });
+    expect(spray[0].error).toBe("Invalid username or password");
+    expect(gate.calls).toBe(calls);
+    gate.holdStart = false;
+    for (const run of gate.held.splice(0)) run();
+    await Promise.all(held);
+  });
+
+  it("puts a customer who signed in before ahead of the others waiting", async () => {
+    server = await testServer([login]);
+    expect((await signIn("grace", "grace1234", "203.0.113.7")).status).toBe(200);
+    const addCustomer = server.ctx.db.prepare(
+      "INSERT INTO customers (username, password_hash, created_at) VALUES (?, ?, 0)",
+    );
+    const hash = hashPasswordSync("their-own-password");
+    for (let i = 0; i < 50; i++) addCustomer.run(`new${i}`, hash);
+    gate.holdStart = true;
+    gate.started.length = 0;
+    const waiting = Array.from({ length: 50 }, (_, i) =>
+      signIn(`new${i}`, `guess-${i}`, `198.18.1.${i + 1}`),
+    );
+    await until(() => gate.held.length === 2);
+    const grace = signIn("grace", "grace1234", "203.0.113.7");
+    await new Promise((r) => setTimeout(r, 20));
+    // One slot comes free: grace's hash is next, not the forty-eight before her.
+    gate.held.shift()?.();
+    await until(() => gate.held.length === 2);
+    expect(gate.started.at(-1)).toBe("grace1234");
+    gate.holdStart = false;
+    for (const run of gate.held.splice(0)) run();
+    expect((await grace).status).toBe(200);
+    await Promise.all(waiting);
   });
 });
 
@@ -344,22 +394,43 @@ describe("sign-ins in flight during a password change", { timeout: 20_000 }, () 
 });
 
 describe("sign-in decisions in the log", { timeout: 20_000 }, () => {
-  it("are one JSON line each, with the address and the username, never the password or code", async () => {
+  it("are a line per lock taking hold, and per address and minute a count of the rest, never the password or code", async () => {
     server = await testServer([login], { SELFCARE_DEMO_CODE: "424242" });
     for (let i = 0; i < MAX_PAIR_FAILURES + 1; i++) await signIn("demo", `secret-guess-${i}`, "192.0.2.9");
     await post("login-username", { username: "newuser" }, "192.0.2.9");
     await post("login-verify-code", { username: "newuser", code: "987654" }, "192.0.2.10");
     await post("login-username", { username: "nobody" }, "192.0.2.11");
-    const logged = decisions().filter((d) => d.event === "sign-in");
-    expect(logged.map((d) => [d.outcome, d.step, d.address, d.username])).toEqual([
-      ...Array(MAX_PAIR_FAILURES - 1).fill(["failure", "login", "192.0.2.9", "demo"]),
-      ["failure, pair locked", "login", "192.0.2.9", "demo"],
-      ["pair locked", "login", "192.0.2.9", "demo"],
-      ["failure", "login-verify-code", "192.0.2.10", "newuser"],
-      ["unknown username", "login-username", "192.0.2.11", "nobody"],
+    server.ctx.limits.close();
+    const logged = decisions().filter((d) => String(d.event).startsWith("sign-in"));
+    expect(logged).toEqual([
+      {
+        time: new Date(server.clock.now()).toISOString(),
+        event: "sign-in",
+        outcome: "failure, pair locked",
+        step: "login",
+        address: "192.0.2.9",
+        username: "demo",
+      },
+      ...[
+        ["192.0.2.9", MAX_PAIR_FAILURES, { "login failure": MAX_PAIR_FAILURES - 1, "login pair locked": 1 }],
+        ["192.0.2.10", 1, { "login-verify-code failure": 1 }],
+        ["192.0.2.11", 1, { "login-username unknown username": 1 }],
+      ].map(([address, count, kinds]) => ({
+        time: new Date(Math.floor(server.clock.now() / 60_000) * 60_000).toISOString(),
+        event: "sign-in refusals",
+        address,
+        count,
+        kinds,
+      })),
     ]);
-    expect(logged.find((d) => d.outcome === "pair locked")).toMatchObject({ status: 429 });
-    for (const d of logged) expect(Date.parse(String(d.time))).toBe(server.clock.now());
     expect(server.lines.join("\n")).not.toMatch(/secret-guess|987654/);
+  });
+
+  it("are not written when quiet", async () => {
+    server = await testServer([login], { SELFCARE_QUIET: "1" });
+    for (let i = 0; i < MAX_PAIR_FAILURES + 3; i++) await signIn("demo", `guess-${i}`, "192.0.2.9");
+    await post("login-username", { username: "nobody" }, "192.0.2.11");
+    server.ctx.limits.close();
+    expect(decisions().filter((d) => String(d.event).startsWith("sign-in"))).toEqual([]);
   });
 });

@@ -6,10 +6,12 @@ import {
   scryptSync,
   timingSafeEqual,
 } from "node:crypto";
-import type { FastifyRequest, preValidationAsyncHookHandler } from "fastify";
+import { setTimeout as sleep } from "node:timers/promises";
+import type { FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from "fastify";
 import { type Db, preparedOnce } from "./db.js";
 import type { Context } from "./feature.js";
 import { HttpError, SERVICE_BUSY } from "./http.js";
+import { type RequestBudget, TOO_MANY_REQUESTS } from "./request_budget.js";
 
 export interface Customer {
   id: number;
@@ -31,32 +33,50 @@ export { SERVICE_BUSY };
 
 // Hashes run on libuv's thread pool (four threads by default). Two at a time leaves threads for
 // the rest of the pool and keeps a flood of sign-ins from taking every core from the readers;
-// past the queue bound a request is refused at once rather than held.
+// past the queue bound a request is refused at once rather than held. Customers who have signed
+// in before wait in a line of their own that goes first, so a flood of new or made-up names
+// cannot keep them out.
 const MAX_CONCURRENT_HASHES = 2;
 const MAX_QUEUED_HASHES = 200;
 let runningHashes = 0;
+const aheadQueue: (() => void)[] = [];
 const hashQueue: (() => void)[] = [];
+/** How long a hash takes here, smoothed: a stand-in that is not worked out waits this long. */
+let typicalHashMs = 30;
 
-async function hashSlot<T>(work: () => Promise<T>): Promise<T> {
+async function hashSlot<T>(work: () => Promise<T>, ahead: boolean): Promise<T> {
+  const line = ahead ? aheadQueue : hashQueue;
   if (runningHashes < MAX_CONCURRENT_HASHES) runningHashes++;
-  else if (hashQueue.length >= MAX_QUEUED_HASHES) throw new HttpError(503, SERVICE_BUSY);
+  else if (line.length >= MAX_QUEUED_HASHES) throw new HttpError(503, SERVICE_BUSY);
   // A finished hash hands its slot straight to the next in line.
-  else await new Promise<void>((resolve) => hashQueue.push(resolve));
+  else await new Promise<void>((resolve) => line.push(resolve));
+  const started = performance.now();
   try {
     return await work();
   } finally {
-    const next = hashQueue.shift();
+    typicalHashMs += (performance.now() - started - typicalHashMs) / 8;
+    const next = aheadQueue.shift() ?? hashQueue.shift();
     if (next) next();
     else runningHashes--;
   }
 }
 
-function scryptAsync(plain: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+/** True while every hash slot is taken or someone waits for one. */
+const hashesBusy = () => runningHashes >= MAX_CONCURRENT_HASHES || aheadQueue.length + hashQueue.length > 0;
+
+function scryptAsync(
+  plain: string,
+  salt: Buffer,
+  length: number,
+  options: ScryptOptions,
+  ahead = false,
+): Promise<Buffer> {
   return hashSlot(
     () =>
       new Promise((resolve, reject) => {
         scrypt(plain, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
       }),
+    ahead,
   );
 }
 
@@ -87,11 +107,21 @@ export function hashPasswordSync(plain: string): string {
 const STAND_IN = hashPasswordSync(randomBytes(12).toString("base64url"));
 
 /**
- * Throws the 503 of a full hash queue. False for a missing hash (a customer who has not set a password yet) or any malformed one;
- * a missing one still costs a full hash.
+ * Throws the 503 of a full hash queue. False for a missing hash (a customer who has not set a
+ * password yet, an unknown name) or any malformed one; a missing one costs a full hash while the
+ * slots are free, and under load only the time of one, so made-up names cannot take the slots.
+ * `ahead`: a customer who has signed in before, whose hash goes before the others waiting.
  */
-export async function verifyPassword(plain: string, stored: string | null | undefined): Promise<boolean> {
+export async function verifyPassword(
+  plain: string,
+  stored: string | null | undefined,
+  ahead = false,
+): Promise<boolean> {
   const real = stored !== null && stored !== undefined;
+  if (!real && hashesBusy()) {
+    await sleep(typicalHashMs);
+    return false;
+  }
   const parts = (real ? stored : STAND_IN).split("$");
   if (parts.length !== 6 || parts[0] !== "scrypt") return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
@@ -101,7 +131,13 @@ export async function verifyPassword(plain: string, stored: string | null | unde
   if (expected.length === 0) return false;
   let actual: Buffer;
   try {
-    actual = await scryptAsync(plain, salt, expected.length, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 });
+    actual = await scryptAsync(
+      plain,
+      salt,
+      expected.length,
+      { N, r, p, maxmem: 256 * N * r + 1024 * 1024 },
+      ahead && real,
+    );
   } catch (error) {
     // A full queue is not a wrong password: the caller answers 503 and counts nothing.
     if (error instanceof HttpError) throw error;
@@ -256,11 +292,22 @@ export function storePassword(
   })();
 }
 
-export function makeRequireCustomer(ctx: Pick<Context, "db" | "clock">): preValidationAsyncHookHandler {
-  return async function requireCustomer(request: FastifyRequest) {
+/**
+ * The bearer check of signed-in endpoints; with a budget, a customer past it is answered 429 before
+ * any work, so one customer asking in a loop cannot take the server from the others.
+ */
+export function makeRequireCustomer(
+  ctx: Pick<Context, "db" | "clock">,
+  budget?: RequestBudget,
+): preValidationAsyncHookHandler {
+  return async function requireCustomer(request: FastifyRequest, reply: FastifyReply) {
     const token = bearerToken(request);
     const customer = token ? tokenSql(ctx.db).find.get(hashToken(token), ctx.clock.now()) : undefined;
     if (!customer) throw new HttpError(401, UNAUTHORIZED);
+    if (budget && !budget.take(customer.id)) {
+      reply.header("Retry-After", String(budget.retryAfter(customer.id)));
+      throw new HttpError(429, TOO_MANY_REQUESTS);
+    }
     request.customer = { id: customer.id, username: customer.username };
   };
 }

@@ -98,18 +98,59 @@ describe("slow clients", { timeout: 20_000 }, () => {
     expect(ms).toBeLessThan(300 + 4000);
   });
 
-  it("refuses connections past the cap, and answers again once the slow ones are cut off", async () => {
+  it("closes the idlest socket at the cap, so a new client is served at once", async () => {
     const { port, url } = await serve({ SELFCARE_MAX_CONNECTIONS: "5" });
-    const slow = await Promise.all(Array.from({ length: 5 }, () => open(port)));
-    for (const s of slow) s.write(appInfo);
-    const closed = slow.map((s) => closedAfter(s));
-    await new Promise((r) => setTimeout(r, 100));
-    // Over the cap: the server drops the sixth at once.
-    const extra = await open(port);
-    expect((await closedAfter(extra, 1000)).received).toBe("");
-    await Promise.all(closed);
+    const slow = [];
+    for (let i = 0; i < 5; i++) {
+      const s = await open(port);
+      s.write(appInfo);
+      slow.push(s);
+    }
+    const first = closedAfter(slow[0], 1000);
+    await new Promise((r) => setTimeout(r, 50));
     const reply = await fetch(`${url}/api/v1/customer/app-info?${KEY}`);
     expect(reply.status).toBe(200);
+    expect((await first).received).toBe("");
+    for (const s of slow) s.destroy();
+  });
+
+  it("closes a socket that sends nothing within the header time, well before the request timeout", async () => {
+    const { port } = await serve({
+      SELFCARE_REQUEST_TIMEOUT_MS: "10000",
+      SELFCARE_HEADERS_TIMEOUT_MS: "2000",
+    });
+    const { ms, received } = await closedAfter(await open(port));
+    expect(received).toMatch(/^(?:HTTP\/1\.1 408 |$)/);
+    expect(ms).toBeGreaterThan(1500);
+    expect(ms).toBeLessThan(2000 + 2000);
+  });
+
+  it("serves a new address while twenty others hold every socket and reconnect", async () => {
+    const { port, url } = await serve({
+      SELFCARE_MAX_CONNECTIONS: "40",
+      SELFCARE_MAX_CONNECTIONS_PER_ADDRESS: "2",
+    });
+    let stop = false;
+    const hold = (i: number) => {
+      if (stop) return;
+      const s = connect({ port, host: "127.0.0.1", localAddress: `127.0.1.${i + 1}` });
+      s.on("error", () => {});
+      s.on("close", () => setTimeout(() => hold(i), 5));
+    };
+    for (let a = 0; a < 20; a++) for (let k = 0; k < 2; k++) hold(a);
+    await new Promise((r) => setTimeout(r, 300));
+    try {
+      const statuses = [];
+      for (let i = 0; i < 10; i++) {
+        const reply = await fetch(`${url}/api/v1/customer/app-info?${KEY}`, {
+          headers: { connection: "close" },
+        });
+        statuses.push(reply.status);
+      }
+      expect(statuses).toEqual(Array(10).fill(200));
+    } finally {
+      stop = true;
+    }
   });
 });
 

@@ -153,6 +153,9 @@ async function start(env: Record<string, string> = {}): Promise<Probe> {
     SELFCARE_QUIET: "1",
     SELFCARE_ROUTER_REFRESH_MS: "0",
     SELFCARE_DEMO: "1",
+    // Hundreds of bad requests on one token under a clock that stands still: the per-customer
+    // budget has tests of its own.
+    SELFCARE_CUSTOMER_BURST: "100000",
     ...env,
   });
   const routes: RouteOptions[] = [];

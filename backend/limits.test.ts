@@ -1,14 +1,24 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LONG_USERNAME, login, TOO_MANY_ATTEMPTS, WRONG_CODE, WRONG_CREDENTIALS } from "./features/login.js";
+import {
+  LONG_USERNAME,
+  login,
+  MAX_CODE_TRIES,
+  TOO_MANY_ATTEMPTS,
+  WRONG_CODE,
+  WRONG_CREDENTIALS,
+} from "./features/login.js";
 import {
   addressKey,
-  CODE_WINDOW_MS,
+  CODE_SLOW_PACE_MS,
   FAILURE_WINDOW_MS,
   MAX_ADDRESS_FAILURES,
   MAX_CODES_PER_ADDRESS,
+  MAX_CODES_PER_PAIR,
   MAX_CODES_PER_USER,
   MAX_LIMIT_ROWS,
+  MAX_NETWORK_FAILURES,
   MAX_PAIR_FAILURES,
+  SHARED_PAIR_DELAY_MS,
   USER_FREE_FAILURES,
 } from "./limits.js";
 import { KEY, multipart, type TestServer, testServer } from "./test_helpers.js";
@@ -130,6 +140,73 @@ describe("limits per address", { timeout: 30_000 }, () => {
   });
 });
 
+describe("against a patient attacker", { timeout: 60_000 }, () => {
+  it("counts an IPv6 site by its /48 over its /64s", async () => {
+    server = await testServer([login]);
+    // Under the per-address cap in each /64, past the site's cap over all of them.
+    for (let net = 0; net * 5 < MAX_NETWORK_FAILURES; net++) {
+      for (let i = 0; i < 5; i++)
+        await signIn(`user${net}-${i}`, "guess", `2001:db8:aa:${net.toString(16)}::1`);
+    }
+    expect((await signIn("demo", "demo1234", "2001:db8:aa:ffff::1")).status).toBe(429);
+    expect((await signIn("demo", "demo1234", "2001:db8:ab:1::1")).status).toBe(200);
+  });
+
+  it("does not let the customer's own sign-ins reset the failures counted from other addresses", async () => {
+    server = await testServer([login]);
+    for (let a = 0; a < 30; a++) {
+      for (let i = 0; i < 4; i++) await signIn("grace", `guess${i}`, `198.18.${a}.1`);
+      // The customer signs in from home now and then.
+      if (a % 5 === 0) expect((await signIn("grace", "grace1234", CUSTOMER)).status).toBe(200);
+    }
+    // A hundred and twenty failures in the hour: a network grace never used is not checked.
+    expect(await signIn("grace", "guess", "198.18.200.1")).toMatchObject({
+      status: 429,
+      error: TOO_MANY_ATTEMPTS,
+    });
+    expect((await signIn("grace", "grace1234", CUSTOMER)).status).toBe(200);
+  });
+
+  it("past the budget still checks the provider's own network and the code steps", async () => {
+    server = await testServer([login], { SELFCARE_PROVIDER_NETWORKS: "100.64.0.0/10" });
+    for (let a = 0; a < 25; a++) {
+      for (let i = 0; i < 4; i++) await signIn("grace", `guess${i}`, `198.18.${a}.1`);
+    }
+    expect((await signIn("grace", "grace1234", "198.18.200.1")).status).toBe(429);
+    expect((await signIn("grace", "grace1234", "100.64.3.9")).status).toBe(200);
+    for (let a = 0; a < 25; a++) {
+      for (let i = 0; i < 4; i++)
+        await post("login-verify-code", { username: "newuser", code: `12345${i}` }, `198.18.${a}.1`);
+    }
+    expect(
+      (await post("login-verify-code", { username: "newuser", code: "000000" }, "198.18.201.1")).error,
+    ).toBe(WRONG_CODE);
+  });
+});
+
+describe("a shared carrier address", { timeout: 60_000 }, () => {
+  it("is refused past its own, higher cap over any usernames", async () => {
+    server = await testServer([login], {
+      SELFCARE_SHARED_ADDRESSES: "100.64.0.1",
+      SELFCARE_SHARED_ADDRESS_FAILURES: "30",
+    });
+    const statuses = new Set<number>();
+    for (let i = 0; i < 30; i++)
+      statuses.add((await post("login-username", { username: `nobody${i}` }, "100.64.0.1")).status);
+    expect([...statuses]).toEqual([404]);
+    expect((await post("login-username", { username: "nobody-more" }, "100.64.0.1")).status).toBe(429);
+    expect((await signIn("demo", "demo1234", "100.64.0.2")).status).toBe(200);
+  });
+
+  it("checks the right password of a customer whose neighbour guessed theirs, slowly, not refused", async () => {
+    server = await testServer([login], { SELFCARE_SHARED_ADDRESSES: "100.64.0.0/10" });
+    for (let i = 0; i < MAX_PAIR_FAILURES * 2; i++) await signIn("demo", `guess${i}`, "100.64.0.1");
+    server.clock.asked.length = 0;
+    expect((await signIn("demo", "demo1234", "100.64.0.1")).status).toBe(200);
+    expect(server.clock.asked).toEqual([SHARED_PAIR_DELAY_MS]);
+  });
+});
+
 describe("lock-out rule", { timeout: 30_000 }, () => {
   it("locks a username only for the address that guessed it; elsewhere the right password gets in", async () => {
     server = await testServer([login]);
@@ -181,7 +258,7 @@ describe("verification codes", { timeout: 30_000 }, () => {
     expect(codesPrinted("newuser")).toHaveLength(1);
   });
 
-  it("sends at most a few codes an hour per username, and past them answers as usual with the last code", async () => {
+  it("sends a few codes an hour per username, then one per ten minutes, and answers as usual meanwhile", async () => {
     server = await testServer([login]);
     const replies: unknown[] = [];
     for (let i = 0; i < MAX_CODES_PER_USER + 2; i++) {
@@ -191,14 +268,49 @@ describe("verification codes", { timeout: 30_000 }, () => {
     }
     // Whoever asked first, the customer is told to enter a code, never refused.
     expect(replies).toEqual(Array(MAX_CODES_PER_USER + 2).fill([200, { nextscreen: "verification_code" }]));
-    expect(codesPrinted("newuser")).toHaveLength(MAX_CODES_PER_USER);
+    // The quota, then one at the slower pace.
+    expect(codesPrinted("newuser")).toHaveLength(MAX_CODES_PER_USER + 1);
     const last = codesPrinted("newuser").at(-1)!.split(": ")[1];
     expect((await post("login-username", { username: "newuser" }, CUSTOMER)).status).toBe(200);
-    expect(codesPrinted("newuser")).toHaveLength(MAX_CODES_PER_USER);
-    expect((await post("login-verify-code", { username: "newuser", code: last }, CUSTOMER)).status).toBe(200);
-    server.clock.t += CODE_WINDOW_MS;
-    expect((await post("login-username", { username: "newuser" })).status).toBe(200);
     expect(codesPrinted("newuser")).toHaveLength(MAX_CODES_PER_USER + 1);
+    expect((await post("login-verify-code", { username: "newuser", code: last }, CUSTOMER)).status).toBe(200);
+    server.clock.t += CODE_SLOW_PACE_MS;
+    expect((await post("login-username", { username: "newuser" })).status).toBe(200);
+    expect(codesPrinted("newuser")).toHaveLength(MAX_CODES_PER_USER + 2);
+  });
+
+  it("keeps a wrong-code flood from many addresses from keeping the customer out", async () => {
+    server = await testServer([login]);
+    // Seven rounds of asking for a code and killing it with wrong ones, each from its own address.
+    for (let round = 0; round < 7; round++) {
+      const from = `198.18.${round}.1`;
+      await post("login-username", { username: "newuser" }, from);
+      for (let i = 0; i < MAX_CODE_TRIES; i++) {
+        await post("login-verify-code", { username: "newuser", code: String(100000 + i) }, from);
+      }
+      server.clock.t += 61_000;
+    }
+    const before = codesPrinted("newuser").length;
+    // Within the slower pace the customer gets a fresh code, and it works.
+    server.clock.t += CODE_SLOW_PACE_MS;
+    expect((await post("login-username", { username: "newuser" }, CUSTOMER)).status).toBe(200);
+    expect(codesPrinted("newuser")).toHaveLength(before + 1);
+    const fresh = codesPrinted("newuser").at(-1)!.split(": ")[1];
+    expect((await post("login-verify-code", { username: "newuser", code: fresh }, CUSTOMER)).status).toBe(
+      200,
+    );
+  });
+
+  it("sends a few codes an hour per username and address", async () => {
+    server = await testServer([login]);
+    for (let i = 0; i < MAX_CODES_PER_PAIR + 2; i++) {
+      await post("login-username", { username: "newuser" }, "198.18.0.1");
+      // Each code killed, so every request would send a new one.
+      server.ctx.db.prepare("UPDATE verification_codes SET tries = 5").run();
+    }
+    expect(codesPrinted("newuser")).toHaveLength(MAX_CODES_PER_PAIR);
+    expect((await post("login-username", { username: "newuser" }, CUSTOMER)).status).toBe(200);
+    expect(codesPrinted("newuser")).toHaveLength(MAX_CODES_PER_PAIR + 1);
   });
 
   it("sends at most a few codes an hour per address, over any usernames", async () => {

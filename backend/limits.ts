@@ -4,6 +4,7 @@ import type { Clock } from "./clock.js";
 import { type Db, preparedOnce } from "./db.js";
 import { HttpError, SERVICE_BUSY } from "./http.js";
 import { logLine } from "./log_line.js";
+import { makeSummary } from "./log_summary.js";
 
 // Wrong passwords and codes are counted three ways, each in a fixed window from its first count.
 // An attempt is counted before its hash is worked out and given back when it proves right, so a
@@ -12,12 +13,15 @@ import { logLine } from "./log_line.js";
 //   one account from one place stops, while the customer elsewhere still gets in; one check of a
 //   pair runs at a time;
 // - per client address: MAX_ADDRESS_FAILURES over any usernames lock that address, so one client
-//   cannot walk through many accounts or many unknown names (not for shared carrier-NAT addresses);
+//   cannot walk through many accounts or many unknown names (a shared carrier-NAT address has a
+//   higher cap, and its pair lock slows the checks rather than refusing the right password); an
+//   IPv6 client also counts by its /48, so a site cannot walk through its own /64s;
 // - per username alone, over the hour: past USER_FREE_FAILURES the account's checks run one at a
-//   time whatever the address, and past MAX_ACCOUNT_FAILURES only an address that has not failed
-//   for the username is still checked. Nobody can lock a customer out: from an address of their
-//   own the right password still gets in.
-// Verification codes sent are counted per username and per address over an hour.
+//   time whatever the address, and past MAX_ACCOUNT_FAILURES only a network the customer signed in
+//   from before, the provider's own network, or a verification code is still checked. Nobody can
+//   lock a customer out from a network of their own.
+// Verification codes sent are counted per username, per address and per both over an hour; past
+// the username's quota its codes go out at a slower pace rather than stop.
 
 export const TOO_MANY_ATTEMPTS = "Too many attempts, please try again later.";
 
@@ -34,6 +38,18 @@ const MAX_ACCOUNT_WAITING = 100;
 export const CODE_WINDOW_MS = 60 * 60 * 1000;
 export const MAX_CODES_PER_USER = 5;
 export const MAX_CODES_PER_ADDRESS = 10;
+/** Codes for one username asked from one address in the hour. */
+export const MAX_CODES_PER_PAIR = 3;
+/** Past the username's quota, one code per this long, for a network it has not signed in from. */
+export const CODE_SLOW_PACE_MS = 10 * 60 * 1000;
+/** An IPv6 /48 (a site) over any of its /64s, in the address window. */
+export const MAX_NETWORK_FAILURES = 5 * MAX_ADDRESS_FAILURES;
+/** The shared-address cap over any usernames when the setting names none: 20 ordinary ones. */
+export const SHARED_ADDRESS_FAILURES = 20 * MAX_ADDRESS_FAILURES;
+/** A locked pair at a shared address waits this long per check instead of being refused. */
+export const SHARED_PAIR_DELAY_MS = 2000;
+/** Networks remembered per username: the ones signed in from most recently. */
+const KNOWN_NETWORKS = 20;
 /** Rows kept at most; a new row past it first evicts the rows of fewest counts. */
 export const MAX_LIMIT_ROWS = 100_000;
 const EVICT_BATCH = 1000;
@@ -56,7 +72,18 @@ export const LIMITS_MIGRATION = `
 export const LIMITS_EVICTION_MIGRATION =
   "CREATE INDEX sign_in_limits_eviction ON sign_in_limits(count, expires_at);";
 
-type Scope = "pair" | "user" | "address" | "code_user" | "code_address";
+/** Networks each username has signed in from, to tell the customer from a guesser past the budget. */
+export const KNOWN_NETWORKS_MIGRATION = `
+  CREATE TABLE sign_in_networks (
+    username TEXT NOT NULL,
+    network TEXT NOT NULL,
+    last_at INTEGER NOT NULL,
+    PRIMARY KEY (username, network)
+  );
+`;
+
+type Scope =
+  "pair" | "user" | "address" | "network" | "code_user" | "code_address" | "code_pair" | "code_pace";
 
 /** Where a sign-in decision was made, for its log line. */
 export type Step =
@@ -83,8 +110,20 @@ export function addressKey(ip: string): string {
 
 export const clientAddress = (request: FastifyRequest): string => addressKey(request.ip);
 
-/** Whether a counted address (as addressKey gives it) lies in the shared list. */
-function isShared(list: BlockList | undefined, key: string): boolean {
+/** The network a customer signs in from: an IPv4 /24, an IPv6 /64 (as addressKey counts it). */
+export function networkKey(key: string): string {
+  if (!isIPv4(key)) return key;
+  return `${key.split(".").slice(0, 3).join(".")}.0/24`;
+}
+
+/** An IPv6 client's /48, or undefined for IPv4. */
+function siteKey(key: string): string | undefined {
+  if (!key.endsWith("::/64")) return undefined;
+  return `${key.split(":").slice(0, 3).join(":")}::/48`;
+}
+
+/** Whether a counted address (as addressKey gives it) lies in the list. */
+function listed(list: BlockList | undefined, key: string): boolean {
   if (!list) return false;
   if (isIPv4(key)) return list.check(key, "ipv4");
   // An IPv6 client counts by its /64: its network address stands for it.
@@ -116,16 +155,24 @@ export interface SignInLimits {
   failed(username: string, address: string, step: Step): void;
   /** Counts a verification code about to be sent; false past the hourly quota, and nothing is counted. */
   takeCode(username: string, address: string): boolean;
+  /** Whether the username has signed in before: its hashes go ahead of the others'. */
+  signedInBefore(username: string): boolean;
   /** Drops expired rows in bounded batches. */
   sweep(): void;
   close(): void;
 }
 
 export interface LimitOptions {
-  /** One JSON line per sign-in decision. */
+  /** JSON lines of sign-in decisions, and of a sweep that failed. */
   log?: (line: string) => void;
-  /** Addresses never refused as a whole: many customers share them. */
+  /** No decision lines (the sweep's still print). */
+  quiet?: boolean;
+  /** Addresses many customers share: refused as a whole only past `sharedFailures`. */
   shared?: BlockList;
+  /** Failures over any usernames at a shared address in the window before it is refused. */
+  sharedFailures?: number;
+  /** The provider's own network: past the account budget, still checked. */
+  provider?: BlockList;
 }
 
 /** One holder of a key at a time; the rest wait in line, up to a bound. */
@@ -151,14 +198,26 @@ function turns() {
   };
 }
 
+/** Steps where a verification code proves the customer: past the account budget still checked. */
+const CODE_STEPS: ReadonlySet<Step> = new Set(["login-verify-code", "login-set-password"]);
+
 export function makeSignInLimits(db: Db, clock: Clock, options: LimitOptions = {}): SignInLimits {
   const q = () => limitSql(db);
   const log = options.log ?? (() => {});
   const pairKey = (username: string, address: string) => `${address} ${username}`;
   const count = (scope: Scope, key: string) => q().count.get(scope, key, clock.now()) ?? 0;
-  const shared = (address: string) => isShared(options.shared, address);
-  const decision = (outcome: string, step: Step, username: string, address: string, status?: number) =>
-    log(logLine(clock.now(), "sign-in", { outcome, status, step, address, username }));
+  const shared = (address: string) => listed(options.shared, address);
+  const addressCap = (address: string) =>
+    shared(address) ? (options.sharedFailures ?? SHARED_ADDRESS_FAILURES) : MAX_ADDRESS_FAILURES;
+  // Refusals and plain failures come in floods: one line per address and minute. A lock taking
+  // hold is rare and worth its own line.
+  const summary = makeSummary("sign-in refusals", () => clock.now(), log);
+  const decision = (outcome: string, step: Step, username: string, address: string, status?: number) => {
+    if (options.quiet) return;
+    if (outcome.includes(", "))
+      log(logLine(clock.now(), "sign-in", { outcome, status, step, address, username }));
+    else summary.count(address, `${step} ${outcome}`);
+  };
 
   // A full table first drops its expired rows, then the rows of fewest counts, a batch at a
   // time: a flood of single failures cannot push a real lock out, nor grow the table past its cap.
@@ -175,8 +234,25 @@ export function makeSignInLimits(db: Db, clock: Clock, options: LimitOptions = {
   };
   const giveBack = (scope: Scope, key: string) => q().giveBack.run(scope, key, clock.now());
 
-  const overBudget = (username: string, pair: string, own: number) =>
-    count("user", username) - own >= MAX_ACCOUNT_FAILURES && count("pair", pair) - own > 0;
+  /** Counts one failure against the address, and an IPv6 one against its /48 too. */
+  const bumpAddress = (address: string) => {
+    bump("address", address, FAILURE_WINDOW_MS);
+    const site = siteKey(address);
+    if (site && !shared(address)) bump("network", site, FAILURE_WINDOW_MS);
+  };
+  const giveBackAddress = (address: string) => {
+    giveBack("address", address);
+    const site = siteKey(address);
+    if (site && !shared(address)) giveBack("network", site);
+  };
+
+  const knownNetwork = (username: string, address: string) =>
+    q().knownNetwork.get(username, networkKey(address)) !== undefined;
+  const overBudget = (username: string, address: string, step: Step, own: number) =>
+    count("user", username) - own >= MAX_ACCOUNT_FAILURES &&
+    !CODE_STEPS.has(step) &&
+    !listed(options.provider, address) &&
+    !knownNetwork(username, address);
 
   const refused = (outcome: string, step: Step, username: string, address: string): HttpError => {
     decision(outcome, step, username, address, 429);
@@ -199,22 +275,25 @@ export function makeSignInLimits(db: Db, clock: Clock, options: LimitOptions = {
       throw refused("pair busy", step, username, address);
     }
     let queued = false;
-    const counted = !shared(address);
     // One transaction each: a file database syncs every commit.
     const refundCounts = db.transaction(() => {
       giveBack("pair", pair);
       giveBack("user", username);
-      if (counted) giveBack("address", address);
+      giveBackAddress(address);
     });
     try {
       limits.refuseLocked(username, address, step);
       const before = count("user", username);
+      // Behind a shared address a neighbour's guesses must not shut the customer out: a locked
+      // pair there is checked slowly instead.
+      if (shared(address) && count("pair", pair) >= MAX_PAIR_FAILURES)
+        await clock.sleep(SHARED_PAIR_DELAY_MS);
       db.transaction(() => {
         // Past the budget a failed address keeps its pair count for the hour, not just the window.
         const spent = before >= MAX_ACCOUNT_FAILURES;
         bump("pair", pair, spent ? ACCOUNT_WINDOW_MS : FAILURE_WINDOW_MS, spent);
         bump("user", username, ACCOUNT_WINDOW_MS);
-        if (counted) bump("address", address, FAILURE_WINDOW_MS);
+        bumpAddress(address);
       })();
       if (before >= USER_FREE_FAILURES) {
         if (!(await accountTurns.take(username, MAX_ACCOUNT_WAITING))) {
@@ -224,7 +303,7 @@ export function makeSignInLimits(db: Db, clock: Clock, options: LimitOptions = {
         }
         queued = true;
         // The budget may have run out while this attempt waited.
-        if (overBudget(username, pair, 1)) {
+        if (overBudget(username, address, step, 1)) {
           refundCounts();
           throw refused("account budget spent", step, username, address);
         }
@@ -250,7 +329,7 @@ export function makeSignInLimits(db: Db, clock: Clock, options: LimitOptions = {
       failed: () =>
         settle(() => {
           const locked = count("pair", pair) >= MAX_PAIR_FAILURES;
-          const addressLocked = counted && count("address", address) >= MAX_ADDRESS_FAILURES;
+          const addressLocked = count("address", address) >= addressCap(address);
           decision(
             locked ? "failure, pair locked" : addressLocked ? "failure, address locked" : "failure",
             step,
@@ -261,9 +340,14 @@ export function makeSignInLimits(db: Db, clock: Clock, options: LimitOptions = {
       succeeded: () =>
         settle(
           db.transaction(() => {
+            // Only what this address counted against the username: other addresses' failures
+            // stand, or signing in now and then would reset a guesser's hourly budget.
+            q().takeFromUser.run({ username, pair, now: clock.now() });
             q().clear.run("pair", pair);
-            q().clear.run("user", username);
-            if (counted) giveBack("address", address);
+            giveBackAddress(address);
+            const now = clock.now();
+            q().rememberNetwork.run(username, networkKey(address), now);
+            q().forgetNetworks.run({ username, keep: KNOWN_NETWORKS });
           }),
         ),
       refund: () => settle(() => refundCounts()),
@@ -273,11 +357,18 @@ export function makeSignInLimits(db: Db, clock: Clock, options: LimitOptions = {
   const limits: SignInLimits = {
     refuseLocked(username, address, step) {
       const pair = pairKey(username, address);
-      if (!shared(address) && count("address", address) >= MAX_ADDRESS_FAILURES) {
+      if (count("address", address) >= addressCap(address)) {
         throw refused("address locked", step, username, address);
       }
-      if (count("pair", pair) >= MAX_PAIR_FAILURES) throw refused("pair locked", step, username, address);
-      if (overBudget(username, pair, 0)) throw refused("account budget spent", step, username, address);
+      const site = siteKey(address);
+      if (site && !shared(address) && count("network", site) >= MAX_NETWORK_FAILURES) {
+        throw refused("network locked", step, username, address);
+      }
+      if (!shared(address) && count("pair", pair) >= MAX_PAIR_FAILURES) {
+        throw refused("pair locked", step, username, address);
+      }
+      if (overBudget(username, address, step, 0))
+        throw refused("account budget spent", step, username, address);
     },
 
     async check(username, address, step, right) {
@@ -301,24 +392,40 @@ export function makeSignInLimits(db: Db, clock: Clock, options: LimitOptions = {
       db.transaction(() => {
         bump("pair", pairKey(username, address), FAILURE_WINDOW_MS);
         bump("user", username, ACCOUNT_WINDOW_MS);
-        if (!shared(address)) bump("address", address, FAILURE_WINDOW_MS);
+        bumpAddress(address);
       })();
       decision("unknown username", step, username, address, 404);
     },
 
     takeCode(username, address) {
+      const pair = pairKey(username, address);
       const perAddress = !shared(address);
-      if (
-        count("code_user", username) >= MAX_CODES_PER_USER ||
-        (perAddress && count("code_address", address) >= MAX_CODES_PER_ADDRESS)
-      ) {
+      const refuse = (why: string) => {
+        decision(why, "login-username", username, address);
         return false;
+      };
+      // A flood of requests from a few addresses spends their own quota first, and past the
+      // username's quota a code still goes out now and then: the customer is never cut off.
+      if (count("code_pair", pair) >= MAX_CODES_PER_PAIR) return refuse("code quota reached");
+      if (perAddress && count("code_address", address) >= MAX_CODES_PER_ADDRESS) {
+        return refuse("code quota reached");
       }
+      const paced =
+        count("code_user", username) >= MAX_CODES_PER_USER &&
+        !listed(options.provider, address) &&
+        !knownNetwork(username, address);
+      if (paced && count("code_pace", username) > 0) return refuse("code paced");
       db.transaction(() => {
         bump("code_user", username, CODE_WINDOW_MS);
+        bump("code_pair", pair, CODE_WINDOW_MS);
         if (perAddress) bump("code_address", address, CODE_WINDOW_MS);
+        if (paced) bump("code_pace", username, CODE_SLOW_PACE_MS);
       })();
       return true;
+    },
+
+    signedInBefore(username) {
+      return q().anyNetwork.get(username) !== undefined;
     },
 
     sweep() {
@@ -339,6 +446,7 @@ export function makeSignInLimits(db: Db, clock: Clock, options: LimitOptions = {
 
     close() {
       clearInterval(timer);
+      summary.close();
     },
   };
   return limits;
@@ -367,6 +475,25 @@ function statements(db: Db) {
       "UPDATE sign_in_limits SET count = count - 1 WHERE scope = ? AND key = ? AND expires_at > ? AND count > 0",
     ),
     clear: db.prepare<[string, string]>("DELETE FROM sign_in_limits WHERE scope = ? AND key = ?"),
+    takeFromUser: db.prepare<[{ username: string; pair: string; now: number }]>(
+      `UPDATE sign_in_limits SET count = MAX(0, count - COALESCE(
+         (SELECT p.count FROM sign_in_limits p WHERE p.scope = 'pair' AND p.key = @pair AND p.expires_at > @now), 0))
+       WHERE scope = 'user' AND key = @username`,
+    ),
+    knownNetwork: db
+      .prepare<[string, string], number>("SELECT 1 FROM sign_in_networks WHERE username = ? AND network = ?")
+      .pluck(),
+    anyNetwork: db
+      .prepare<[string], number>("SELECT 1 FROM sign_in_networks WHERE username = ? LIMIT 1")
+      .pluck(),
+    rememberNetwork: db.prepare<[string, string, number]>(
+      `INSERT INTO sign_in_networks (username, network, last_at) VALUES (?, ?, ?)
+       ON CONFLICT (username, network) DO UPDATE SET last_at = excluded.last_at`,
+    ),
+    forgetNetworks: db.prepare<[{ username: string; keep: number }]>(
+      `DELETE FROM sign_in_networks WHERE username = @username AND network NOT IN (
+         SELECT network FROM sign_in_networks WHERE username = @username ORDER BY last_at DESC LIMIT @keep)`,
+    ),
     sweep: db.prepare<[number, number]>(
       "DELETE FROM sign_in_limits WHERE id IN (SELECT id FROM sign_in_limits WHERE expires_at <= ? LIMIT ?)",
     ),

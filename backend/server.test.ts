@@ -5,6 +5,7 @@ import Type from "typebox";
 import { afterEach, describe, expect, it } from "vitest";
 import { issueTokens } from "./auth.js";
 import type { Feature } from "./feature.js";
+import { login } from "./features/login.js";
 import { buildServer } from "./server.js";
 import { DEV_API_KEY, loadSettings } from "./settings.js";
 import { KEY, multipart, type TestServer, testServer } from "./test_helpers.js";
@@ -249,14 +250,15 @@ describe("forms", () => {
 describe("request log", () => {
   it("writes method, path, status and time, never the query or the token", async () => {
     server = await testServer([probe]);
+    const token = server.tokenFor("demo");
     await server.app.inject({
       url: `/api/v1/customer/probe?${KEY}&secret=1`,
-      headers: { authorization: "Bearer sometoken123" },
+      headers: { authorization: `Bearer ${token}` },
     });
     expect(server.lines).toHaveLength(1);
-    expect(server.lines[0]).toMatch(/^GET \/api\/v1\/customer\/probe 401 \d+(\.\d+)?ms$/);
+    expect(server.lines[0]).toMatch(/^GET \/api\/v1\/customer\/probe 200 \d+(\.\d+)?ms$/);
     expect(server.lines[0]).not.toContain(DEV_API_KEY);
-    expect(server.lines[0]).not.toContain("sometoken123");
+    expect(server.lines[0]).not.toContain(token);
   });
 
   it("goes through Fastify's pino logger as one JSON line per request", async () => {
@@ -276,13 +278,37 @@ describe("request log", () => {
     }
     expect(raw).toHaveLength(2);
     const lines = raw.map((l) => JSON.parse(l));
+    // A refused request is counted into its address's line of the minute, written at the latest on close.
     expect(lines.map((l) => l.msg)).toEqual([
       expect.stringMatching(/^GET \/api\/v1\/customer\/app-info 200 \d+\.\dms$/),
-      expect.stringMatching(/^GET \/api\/v1\/customer\/app-info 401 /),
+      expect.stringMatching(
+        /^\{"time":.*"event":"refused requests","address":"127\.0\.0\.1","count":1,"kinds":\{"401":1\}\}$/,
+      ),
     ]);
     expect(lines[0]).toMatchObject({ level: 30, time: expect.any(Number) });
     expect(raw.join("")).not.toContain(DEV_API_KEY);
     expect(raw.join("")).not.toContain("wrong");
+  });
+
+  it("holds a wrong-password flood to a few lines a minute", { timeout: 30_000 }, async () => {
+    server = await testServer([login]);
+    const form = await multipart({ username: "grace", password: "not-her-password" });
+    const flood = (from: string) =>
+      server.app.inject({
+        method: "POST",
+        url: `/api/v1/customer/login?${KEY}`,
+        payload: form.body,
+        headers: form.headers,
+        remoteAddress: from,
+      });
+    // A minute of it: one address in a loop, and a hundred others once each.
+    for (let i = 0; i < 2000; i++) await flood("198.51.100.7");
+    for (let i = 0; i < 100; i++) await flood(`198.18.${i}.1`);
+    server.clock.advance(60_000);
+    await flood("198.51.100.8");
+    const bytes = server.lines.reduce((n, l) => n + Buffer.byteLength(l) + 1, 0);
+    expect(bytes).toBeLessThan(60_000);
+    expect(server.lines.filter((l) => l.includes("198.51.100.7")).length).toBeLessThanOrEqual(4);
   });
 
   it("is silent when quiet", async () => {

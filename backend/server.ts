@@ -18,7 +18,7 @@ import { makeSignInLimits } from "./limits.js";
 import { migrate } from "./migrations.js";
 import { API_PREFIX } from "./paths.js";
 import { apiKey } from "./plugins/api_key.js";
-import { capConnectionsPerAddress } from "./plugins/connection_cap.js";
+import { capConnections } from "./plugins/connection_cap.js";
 import { errorReplies } from "./plugins/error_replies.js";
 import { BODY_LIMIT, forms } from "./plugins/forms.js";
 import { headRequests } from "./plugins/head_requests.js";
@@ -26,6 +26,7 @@ import { health } from "./plugins/health.js";
 import { pageFallback } from "./plugins/page_fallback.js";
 import { requestLog } from "./plugins/request_log.js";
 import { clientErrorReplies, securityHeaders } from "./plugins/security_headers.js";
+import { makeRequestBudget } from "./request_budget.js";
 import type { Settings } from "./settings.js";
 
 export { API_PREFIX };
@@ -60,7 +61,9 @@ function fastifyOptions(
     keepAliveTimeout: settings.keepAliveMs,
     connectionTimeout: 2 * timeout,
     http: {
-      headersTimeout: timeout,
+      // A socket that has not sent a whole request's headers by then is closed: an idle socket
+      // held open costs a slot under the caps.
+      headersTimeout: Math.min(settings.headersTimeoutMs, timeout),
       requestTimeout: timeout,
       connectionsCheckingInterval: Math.min(1000, timeout),
     },
@@ -93,19 +96,31 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const log = options.log ?? ((line: string) => console.log(line));
   const features = options.features ?? allFeatures;
   const db = openDatabase(settings.dbPath);
-  const limits = makeSignInLimits(db, clock, { log, shared: settings.sharedAddresses });
+  const limits = makeSignInLimits(db, clock, {
+    log,
+    quiet: settings.quiet,
+    shared: settings.sharedAddresses,
+    sharedFailures: settings.sharedAddressFailures,
+    provider: settings.providerNetworks,
+  });
   const ctx: Context = {
     db,
     settings,
     clock,
     log,
-    requireCustomer: makeRequireCustomer({ db, clock }),
+    requireCustomer: makeRequireCustomer(
+      { db, clock },
+      makeRequestBudget(clock, settings.customerRequestsPerSecond, settings.customerBurst),
+    ),
     limits,
   };
 
   const app = Fastify(fastifyOptions(settings, options.logStream));
-  app.server.maxConnections = settings.maxConnections;
-  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, settings.trustProxy);
+  capConnections(app.server, {
+    max: settings.maxConnections,
+    perAddress: settings.maxConnectionsPerAddress,
+    trusted: settings.trustProxy,
+  });
   // TypeBox checks requests. Query values arrive as text and every schema here reads them as
   // text, so the type provider's conversion pass would only cost time on every request.
   app.setValidatorCompiler(({ schema }) => {
@@ -126,7 +141,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     // Hooks run in the order they are added: pre-flights answer before the key check.
     allowOrigins(app, settings.corsOrigins);
     await app.register(apiKey, { key: settings.apiKey });
-    if (!settings.quiet) await app.register(requestLog);
+    if (!settings.quiet) await app.register(requestLog, { clock });
     await app.register(securityHeaders, { distDir: settings.distDir });
     await app.register(errorReplies, { log, clock });
     await registerCompression(app);

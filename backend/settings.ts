@@ -36,6 +36,8 @@ export interface Settings {
   trustProxy: boolean | string;
   /** The whole request, headers and body, must arrive within this; slower clients are cut off. */
   requestTimeoutMs: number;
+  /** A connection's request headers must have arrived within this (a new socket's first ones too). */
+  headersTimeoutMs: number;
   /** How long an idle kept-alive connection stays open. */
   keepAliveMs: number;
   /** Connections open at once; past it new ones are closed at once. */
@@ -44,6 +46,14 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** Carrier-NAT addresses and ranges: many customers behind each, so never refused as a whole. */
   sharedAddresses: BlockList;
+  /** Requests per second one signed-in customer may make on average, over all their sessions. */
+  customerRequestsPerSecond: number;
+  /** Requests one signed-in customer may make at once before the per-second pace applies. */
+  customerBurst: number;
+  /** Wrong passwords and unknown names at one shared address, over any usernames, in 15 minutes. */
+  sharedAddressFailures: number;
+  /** The provider's own network: past an account's hourly budget its addresses are still checked. */
+  providerNetworks: BlockList;
   /** On SIGTERM, how long the requests in flight may take to finish before the process exits. */
   drainMs: number;
   /** Tests only: the moment the server's clock starts at (SELFCARE_NOW); unset, the real time. */
@@ -196,10 +206,15 @@ export function loadSettings(env: Env = process.env): Settings {
       .map((o) => originOf(o, "SELFCARE_CORS_ORIGINS")),
     trustProxy: trustProxy(env.SELFCARE_TRUST_PROXY),
     requestTimeoutMs: positive(env, "SELFCARE_REQUEST_TIMEOUT_MS", 10_000),
+    headersTimeoutMs: positive(env, "SELFCARE_HEADERS_TIMEOUT_MS", 2_000),
     keepAliveMs: positive(env, "SELFCARE_KEEP_ALIVE_MS", 5_000),
     maxConnections: positive(env, "SELFCARE_MAX_CONNECTIONS", 1_000),
     maxConnectionsPerAddress: positive(env, "SELFCARE_MAX_CONNECTIONS_PER_ADDRESS", 50),
     sharedAddresses: sharedAddresses(env.SELFCARE_SHARED_ADDRESSES ?? ""),
+    sharedAddressFailures: positive(env, "SELFCARE_SHARED_ADDRESS_FAILURES", 400),
+    providerNetworks: addressList(
+      addressEntries(env.SELFCARE_PROVIDER_NETWORKS ?? "", "SELFCARE_PROVIDER_NETWORKS"),
+    ),
     drainMs: positive(env, "SELFCARE_DRAIN_MS", 5_000),
     startAt: parseNow(env.SELFCARE_NOW),
     demo: env.SELFCARE_DEMO === "1",
@@ -225,6 +240,8 @@ export function loadSettings(env: Env = process.env): Settings {
       : undefined,
     appScheme: text("SELFCARE_APP_SCHEME", "selfcare"),
     paymentSweepMs: positive(env, "SELFCARE_PAYMENT_SWEEP_MS", 60_000),
+    customerRequestsPerSecond: positive(env, "SELFCARE_CUSTOMER_RATE", 5),
+    customerBurst: positive(env, "SELFCARE_CUSTOMER_BURST", 30),
   };
 }
 

@@ -43,7 +43,7 @@ async function signIn(username: string, password: string, from: string) {
 }
 
 describe("SELFCARE_SHARED_ADDRESSES", { timeout: 30_000 }, () => {
-  it("spares a shared address the per-address refusal, not the per-username-and-address one", async () => {
+  it("spares a shared address the ordinary per-address refusal and the pair's lock-out", async () => {
     for (let i = 0; i < MAX_ADDRESS_FAILURES + 5; i++) {
       expect((await signIn(`someone${i}`, "guess", "127.0.0.2")).status).toBe(401);
     }
@@ -51,7 +51,8 @@ describe("SELFCARE_SHARED_ADDRESSES", { timeout: 30_000 }, () => {
     expect((await signIn("grace", "grace1234", "127.0.0.2")).status).toBe(200);
     for (let i = 0; i < MAX_PAIR_FAILURES; i++)
       expect((await signIn("demo", "guess", "127.0.0.2")).status).toBe(401);
-    expect(await signIn("demo", "demo1234", "127.0.0.2")).toEqual({ status: 429, error: TOO_MANY_ATTEMPTS });
+    // A neighbour's guesses slow the customer's own check but do not refuse it.
+    expect((await signIn("demo", "demo1234", "127.0.0.2")).status).toBe(200);
     // A single listed address counts as shared too.
     for (let i = 0; i < MAX_ADDRESS_FAILURES + 1; i++) {
       expect((await signIn(`single${i}`, "guess", "127.0.1.9")).status).toBe(401);

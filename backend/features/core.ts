@@ -1,7 +1,7 @@
 import Type from "typebox";
 import { hashPasswordSync } from "../auth.js";
 import type { Feature } from "../feature.js";
-import { LIMITS_EVICTION_MIGRATION, LIMITS_MIGRATION } from "../limits.js";
+import { KNOWN_NETWORKS_MIGRATION, LIMITS_EVICTION_MIGRATION, LIMITS_MIGRATION } from "../limits.js";
 import { NoQuery, replies } from "../schema.js";
 
 const AppInfo = Type.Object({
@@ -43,6 +43,7 @@ export const core: Feature = {
       sql: "ALTER TABLE customers ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0;",
     },
     { name: "004_limit_eviction", sql: LIMITS_EVICTION_MIGRATION },
+    { name: "005_sign_in_networks", sql: KNOWN_NETWORKS_MIGRATION },
   ],
 
   seed(db, ctx) {

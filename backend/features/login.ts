@@ -13,7 +13,6 @@ import {
 import type { Context, Feature } from "../feature.js";
 import { HttpError } from "../http.js";
 import { clientAddress, type Step } from "../limits.js";
-import { logLine } from "../log_line.js";
 import { Filled, failing, NoQuery, refuse, replies } from "../schema.js";
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -120,9 +119,10 @@ function makeLogin(ctx: Context) {
     /** Tokens when the password is right; an unknown name costs the same hash. */
     async signIn(username: string, password: string, address: string): Promise<TokenReply> {
       let customer: CustomerRow | undefined;
+      const ahead = limits.signedInBefore(username);
       const right = await limits.check(username, address, "login", async () => {
         customer = findCustomer.get(username);
-        return (await verifyPassword(password, customer?.password_hash)) && customer !== undefined;
+        return (await verifyPassword(password, customer?.password_hash, ahead)) && customer !== undefined;
       });
       // A password changed while this one was hashed is not the password any more.
       const tokens = right && customer ? issueTokens(ctx, customer.id, customer.password_version) : undefined;
@@ -146,10 +146,7 @@ function makeLogin(ctx: Context) {
         last.expires_at - CODE_LIFETIME_MS > now - CODE_COOLDOWN_MS
       )
         return;
-      if (!limits.takeCode(username, address)) {
-        ctx.log(logLine(now, "code quota reached", { address, username }));
-        return;
-      }
+      if (!limits.takeCode(username, address)) return;
       const code = ctx.settings.demoCode ?? String(randomInt(0, 1_000_000)).padStart(6, "0");
       sending.add(customerId);
       try {

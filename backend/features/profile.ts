@@ -279,7 +279,8 @@ export const profile: Feature = {
       const release = holdSession(ctx, request);
       try {
         const right = await ctx.limits.check(username, clientAddress(request), "change-password", async () =>
-          verifyPassword(oldPassword, passwordOf.get(id)?.password_hash),
+          // Signed in already: this customer's hash goes ahead of new names'.
+          verifyPassword(oldPassword, passwordOf.get(id)?.password_hash, true),
         );
         if (!right) throw new HttpError(400, WRONG_OLD_PASSWORD);
         if (isShortPassword(newPassword)) throw new HttpError(400, SHORT_PASSWORD);

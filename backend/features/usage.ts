@@ -168,6 +168,35 @@ function round2(n: number): number {
   return Math.round(n * 100) / 100;
 }
 
+/** Bytes of built replies kept at most, over all customers. */
+const MAX_CACHED_BYTES = 32 * 1024 * 1024;
+
+/** Built reply texts per customer, each valid for one key; the least recently used go first. */
+function replyCache(maxBytes: number) {
+  const entries = new Map<number, { key: string; body: string }>();
+  let bytes = 0;
+  const drop = (id: number) => {
+    const entry = entries.get(id);
+    if (!entry) return;
+    bytes -= entry.body.length;
+    entries.delete(id);
+  };
+  return {
+    get(id: number, key: string, make: () => string): string {
+      const entry = entries.get(id);
+      drop(id);
+      const body = entry?.key === key ? entry.body : make();
+      entries.set(id, { key, body });
+      bytes += body.length;
+      for (const oldest of entries.keys()) {
+        if (bytes <= maxBytes || oldest === id) break;
+        drop(oldest);
+      }
+      return body;
+    },
+  };
+}
+
 interface SessionRow {
   package_name: string | null;
   start_at: number;
@@ -203,6 +232,30 @@ export const usage: Feature = {
         CREATE INDEX usage_sessions_customer ON usage_sessions(customer_id, start_at);
       `,
     },
+    {
+      // Moved on by every change to a customer's sessions, so a built reply is kept until then.
+      name: "002_session_versions",
+      sql: `
+        CREATE TABLE usage_session_versions (
+          customer_id INTEGER PRIMARY KEY REFERENCES customers(id) ON DELETE CASCADE,
+          version INTEGER NOT NULL
+        );
+        CREATE TRIGGER usage_sessions_added AFTER INSERT ON usage_sessions BEGIN
+          INSERT INTO usage_session_versions (customer_id, version) VALUES (NEW.customer_id, 1)
+          ON CONFLICT (customer_id) DO UPDATE SET version = version + 1;
+        END;
+        CREATE TRIGGER usage_sessions_changed AFTER UPDATE ON usage_sessions BEGIN
+          INSERT INTO usage_session_versions (customer_id, version) VALUES (OLD.customer_id, 1)
+          ON CONFLICT (customer_id) DO UPDATE SET version = version + 1;
+          INSERT INTO usage_session_versions (customer_id, version) VALUES (NEW.customer_id, 1)
+          ON CONFLICT (customer_id) DO UPDATE SET version = version + 1;
+        END;
+        CREATE TRIGGER usage_sessions_removed AFTER DELETE ON usage_sessions BEGIN
+          INSERT INTO usage_session_versions (customer_id, version) VALUES (OLD.customer_id, 1)
+          ON CONFLICT (customer_id) DO UPDATE SET version = version + 1;
+        END;
+      `,
+    },
   ],
 
   seed(db, ctx) {
@@ -219,22 +272,40 @@ export const usage: Feature = {
       { day: string; upload_gb: number; download_gb: number }
     >("SELECT day, upload_gb, download_gb FROM usage_days WHERE customer_id = ? AND day BETWEEN ? AND ?");
 
+    const version = ctx.db
+      .prepare<[number], number>("SELECT version FROM usage_session_versions WHERE customer_id = ?")
+      .pluck();
+    const hasOpen = ctx.db
+      .prepare<[number], number>(
+        "SELECT 1 FROM usage_sessions WHERE customer_id = ? AND end_at IS NULL LIMIT 1",
+      )
+      .pluck();
+    const build = (customerId: number, now: number) =>
+      JSON.stringify({
+        data: sessions.all(customerId).map((s) => ({
+          package_name: s.package_name,
+          start_time: localTime(s.start_at),
+          end_time: s.end_at === null ? null : localTime(s.end_at),
+          upload: amountText(s.upload_bytes),
+          download: amountText(s.download_bytes),
+          ip_address: s.ip_address,
+          duration: durationText(Math.max(0, Math.round(((s.end_at ?? now) - s.start_at) / 1000))),
+        })),
+      });
+    const built = replyCache(MAX_CACHED_BYTES);
+
     app.get(
       "/get-usage",
       { preValidation: ctx.requireCustomer, schema: { querystring: NoQuery, response: replies(Sessions) } },
-      async (request) => {
+      async (request, reply) => {
+        const id = request.customer.id;
         const now = ctx.clock.now();
-        return {
-          data: sessions.all(request.customer.id).map((s) => ({
-            package_name: s.package_name,
-            start_time: localTime(s.start_at),
-            end_time: s.end_at === null ? null : localTime(s.end_at),
-            upload: amountText(s.upload_bytes),
-            download: amountText(s.download_bytes),
-            ip_address: s.ip_address,
-            duration: durationText(Math.max(0, Math.round(((s.end_at ?? now) - s.start_at) / 1000))),
-          })),
-        };
+        // A long history is hundreds of KB to build: kept per customer until a session changes,
+        // or, while one is open, for the second its duration is counted in.
+        const key = `${version.get(id) ?? 0} ${hasOpen.get(id) ? Math.floor(now / 1000) : ""}`;
+        const body = built.get(id, key, () => build(id, now));
+        // Already written out: a text with a JSON type is sent as it is, past the serializer.
+        return reply.type("application/json; charset=utf-8").send(body as never);
       },
     );
 
