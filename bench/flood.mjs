@@ -1,9 +1,17 @@
 // One client flooding the sign-in endpoints: half its connections loop "login-username" for a
-// customer who signs in with a code, half loop "login" with a wrong password. Runs in its own
+// customer who signs in with a code, half loop "login" with a wrong password (or, with
+// BENCH_FLOOD=usage, one customer looping get-usage). Runs in its own
 // process beside bench/load.mjs and prints the statuses it got as one JSON line.
 import autocannon from "autocannon";
 
-const { BENCH_BASE, BENCH_KEY, BENCH_CONNECTIONS = "8", BENCH_SECONDS = "10" } = process.env;
+const {
+  BENCH_BASE,
+  BENCH_KEY,
+  BENCH_FLOOD = "sign-in",
+  BENCH_TOKEN,
+  BENCH_CONNECTIONS = "8",
+  BENCH_SECONDS = "10",
+} = process.env;
 
 function form(fields) {
   const boundary = "----selfcarebench";
@@ -25,10 +33,22 @@ const flood = (path, fields) =>
     ...form(fields),
   });
 
-const results = await Promise.all([
-  flood("login-username", { username: "newuser" }),
-  flood("login", { username: "grace", password: "not-the-password" }),
-]);
+// With BENCH_FLOOD=usage, one signed-in customer loops the heaviest reply on every connection.
+const usageFlood = () =>
+  autocannon({
+    url: `${BENCH_BASE}/api/v1/customer/get-usage?apikey=${BENCH_KEY}`,
+    connections: Number(BENCH_CONNECTIONS),
+    duration: Number(BENCH_SECONDS),
+    headers: { Authorization: `Bearer ${BENCH_TOKEN}` },
+  });
+
+const results =
+  BENCH_FLOOD === "usage"
+    ? [await usageFlood()]
+    : await Promise.all([
+        flood("login-username", { username: "newuser" }),
+        flood("login", { username: "grace", password: "not-the-password" }),
+      ]);
 const statuses = {};
 for (const r of results) {
   for (const [code, { count }] of Object.entries(r.statusCodeStats ?? {})) {

@@ -1,15 +1,33 @@
 // Runs in its own process so the load tool does not share the back end's event loop.
 // Reads its target from the environment (the token stays out of the process list) and
 // prints autocannon's result as one JSON line.
+// With BENCH_TOKENS_FILE (one token a line) the requests take turns among many customers.
+import { readFileSync } from "node:fs";
 import autocannon from "autocannon";
 
-const { BENCH_URL, BENCH_TOKEN, BENCH_CONNECTIONS = "50", BENCH_SECONDS = "10" } = process.env;
+const {
+  BENCH_URL,
+  BENCH_TOKEN,
+  BENCH_TOKENS_FILE,
+  BENCH_CONNECTIONS = "50",
+  BENCH_SECONDS = "10",
+} = process.env;
 
+const tokens = BENCH_TOKENS_FILE ? readFileSync(BENCH_TOKENS_FILE, "utf8").split("\n") : [BENCH_TOKEN];
+let turn = 0;
 const result = await autocannon({
   url: BENCH_URL,
   connections: Number(BENCH_CONNECTIONS),
   duration: Number(BENCH_SECONDS),
-  headers: { Accept: "application/json", Authorization: `Bearer ${BENCH_TOKEN}` },
+  headers: { Accept: "application/json" },
+  requests: [
+    {
+      setupRequest: (request) => {
+        const token = tokens[turn++ % tokens.length];
+        return { ...request, headers: { ...request.headers, Authorization: `Bearer ${token}` } };
+      },
+    },
+  ],
 });
 process.stdout.write(
   `${JSON.stringify({

@@ -34,7 +34,7 @@ const SCENES = [
   ["live", liveGraphRows],
 ];
 
-const serverFor = (dist) =>
+const serverFor = (dist, env = {}) =>
   startServer(
     loadSettings({
       PORT: "0",
@@ -46,6 +46,7 @@ const serverFor = (dist) =>
       // Readers, the sign-in flood and the browser all connect from loopback, where in the field
       // they would be separate clients: one address may hold every connection here.
       SELFCARE_MAX_CONNECTIONS_PER_ADDRESS: "1000",
+      ...env,
     }),
     { log: () => {} },
   );
@@ -91,8 +92,8 @@ async function main() {
     await browser.close();
   }
 
-  if (only.includes("load")) rows.push(...(await loadRows(servers.app, errors)));
-  if (only.includes("flood")) rows.push(...(await floodRows(() => serverFor(APP_DIST), errors)));
+  if (only.includes("load")) rows.push(...(await loadRows((env) => serverFor(APP_DIST, env), errors)));
+  if (only.includes("flood")) rows.push(...(await floodRows((env) => serverFor(APP_DIST, env), errors)));
   await Promise.all([servers.app.app.close(), servers.floor.app.close()]);
   if (only.includes("instances")) rows.push(...(await instancesRows(errors)));
 

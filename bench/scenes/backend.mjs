@@ -1,13 +1,36 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { DEV_API_KEY } from "../../backend/settings.ts";
 import { childJson, RUNS, say, signIn, stats } from "../harness.mjs";
+import { addReaders } from "../readers.mjs";
 
-async function loadTest(server, token) {
+// Enough customers that their budgets together outrun any machine's reads.
+const READERS = 5000;
+
+/** A back end of its own on a database file, with READERS customers to read as. */
+async function readersServer(serve) {
+  const dir = mkdtempSync(join(tmpdir(), "selfcare-bench-"));
+  const server = await serve({ SELFCARE_DB: join(dir, "bench.db") });
+  const tokensFile = join(dir, "tokens.txt");
+  addReaders(join(dir, "bench.db"), READERS, tokensFile);
+  return {
+    server,
+    tokensFile,
+    async close() {
+      await server.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function loadTest(server, tokensFile) {
   const runs = [];
   for (let run = 0; run <= RUNS; run++) {
     const seconds = run === 0 ? "2" : "10";
     const result = await childJson("bench/load.mjs", {
       BENCH_URL: `${server.url}/api/v1/customer/get-profile?apikey=${DEV_API_KEY}`,
-      BENCH_TOKEN: token,
+      BENCH_TOKENS_FILE: tokensFile,
       BENCH_CONNECTIONS: "50",
       BENCH_SECONDS: seconds,
     });
@@ -17,12 +40,12 @@ async function loadTest(server, token) {
   return runs;
 }
 
-/** get-profile throughput and p99 latency at 50 connections, 10 s a run. */
-export async function loadRows(server, errors) {
+/** get-profile throughput and p99 latency at 50 connections, 10 s a run, over many customers. */
+export async function loadRows(serve, errors) {
   say("back end load: customer/get-profile, 50 connections, 10 s ...");
-  const session = await signIn(server);
+  const readers = await readersServer(serve);
   try {
-    const runs = await loadTest(server, session.token);
+    const runs = await loadTest(readers.server, readers.tokensFile);
     const failures = runs.reduce((n, r) => n + r.errors + r.non2xx + r.timeouts, 0);
     if (failures) errors.backendP99 = [`${failures} failed requests`];
     return [
@@ -44,29 +67,47 @@ export async function loadRows(server, errors) {
   } catch (error) {
     errors.backendP99 = [String(error?.message ?? error)];
     return [];
+  } finally {
+    await readers.close();
   }
 }
 
 const FLOOD_SECONDS = "5";
 
+const FLOODS = {
+  "sign-in": {
+    say: 'loops "login-username" and "login" from the same address',
+    id: "readsUnderFlood",
+    label: "back end: reads under a sign-in flood, requests/s",
+  },
+  usage: {
+    say: "one signed-in customer loops get-usage",
+    id: "readsUnderUsageFlood",
+    label: "back end: reads while one customer loops get-usage, requests/s",
+  },
+};
+
 /**
- * get-profile throughput (50 connections) quiet, then while one client floods "login-username"
- * and "login" (8 connections) from the same address, on a server of its own so the flood's
- * limits touch no other scene. The flood figure must stay at least half the quiet one.
+ * get-profile throughput (50 connections, many customers) quiet, then while one client floods
+ * on 8 connections, on a server of its own so the flood's limits touch no other scene. The flood
+ * figure must stay at least half the quiet one.
  */
-async function floodFigures(serve) {
-  const server = await serve();
+async function floodFigures(serve, kind) {
+  const readers = await readersServer(serve);
+  const { server, tokensFile } = readers;
   try {
     const { token } = await signIn(server);
     const reads = {
       BENCH_URL: `${server.url}/api/v1/customer/get-profile?apikey=${DEV_API_KEY}`,
-      BENCH_TOKEN: token,
+      BENCH_TOKENS_FILE: tokensFile,
       BENCH_CONNECTIONS: "50",
       BENCH_SECONDS: FLOOD_SECONDS,
     };
     const flood = {
       BENCH_BASE: server.url,
       BENCH_KEY: DEV_API_KEY,
+      BENCH_FLOOD: kind,
+      BENCH_TOKEN: token,
       BENCH_CONNECTIONS: "8",
       BENCH_SECONDS: FLOOD_SECONDS,
     };
@@ -83,16 +124,17 @@ async function floodFigures(serve) {
         flooded.push(busy.requestsPerSecond);
       }
       say(
-        `  sign-in flood: ${run === 0 ? "warm-up" : `run ${run}/${RUNS}`}, flood statuses ${JSON.stringify(attack.statuses)}`,
+        `  ${kind} flood: ${run === 0 ? "warm-up" : `run ${run}/${RUNS}`}, flood statuses ${JSON.stringify(attack.statuses)}`,
       );
     }
     const quietStats = stats(quiet);
     const floodStats = stats(flooded);
+    const { id, label } = FLOODS[kind];
     return [
-      { id: "readsQuiet", label: "back end: get-profile requests/s, quiet", unit: "", app: quietStats },
+      { id: `${id}Quiet`, label: "back end: get-profile requests/s, quiet", unit: "", app: quietStats },
       {
-        id: "readsUnderFlood",
-        label: "back end: reads under a sign-in flood, requests/s",
+        id,
+        label,
         unit: "",
         app: floodStats,
         budgetText: ">= 0.5x quiet",
@@ -100,16 +142,19 @@ async function floodFigures(serve) {
       },
     ];
   } finally {
-    await server.app.close();
+    await readers.close();
   }
 }
 
 export async function floodRows(serve, errors) {
-  say("back end: get-profile quiet and under a sign-in flood ...");
-  try {
-    return await floodFigures(serve);
-  } catch (error) {
-    errors.readsUnderFlood = [String(error?.message ?? error)];
-    return [];
+  const rows = [];
+  for (const kind of Object.keys(FLOODS)) {
+    say(`back end: get-profile quiet and while ${FLOODS[kind].say} ...`);
+    try {
+      rows.push(...(await floodFigures(serve, kind)));
+    } catch (error) {
+      errors[FLOODS[kind].id] = [String(error?.message ?? error)];
+    }
   }
+  return rows;
 }
