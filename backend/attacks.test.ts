@@ -394,7 +394,7 @@ describe("sign-ins in flight during a password change", { timeout: 20_000 }, () 
 });
 
 describe("sign-in decisions in the log", { timeout: 20_000 }, () => {
-  it("are a line per lock taking hold, and per address and minute a count of the rest, never the password or code", async () => {
+  it("are a line per address's first of a minute and per lock, a count of the rest, never the password or code", async () => {
     server = await testServer([login], { SELFCARE_DEMO_CODE: "424242" });
     for (let i = 0; i < MAX_PAIR_FAILURES + 1; i++) await signIn("demo", `secret-guess-${i}`, "192.0.2.9");
     await post("login-username", { username: "newuser" }, "192.0.2.9");
@@ -402,26 +402,29 @@ describe("sign-in decisions in the log", { timeout: 20_000 }, () => {
     await post("login-username", { username: "nobody" }, "192.0.2.11");
     server.ctx.limits.close();
     const logged = decisions().filter((d) => String(d.event).startsWith("sign-in"));
+    const at = new Date(server.clock.now()).toISOString();
+    const line = (outcome: string, step: string, address: string, username: string, status?: number) => ({
+      time: at,
+      event: "sign-in",
+      outcome,
+      ...(status && { status }),
+      step,
+      address,
+      username,
+    });
+    // Each address's first of the minute and every lock taking hold in full; the rest counted.
     expect(logged).toEqual([
+      line("failure", "login", "192.0.2.9", "demo"),
+      line("failure, pair locked", "login", "192.0.2.9", "demo"),
+      line("failure", "login-verify-code", "192.0.2.10", "newuser"),
+      line("unknown username", "login-username", "192.0.2.11", "nobody", 404),
       {
-        time: new Date(server.clock.now()).toISOString(),
-        event: "sign-in",
-        outcome: "failure, pair locked",
-        step: "login",
-        address: "192.0.2.9",
-        username: "demo",
-      },
-      ...[
-        ["192.0.2.9", MAX_PAIR_FAILURES, { "login failure": MAX_PAIR_FAILURES - 1, "login pair locked": 1 }],
-        ["192.0.2.10", 1, { "login-verify-code failure": 1 }],
-        ["192.0.2.11", 1, { "login-username unknown username": 1 }],
-      ].map(([address, count, kinds]) => ({
         time: new Date(Math.floor(server.clock.now() / 60_000) * 60_000).toISOString(),
         event: "sign-in refusals",
-        address,
-        count,
-        kinds,
-      })),
+        address: "192.0.2.9",
+        count: MAX_PAIR_FAILURES,
+        kinds: { "login failure": MAX_PAIR_FAILURES - 1, "login pair locked": 1 },
+      },
     ]);
     expect(server.lines.join("\n")).not.toMatch(/secret-guess|987654/);
   });

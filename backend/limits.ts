@@ -209,14 +209,14 @@ export function makeSignInLimits(db: Db, clock: Clock, options: LimitOptions = {
   const shared = (address: string) => listed(options.shared, address);
   const addressCap = (address: string) =>
     shared(address) ? (options.sharedFailures ?? SHARED_ADDRESS_FAILURES) : MAX_ADDRESS_FAILURES;
-  // Refusals and plain failures come in floods: one line per address and minute. A lock taking
-  // hold is rare and worth its own line.
+  // Refusals and plain failures come in floods: an address's first of a minute in full, then a
+  // count. A lock taking hold is rare and worth its own line.
   const summary = makeSummary("sign-in refusals", () => clock.now(), log);
   const decision = (outcome: string, step: Step, username: string, address: string, status?: number) => {
     if (options.quiet) return;
-    if (outcome.includes(", "))
+    if (outcome.includes(", ") || summary.count(address, `${step} ${outcome}`)) {
       log(logLine(clock.now(), "sign-in", { outcome, status, step, address, username }));
-    else summary.count(address, `${step} ${outcome}`);
+    }
   };
 
   // A full table first drops its expired rows, then the rows of fewest counts, a batch at a

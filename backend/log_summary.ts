@@ -5,17 +5,21 @@ const MAX_KEYS = 10_000;
 const OTHERS = "others";
 
 export interface Summary {
-  /** Counts one event of `kind` from `address` in the current minute. */
-  count(address: string, kind: string | number): void;
+  /**
+   * Counts one event of `kind` from `address` in the current minute; true for the address's first
+   * in the minute, which the caller writes out in full.
+   */
+  count(address: string, kind: string | number): boolean;
   /** Writes the lines of the minute so far. */
   flush(): void;
   close(): void;
 }
 
 /**
- * One line per address and minute with how many of each kind it had, in place of a line per
- * event: a flood of refused requests must not fill the disk. A minute's lines are written when
- * the next minute's first event comes, or by a timer a minute later, whichever is first.
+ * In place of a line per event, an address's first event of a minute in full and then, if more
+ * came, one line with how many of each kind it had: a flood of refused requests must not fill the
+ * disk. A minute's counts are written when the next minute's first event comes, or by a timer a
+ * minute later, whichever is first.
  */
 export function makeSummary(event: string, now: () => number, write: (line: string) => void): Summary {
   let minute = -1;
@@ -26,7 +30,8 @@ export function makeSummary(event: string, now: () => number, write: (line: stri
     counts = new Map();
     for (const [address, kinds] of done) {
       const total = Object.values(kinds).reduce((a, b) => a + b, 0);
-      write(logLine(minute * 60_000, event, { address, count: total, kinds }));
+      if (total > 1 || address === OTHERS)
+        write(logLine(minute * 60_000, event, { address, count: total, kinds }));
     }
   };
   const timer = setInterval(flush, 60_000);
@@ -38,10 +43,12 @@ export function makeSummary(event: string, now: () => number, write: (line: stri
         flush();
         minute = m;
       }
-      const key = counts.has(address) || counts.size < MAX_KEYS ? address : OTHERS;
+      const first = !counts.has(address);
+      const key = !first || counts.size < MAX_KEYS ? address : OTHERS;
       const kinds = counts.get(key) ?? {};
       kinds[kind] = (kinds[kind] ?? 0) + 1;
       counts.set(key, kinds);
+      return first && key === address;
     },
     flush,
     close() {

@@ -278,12 +278,9 @@ describe("request log", () => {
     }
     expect(raw).toHaveLength(2);
     const lines = raw.map((l) => JSON.parse(l));
-    // A refused request is counted into its address's line of the minute, written at the latest on close.
     expect(lines.map((l) => l.msg)).toEqual([
       expect.stringMatching(/^GET \/api\/v1\/customer\/app-info 200 \d+\.\dms$/),
-      expect.stringMatching(
-        /^\{"time":.*"event":"refused requests","address":"127\.0\.0\.1","count":1,"kinds":\{"401":1\}\}$/,
-      ),
+      expect.stringMatching(/^GET \/api\/v1\/customer\/app-info 401 /),
     ]);
     expect(lines[0]).toMatchObject({ level: 30, time: expect.any(Number) });
     expect(raw.join("")).not.toContain(DEV_API_KEY);
