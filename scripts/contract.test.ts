@@ -28,6 +28,9 @@ beforeAll(async () => {
       SELFCARE_DIST: "/nonexistent-dist",
       SELFCARE_ROUTER_REFRESH_MS: "0",
       SELFCARE_DEMO: "1",
+      // One back end for every case, each reading every endpoint as the same customer at once:
+      // the per-customer budget has tests of its own.
+      SELFCARE_CUSTOMER_BURST: "100000",
     }),
   );
   entries = await loadEndpoints();
