@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { DEV_API_KEY } from "../../backend/settings.ts";
 import { startProcess } from "../../backend/test_helpers.ts";
-import { childJson, RUNS, say, signIn, stats } from "../harness.mjs";
+import { childJson, RUNS, say, stats } from "../harness.mjs";
+import { addReaders } from "../readers.mjs";
 
 // get-profile and sign-ins per second on back-end processes of their own: one instance, then
 // two on the same database file, each load process on one instance, the figures summed.
@@ -21,17 +22,18 @@ async function figures(count) {
   try {
     // One after the other: the first creates the database.
     for (let i = 0; i < count; i++) instances.push(await startProcess(env));
+    // Many customers to read as: each has a request budget of its own.
+    const tokensFile = join(dir, "tokens.txt");
+    addReaders(env.SELFCARE_DB, 5000, tokensFile);
     const reads = [];
     const signIns = [];
     const faults = [];
     for (let run = 0; run <= RUNS; run++) {
-      // Afresh each run: the sign-ins before it have pushed older sessions out of the cap.
-      const { token } = await signIn(instances[0], "grace", "grace1234");
       const read = await Promise.all(
         instances.map((server) =>
           childJson("bench/load.mjs", {
             BENCH_URL: `${server.url}/api/v1/customer/get-profile?apikey=${DEV_API_KEY}`,
-            BENCH_TOKEN: token,
+            BENCH_TOKENS_FILE: tokensFile,
             BENCH_CONNECTIONS: String(50 / count),
             BENCH_SECONDS: SECONDS,
           }),
