@@ -9,7 +9,7 @@ async function settle(page: Page) {
   }
 }
 
-test("offline, the live graph's failures every 2 s keep one dialog open, not one each", async ({
+test("offline, the live graph's failures every 2 s keep one dialog, and none once it was closed", async ({
   page,
   context,
   backend,
@@ -25,12 +25,30 @@ test("offline, the live graph's failures every 2 s keep one dialog open, not one
   const dialog = page.getByRole("alertdialog", { name: "Error" });
   await expect(dialog).toHaveCount(1);
   await expect(dialog).toContainText("No Internet Connection");
-  // One "Okay" leaves the screen free; the next failure opens one dialog again.
+  // One "Okay" leaves the screen free, and the failures that follow keep it free.
   await dialog.getByRole("button", { name: "Okay" }).tap();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  for (let i = 0; i < 4; i++) {
+    await page.clock.runFor(2_000);
+    await settle(page);
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  }
+  // Once a sample succeeds again, a later failure tells again.
+  await context.setOffline(false);
+  const reply = page.waitForResponse((r) => r.url().includes("/customer/get-current-uploads-downloads"));
+  await page.clock.runFor(2_000);
+  await reply;
+  await expect(page.getByText("Upload", { exact: true })).toBeVisible();
+  await context.setOffline(true);
+  await page.clock.runFor(2_000);
+  await settle(page);
+  await expect(dialog).toHaveCount(1);
+  // Escape closes it as "Okay" does.
+  await page.keyboard.press("Escape");
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
   await page.clock.runFor(4_000);
   await settle(page);
-  await expect(dialog).toHaveCount(1);
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
 });
 
 test("offline, the subscription tab and the profile each show their failure once", async ({

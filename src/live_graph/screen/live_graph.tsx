@@ -45,9 +45,15 @@ const LiveBody = observer(function LiveBody({ store }: { store: LiveGraphStore }
   // Only a change of the flag redraws the body; a new sample redraws just the readings and the chart.
   const [failed] = useState(() => computed(() => store.hasError));
   const hasError = failed.get();
+  // Once the customer has closed a failure's dialog, the failures every 2 s stay quiet until a
+  // sample succeeds again; otherwise the dialog would come back over the chart at every tick.
+  const [quiet, setQuiet] = useState(false);
+  if (quiet && !hasError) setQuiet(false);
   return (
     <>
-      {hasError && <ErrorWatcher errorStore={store.errorStore} />}
+      {hasError && !quiet && (
+        <ErrorWatcher errorStore={store.errorStore} onDismissed={() => setQuiet(true)} />
+      )}
       {/* Hidden rather than unmounted, so the chart stays one instance for the visit. */}
       <div className={styles.body} hidden={hasError}>
         <dl className={`${styles.card} ${styles.header}`}>

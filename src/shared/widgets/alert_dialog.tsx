@@ -88,16 +88,20 @@ export function showMessageDialog(title: string, message: string, onOkay?: () =>
 
 /**
  * The error dialog: after the current frame, "Error" with the message and "Okay"; an absent or
- * empty message opens nothing, nor does one whose `stillWanted` says no by then. Returns null so
+ * empty message opens nothing, nor does one whose `stillWanted` says no by then. `onDismissed`
+ * runs when the customer closed it in any way ("Okay", Escape, the back action). Returns null so
  * it can stand in place of content.
  */
 export function showErrorMessage(
   message: string | undefined | null,
   onOkay?: () => void,
   stillWanted: () => boolean = () => true,
+  onDismissed?: () => void,
 ): null {
   afterFrame(() => {
-    if (message && stillWanted()) showMessageDialog(startTexts().error, shownMessage(message), onOkay);
+    if (!message || !stillWanted()) return;
+    const dialog = showMessageDialog(startTexts().error, shownMessage(message), onOkay);
+    if (onDismissed) void dialog.closed.then((by) => by === "customer" && onDismissed());
   });
   return null;
 }

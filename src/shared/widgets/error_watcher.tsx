@@ -8,7 +8,14 @@ import { showErrorMessage } from "./alert_dialog";
  * Shows a store's failure in the error dialog, once per failure. Mount it where the screen's
  * failure flag is set; it draws nothing.
  */
-export const ErrorWatcher = observer(function ErrorWatcher({ errorStore }: { errorStore: ErrorStore }) {
+export const ErrorWatcher = observer(function ErrorWatcher({
+  errorStore,
+  onDismissed,
+}: {
+  errorStore: ErrorStore;
+  /** The customer closed the dialog. */
+  onDismissed?: () => void;
+}) {
   // Read while drawing, so every write redraws this part, also one of the text it already held
   // (a new failure with the same message); take() knows whether it has been shown.
   const message = errorStore.errorMessage;
@@ -19,7 +26,7 @@ export const ErrorWatcher = observer(function ErrorWatcher({ errorStore }: { err
   useEffect(() => {
     if (!message) return;
     const fresh = errorStore.take();
-    if (fresh) showErrorMessage(fresh, undefined, present);
+    if (fresh) showErrorMessage(fresh, undefined, present, onDismissed);
   });
   return null;
 });
