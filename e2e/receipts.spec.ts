@@ -155,3 +155,23 @@ test("a customer whose name the back end sends in Devanagari gets it on the PDF 
   // The regular weight only, from the app's own files, with the share.
   expect(fonts).toEqual([expect.stringMatching(/^\/assets\/receipt-devanagari-400-[\w-]+\.ttf$/)]);
 });
+
+test("keyboard only: closing a receipt gives the focus back to its card's button", async ({
+  page,
+  backend,
+}) => {
+  await openApp(page, { session: "demo", backend });
+  await page.getByRole("button", { name: "Subscription" }).click();
+  await page.getByRole("tab", { name: "Invoice" }).click();
+  const open = page.getByRole("button", { name: /^Receipt of invoice / }).nth(1);
+  for (const close of ["Escape", "Close"]) {
+    await open.focus();
+    await page.keyboard.press("Enter");
+    const receipt = page.getByRole("dialog", { name: /^Receipt / });
+    await expect(receipt).toBeVisible();
+    if (close === "Escape") await page.keyboard.press("Escape");
+    else await receipt.getByRole("button", { name: "Close" }).press("Enter");
+    await expect(receipt).toHaveCount(0);
+    await expect(open, `after ${close}`).toBeFocused();
+  }
+});

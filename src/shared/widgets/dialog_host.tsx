@@ -88,7 +88,14 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
   const ref = useRef<HTMLDialogElement>(null);
   useEffect(() => {
     const el = ref.current;
+    // The dialog leaves the page rather than closing, so the browser does not hand the focus
+    // back: give it to what had it (a card's button), or a keyboard starts again at the top.
+    const opener = document.activeElement;
     if (el && !el.open) el.showModal();
+    return () => {
+      const lost = !document.activeElement || document.activeElement === document.body;
+      if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
   }, []);
   return (
     // Escape reaches the dialog as its cancel event; the click handler only serves a tap outside.
