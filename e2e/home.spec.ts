@@ -248,3 +248,24 @@ test("offline the home tab is blank; when the line comes back it loads by itself
   await expect(page.getByText("Your Plan")).toBeVisible();
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
 });
+
+test("keyboard only: the Refresh button takes its own line, clear of the customer's name", async ({
+  page,
+  backend,
+}) => {
+  await openApp(page, { session: "demo", backend });
+  const name = page.getByRole("heading", { name: "Aarav Shrestha" });
+  await expect(name).toBeVisible();
+  const refresh = page.getByRole("button", { name: "Refresh", exact: true });
+  for (let i = 0; i < 10; i++) {
+    await page.keyboard.press("Tab");
+    if (await refresh.evaluate((el) => el === document.activeElement)) break;
+  }
+  await expect(refresh).toBeFocused();
+  const [button, text] = [await refresh.boundingBox(), await name.boundingBox()];
+  if (!button || !text) throw new Error("not drawn");
+  const overlapX = Math.min(button.x + button.width, text.x + text.width) - Math.max(button.x, text.x);
+  const overlapY = Math.min(button.y + button.height, text.y + text.height) - Math.max(button.y, text.y);
+  expect(overlapX > 0 && overlapY > 0, "the button covers the name").toBe(false);
+  await expect(refresh).toHaveCSS("opacity", "1");
+});
