@@ -1,4 +1,6 @@
 import { useId, useState } from "react";
+// "नेपाली" is drawn here in English too: the face that any phone can draw it with.
+import "../../shared/language/devanagari_font.css";
 import { type LanguageCode, language } from "../../shared/language/language";
 import { startTexts } from "../../shared/language/start_texts";
 import { useTexts } from "../../shared/language/texts";

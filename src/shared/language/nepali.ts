@@ -1,5 +1,4 @@
-import "@fontsource/noto-sans-devanagari/devanagari-400.css";
-import "@fontsource/noto-sans-devanagari/devanagari-600.css";
+import "./devanagari_font.css";
 import { toBikramSambat } from "./bikram_sambat";
 import { en } from "./en";
 import { ne } from "./ne";
