@@ -18,6 +18,10 @@ import type { Texts } from "./en";
 //   username ........ युजरनेम
 //   customer ........ ग्राहक
 //   upload/download . अपलोड / डाउनलोड
+//   refresh ......... रिफ्रेस
+//   session ......... सत्र (a usage session's start and end: सुरु समय / अन्त्य समय)
+//   plan end ........ समाप्ति मिति
+// Bikram Sambat months in one register: वैशाख … फाल्गुण, चैत्र (nepali.ts).
 // Units stay GB, MB and Mbps; brand names (eSewa, Khalti) and PPPoE stay as they are.
 
 export const ne: Texts = {
@@ -28,7 +32,7 @@ export const ne: Texts = {
     noInternet: "इन्टरनेट जडान छैन",
     okay: "ठीक छ",
     error: "त्रुटि",
-    sessionEnded: "अनधिकृत, कृपया फेरि लगइन गर्नुहोस्",
+    sessionEnded: "तपाईंको सत्र सकियो, कृपया फेरि लगइन गर्नुहोस्",
   },
 
   language: {
@@ -69,7 +73,7 @@ export const ne: Texts = {
     changePassword: "पासवर्ड बदल्नुहोस्",
     oldPassword: "पुरानो पासवर्ड",
     newPassword: "नयाँ पासवर्ड",
-    confirmPassword: "पासवर्ड पुष्टि",
+    confirmPassword: "पासवर्ड पुष्टि गर्नुहोस्",
     enterOldPassword: "पुरानो पासवर्ड लेख्नुहोस्",
     enterNewPassword: "नयाँ पासवर्ड लेख्नुहोस्",
     enterConfirmPassword: "पुष्टिका लागि पासवर्ड फेरि लेख्नुहोस्",
@@ -100,22 +104,22 @@ export const ne: Texts = {
     login: "लगइन",
     show: (hint: string) => `${hint} देखाउनुहोस्`,
     pleaseWait: "कृपया पर्खनुहोस् ...",
-    fillUsername: "कृपया युजरनेम र पासवर्ड लेख्नुहोस्",
+    fillUsername: "कृपया युजरनेम लेख्नुहोस्",
     fillPassword: "कृपया पासवर्ड लेख्नुहोस्",
     fillCode: "कृपया प्रमाणीकरण कोड लेख्नुहोस्",
     verificationCode: "प्रमाणीकरण कोड",
     verifyCode: "कोड प्रमाणित गर्नुहोस्",
-    resetPassword: "पासवर्ड रिसेट",
-    confirmPassword: "पासवर्ड पुष्टि",
+    resetPassword: "पासवर्ड सेट गर्नुहोस्",
+    confirmPassword: "पासवर्ड पुष्टि गर्नुहोस्",
     passwordEmpty: "पासवर्ड खाली हुन सक्दैन",
     confirmEmpty: "पुष्टि पासवर्ड खाली हुन सक्दैन",
     passwordsDiffer: "पासवर्ड र पुष्टि पासवर्ड मिलेनन्",
     success: "सफल भयो",
-    resetDone: "पासवर्ड रिसेट भयो। कृपया फेरि लगइन गर्नुहोस्",
+    resetDone: "पासवर्ड सेट भयो। कृपया फेरि लगइन गर्नुहोस्",
   },
 
   dashboard: {
-    refresh: "ताजा गर्नुहोस्",
+    refresh: "रिफ्रेस गर्नुहोस्",
     main: "मुख्य मेनु",
     profile: "प्रोफाइल",
     notifications: "सूचनाहरू",
@@ -124,8 +128,8 @@ export const ne: Texts = {
     usages: "प्रयोग",
     liveGraph: "लाइभ ग्राफ",
     routerDetail: "राउटर विवरण",
-    refreshing: "ताजा हुँदैछ",
-    pullToRefresh: "ताजा गर्न तल तान्नुहोस्",
+    refreshing: "रिफ्रेस हुँदैछ",
+    pullToRefresh: "रिफ्रेस गर्न तल तान्नुहोस्",
   },
 
   home: {
@@ -147,7 +151,7 @@ export const ne: Texts = {
     endsToday: "तपाईंको प्लान आज सकिन्छ",
     endsTomorrow: "तपाईंको प्लान १ दिनमा सकिन्छ",
     endsIn: (days: string) => `तपाईंको प्लान ${days} दिनमा सकिन्छ`,
-    renew: "नवीकरण",
+    renew: "नवीकरण गर्नुहोस्",
     noticeBody: "जडान कायम राख्न सदस्यता ट्याबमा गएर नवीकरण गर्नुहोस्।",
     switchLabel: "प्लान सकिनुअघि मलाई सम्झाउनुहोस्",
     denied: "फोनको सेटिङमा यो एपका सूचनाहरू बन्द छन्।",
@@ -170,7 +174,7 @@ export const ne: Texts = {
     noData: "कुनै विवरण छैन",
     period: "अवधि",
     startDate: "सुरु मिति",
-    endDate: "अन्तिम मिति",
+    endDate: "समाप्ति मिति",
     invoiceCard: (number: string) => `बिल ${number}`,
     receiptOf: (number: string) => `बिल ${number} को रसिद`,
     openInvoice: (number: string) => `बिल ${number} खोल्नुहोस्`,
@@ -224,7 +228,7 @@ export const ne: Texts = {
     customer: "ग्राहक",
     customerCode: "ग्राहक कोड",
     address: "ठेगाना",
-    vatPan: "मू.अ.कर/प्यान नं.",
+    vatPan: "मू.अ.कर/स्थायी लेखा नं.",
   },
 
   usages: {
@@ -238,8 +242,8 @@ export const ne: Texts = {
     date: "मिति",
     upload: "अपलोड",
     download: "डाउनलोड",
-    startDate: "सुरु मिति",
-    endDate: "अन्तिम मिति",
+    startDate: "सुरु समय",
+    endDate: "अन्त्य समय",
     sessionTime: "सत्र अवधि",
     ipAddress: "IP ठेगाना",
     details: "प्रयोगको विवरण",
@@ -264,9 +268,9 @@ export const ne: Texts = {
     rssi: "सिग्नल (RSSI)",
     hostName: "उपकरणको नाम",
     macAddress: "MAC ठेगाना",
-    refreshHint: "*नयाँ विवरणका लागि यो ताजा गर्ने बटन थिच्नुहोस्",
-    refresh: "राउटर विवरण ताजा गर्नुहोस्",
-    upTime: "चालु अवधि",
+    refreshHint: "*नयाँ विवरणका लागि यो रिफ्रेस बटन थिच्नुहोस्",
+    refresh: "राउटर विवरण रिफ्रेस गर्नुहोस्",
+    upTime: "चालू रहेको समय",
     wlanSsid: "वाइफाइ नाम (SSID)",
     wlanChannel: "वाइफाइ च्यानल",
     changeWlanSsid: "वाइफाइ नाम बदल्नुहोस्",
@@ -276,11 +280,11 @@ export const ne: Texts = {
     passwordEmpty: "पासवर्ड खाली हुन सक्दैन।",
     passwordsDiffer: "पासवर्ड र पुष्टि पासवर्ड मिल्नुपर्छ।",
     changeSsid: "वाइफाइ नाम बदल्नुहोस्",
-    changePassword: "पासवर्ड बदल्नुहोस्",
+    changePassword: "वाइफाइ पासवर्ड बदल्नुहोस्",
     changeChannel: "च्यानल बदल्नुहोस्",
     newSsid: "नयाँ वाइफाइ नाम (SSID)",
     newPassword: "नयाँ पासवर्ड",
-    confirmPassword: "पासवर्ड पुष्टि",
+    confirmPassword: "पासवर्ड पुष्टि गर्नुहोस्",
   },
 
   liveGraph: {
