@@ -269,8 +269,8 @@ test("the grace customer and the sign-up screens in Nepali", async ({ page, back
   await check(page, allowed, "verification code");
   await top(page).getByPlaceholder("प्रमाणीकरण कोड").fill(DEMO_CODE);
   await top(page).getByRole("button", { name: "कोड प्रमाणित गर्नुहोस्" }).click();
-  await expect(top(page).getByPlaceholder("पासवर्ड पुष्टि")).toBeVisible();
-  await top(page).getByRole("button", { name: "पासवर्ड रिसेट" }).click();
+  await expect(top(page).getByPlaceholder("पासवर्ड पुष्टि गर्नुहोस्")).toBeVisible();
+  await top(page).getByRole("button", { name: "पासवर्ड सेट गर्नुहोस्" }).click();
   await expect(page.getByRole("alertdialog", { name: "त्रुटि" })).toContainText("पासवर्ड खाली हुन सक्दैन");
   await check(page, allowed, "set password");
 });
@@ -315,8 +315,109 @@ test("English's first screen brings neither dictionary, nor the calendar, nor th
   for (const file of files) {
     const code = await (await request.get(file)).text();
     // A text of each dictionary that no start-up code needs, a Bikram Sambat month, the font file.
-    for (const marker of ["Customer Information", "ग्राहक विवरण", "noto-sans-devanagari", "बैशाख"]) {
+    for (const marker of ["Customer Information", "ग्राहक विवरण", "noto-sans-devanagari", "वैशाख"]) {
       expect(code.includes(marker), `${file} holds ${marker}`).toBe(false);
     }
   }
+});
+
+// A day as Nepali writes it: Bikram Sambat, or past the end of BS 2083 (where the converters part)
+// the Gregorian day with its Nepali month name; never "2027-01-03".
+const BS_DAY =
+  /[०-९]{1,2} (वैशाख|ज्येष्ठ|आषाढ|श्रावण|भाद्र|आश्विन|कार्तिक|मार्गशीर्ष|पौष|माघ|फाल्गुण|चैत्र|जनवरी|फेब्रुअरी|मार्च|अप्रिल|मे|जुन|जुलाई|अगस्ट|सेप्टेम्बर|अक्टोबर|नोभेम्बर|डिसेम्बर) [०-९]{4}/;
+const LATIN_DIGIT = /[0-9]/;
+
+/** The visible text of a part of the page, its lines that `keep` accepts. */
+async function shownText(scope: Locator, keep: (line: string) => boolean = () => true): Promise<string> {
+  // The text as rendered: lines as the customer reads them, without hidden parts.
+  return (await scope.innerText())
+    .split("\n")
+    .filter((line) => keep(line))
+    .join("\n");
+}
+
+test("in Nepali the usages screens and the back end's known words follow the language", async ({
+  page,
+  backend,
+}) => {
+  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.language", "ne"));
+  await openApp(page, { session: "demo", backend });
+  await expect(page.getByRole("heading", { level: 1, name: "गृहपृष्ठ" })).toBeVisible();
+  await expect(page.getByText("३० दिन", { exact: true })).toBeVisible();
+
+  await nav(page).getByRole("button", { name: "प्रयोग" }).click();
+  const records = page.getByRole("list", { name: "प्रयोगका विवरणहरू" });
+  await expect(records.getByRole("button").first()).toBeVisible();
+  const list = await shownText(records);
+  expect(list).not.toMatch(LATIN_DIGIT);
+  expect(list).not.toMatch(/\d{4}-\d{2}-\d{2}/);
+  expect(list).toMatch(new RegExp(`${BS_DAY.source} [०-९]{2}:[०-९]{2}:[०-९]{2}`));
+  expect(list).toMatch(/[०-९.]+ (MB|GB)/);
+
+  await records.getByRole("button").first().click();
+  const details = page.getByRole("dialog", { name: "प्रयोगको विवरण" });
+  await expect(details).toBeVisible();
+  // The IP address stays as sent, in Latin digits: it is typed into other devices as it is.
+  const shown = await shownText(details, (line) => !/^: \d+\.\d+\.\d+\.\d+$/.test(line));
+  expect(shown).not.toMatch(LATIN_DIGIT);
+  expect(shown).toMatch(BS_DAY);
+  expect(shown).toContain("अन्त्य समय");
+  expect(shown).toMatch(/[०-९]+ घण्टा [०-९]+ मिनेट [०-९]+ सेकेन्ड/);
+  await closeDialog(details);
+
+  await page.getByRole("button", { name: "महिना छान्नुहोस्" }).click();
+  await page.getByRole("dialog", { name: "महिना छान्नुहोस्" }).getByRole("button", { pressed: true }).click();
+  const totals = page.getByRole("region", { name: "महिनाको जम्मा" });
+  await expect(totals).toBeVisible();
+  const month = await shownText(page.locator("section:not([hidden]) main [aria-busy]").first());
+  expect(month).not.toMatch(LATIN_DIGIT);
+  expect(month).toMatch(BS_DAY);
+
+  await nav(page).getByRole("button", { name: "सदस्यता" }).click();
+  const header = page.getByRole("region", { name: "हालको प्लान" });
+  await expect(header).toContainText("३० दिन");
+  const cards = page.getByRole("tabpanel").getByRole("article");
+  await expect(cards.first()).toContainText("सक्रिय");
+  await expect(cards.first()).toContainText("३० दिन");
+  await expect(cards.filter({ hasText: "निष्क्रिय" }).first()).toBeVisible();
+  await expect(page.getByRole("tabpanel")).not.toContainText(/Active|Inactive|Days/);
+  await page.getByRole("tab", { name: "बिल" }).click();
+  await expect(cards.first()).toContainText("भुक्तानी भएको");
+  await expect(page.getByRole("tabpanel")).not.toContainText("Paid");
+
+  await nav(page).getByRole("button", { name: "राउटर विवरण" }).click();
+  const upTime = page.getByText("चालू रहेको समय", { exact: true }).locator("+ *");
+  await expect(upTime).toHaveText(/^: [०-९]+ दिन [०-९]{2}:[०-९]{2}:[०-९]{2}$/);
+  await expect(page.getByText("वाइफाइ च्यानल", { exact: true }).locator("+ *")).toHaveText(/^: [०-९]+$/);
+  const signals = page.getByRole("list", { name: "जोडिएका उपकरणहरू" }).getByText(/dBm/);
+  await expect(signals.first()).toHaveText(/^: -[०-९]+ dBm$/);
+});
+
+test("in English the Devanagari face is fetched only where Devanagari is drawn: the profile's language choice", async ({
+  page,
+  backend,
+}) => {
+  const fonts: string[] = [];
+  page.on("request", (r) => {
+    if (/noto-sans-devanagari.*\.woff2?$/.test(r.url())) fonts.push(r.url());
+  });
+  await openApp(page, { session: "demo", backend });
+  await expect(page.getByRole("heading", { level: 1, name: "Home" })).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  expect(fonts, "fonts fetched for the English home tab").toEqual([]);
+
+  await page.getByRole("button", { name: "Profile", exact: true }).click();
+  const nepali = page.getByRole("radio", { name: "नेपाली" });
+  await nepali.scrollIntoViewIfNeeded();
+  await expect(nepali).toBeVisible();
+  await expect.poll(() => fonts.length).toBeGreaterThan(0);
+  // The word is drawn in that face, not in boxes of a font without Devanagari.
+  const drawn = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].some(
+      (face) => face.family.replace(/"/g, "") === "Noto Sans Devanagari" && face.status === "loaded",
+    );
+  });
+  expect(drawn).toBe(true);
+  await expect(page.locator("html")).toHaveAttribute("lang", "en-US");
 });

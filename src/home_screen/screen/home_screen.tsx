@@ -4,7 +4,7 @@ import { customerRows, fullName, ProfileStore } from "../../profile";
 import { ExpiryBanner } from "../../reminder";
 import { formatDay } from "../../shared/display_text";
 import { CheckInternetConnection } from "../../shared/internet_connection";
-import { localDigits } from "../../shared/language/format";
+import { localDigits, localSent } from "../../shared/language/format";
 import { useTexts } from "../../shared/language/texts";
 import { reportContentDrawn } from "../../shared/navigation/lazy_screen";
 import { useTabSelection } from "../../shared/navigation/tab_selection";
@@ -129,7 +129,7 @@ const HomeContent = observer(function HomeContent({
           <WifiIcon className={styles.planIcon} />
           <div className={styles.planText}>
             <BuildText text={subscription?.packageName ?? ""} fontSize={sbh(4)} fontWeight={600} />
-            <BuildText text={subscription?.period ?? ""} fontSize={sbh(4)} color="#555" />
+            <BuildText text={localSent(subscription?.period)} fontSize={sbh(4)} color="#555" />
           </div>
           <PercentRing percent={ringProgress(counts)} size={sbh(30)} lineWidth={9} label={t.home.daysLeft}>
             <BuildText text={ringText(subscription)} fontSize={sbh(3)} fontWeight={600} />

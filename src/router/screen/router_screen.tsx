@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import reloadIcon from "../../../assets/icon/reload.svg";
 import { en } from "../../shared/language/en";
-import { localDigits } from "../../shared/language/format";
+import { localDigits, localSent } from "../../shared/language/format";
 import { shownMessage, texts, useTexts } from "../../shared/language/texts";
 import { useOutcome } from "../../shared/navigation/screen_outcome";
 import { useStore } from "../../shared/store/store_registry";
@@ -62,7 +62,7 @@ export function hostTabs(data: RouterContainer | undefined) {
                 <li key={i} className={styles.hostCard}>
                   <Row className={styles.hostRow} label={t.description} value={h.desc} />
                   <Row className={styles.hostRow} label={t.ipAddress} value={h.ipAddress} />
-                  <Row className={styles.hostRow} label={t.rssi} value={h.rssi} />
+                  <Row className={styles.hostRow} label={t.rssi} value={localSent(h.rssi)} />
                 </li>
               ) : null,
             )}
@@ -122,9 +122,9 @@ const RouterHeader = observer(function RouterHeader({
         </button>
       </div>
       <div className={styles.detailCard}>
-        <Row className={styles.detailRow} label={t.upTime} value={data?.upTime} />
+        <Row className={styles.detailRow} label={t.upTime} value={localSent(data?.upTime)} />
         <Row className={styles.detailRow} label={t.wlanSsid} value={data?.ssid} />
-        <Row className={styles.detailRow} label={t.wlanChannel} value={data?.wlanChannel} />
+        <Row className={styles.detailRow} label={t.wlanChannel} value={localSent(data?.wlanChannel)} />
       </div>
       <div className={styles.changeButtons}>
         <button type="button" onClick={() => openChangeDialog("ssid", data?.ssid ?? "", onChange)}>

@@ -19,6 +19,15 @@ export function localMonthName(monthIndex: number, english: string): string {
   return language.pack?.gregorianMonths[monthIndex] ?? english;
 }
 
+/**
+ * A value the back end sent: in English exactly as sent; in Nepali the forms the app knows
+ * (statuses, "30 Days", up-times, durations, days with times, numbers with units) translated.
+ */
+export function localSent(text: string | undefined): string {
+  if (text === undefined) return "";
+  return language.pack?.sent(text) ?? text;
+}
+
 /** An amount the app writes as "Rs. 1500": in Nepali "रु. १,५००", with the same decimals. */
 export function localAmount(english: string): string {
   return language.pack?.amount(english) ?? english;

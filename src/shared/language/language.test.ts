@@ -4,7 +4,7 @@ import { formatDay } from "../display_text";
 import { _resetPreferencesCache, SharedPreferences } from "../platform/preferences";
 import { clearSession } from "../session/session";
 import { en } from "./en";
-import { localAmount, localDigits } from "./format";
+import { localAmount, localDigits, localSent } from "./format";
 import { LANGUAGE_KEY, language, phoneLanguage } from "./language";
 import { texts } from "./texts";
 
@@ -142,7 +142,7 @@ describe("numbers and days", () => {
     ["2026-12-24", "dd MMM", "९ पौष"],
     ["2026-12-24", "dd", "९"],
     ["2026-12-24", "MMM,yyyy", "पौष २०८३"],
-    ["2025-04-14", "dd MMM, yyyy", "१ बैशाख २०८२"],
+    ["2025-04-14", "dd MMM, yyyy", "१ वैशाख २०८२"],
     ["2027-04-13", "dd MMM, yyyy", "३० चैत्र २०८३"],
     // Past the end of 2083 the calendars disagree: the Gregorian day, in Devanagari digits.
     ["2027-04-14", "dd MMM, yyyy", "१४ अप्रिल २०२७"],
@@ -156,5 +156,45 @@ describe("numbers and days", () => {
     await language.choose("ne");
     expect(localDigits("1.5 GB")).toBe("१.५ GB");
     expect(language.pack?.number(150000)).toBe("१,५०,०००");
+  });
+
+  // What the back end sends in forms the app knows; anything else as sent.
+  const SENT: [string, string][] = [
+    ["Active", "सक्रिय"],
+    ["Inactive", "निष्क्रिय"],
+    ["Paid", "भुक्तानी भएको"],
+    ["Credit", "बाँकी"],
+    ["Grace Period", "थप अवधि"],
+    ["30 Days", "३० दिन"],
+    ["1 Day", "१ दिन"],
+    ["3 days 04:15:32", "३ दिन ०४:१५:३२"],
+    ["1 day 00:00:09", "१ दिन ००:००:०९"],
+    ["6", "६"],
+    ["-47 dBm", "-४७ dBm"],
+    ["220.5 MB", "२२०.५ MB"],
+    ["1,024.00 GB", "१,०२४.०० GB"],
+    ["3h 40m 32s", "३ घण्टा ४० मिनेट ३२ सेकेन्ड"],
+    ["2027-01-03 13:58:55", "१९ पौष २०८३ १३:५८:५५"],
+    ["2027-01-03", "१९ पौष २०८३"],
+    // Unknown words, names, addresses and impossible days stay as sent.
+    ["Suspended", "Suspended"],
+    ["active", "active"],
+    ["Fiber 100 Mbps", "Fiber 100 Mbps"],
+    ["100.64.12.9", "100.64.12.9"],
+    ["3C:28:6D:11:42:0A", "3C:28:6D:11:42:0A"],
+    ["2027-02-30 10:00:00", "2027-02-30 10:00:00"],
+    ["N/A", "N/A"],
+    ["", ""],
+  ];
+
+  it.each(SENT)("in Nepali the back end's %j reads %j", async (sent, shown) => {
+    await language.choose("ne");
+    expect(localSent(sent)).toBe(shown);
+  });
+
+  it("in English every back-end value is shown exactly as sent", async () => {
+    await language.choose("en");
+    for (const [sent] of SENT) expect(localSent(sent)).toBe(sent);
+    expect(localSent(undefined)).toBe("");
   });
 });

@@ -33,15 +33,16 @@ export function nepaliNumber(value: number, decimals = 0): string {
   return devanagariDigits(format.format(value));
 }
 
+// One register throughout (the written, Sanskrit forms), as "फाल्गुण" and "पौष" are.
 export const BS_MONTHS = [
-  "बैशाख",
-  "जेठ",
-  "असार",
+  "वैशाख",
+  "ज्येष्ठ",
+  "आषाढ",
   "श्रावण",
-  "भदौ",
-  "असोज",
+  "भाद्र",
+  "आश्विन",
   "कार्तिक",
-  "मंसिर",
+  "मार्गशीर्ष",
   "पौष",
   "माघ",
   "फाल्गुण",
@@ -89,6 +90,49 @@ export function nepaliAmount(english: string): string {
   return `रु. ${m[1]}${nepaliNumber(whole)}${fraction}`;
 }
 
+// Words the back end sends that the app knows well; anything else is shown as sent.
+const SENT_WORDS = new Map<string, string>([
+  ["Active", "सक्रिय"],
+  ["Inactive", "निष्क्रिय"],
+  ["Expired", "समाप्त"],
+  ["Paid", "भुक्तानी भएको"],
+  ["Credit", "बाँकी"],
+  ["Grace Period", "थप अवधि"],
+]);
+const DAYS = /^(\d+) [Dd]ays?$/;
+const UP_TIME = /^(\d+) days? (\d{2}:\d{2}:\d{2})$/;
+const DURATION = /^(\d+)h (\d+)m (\d+)s$/;
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}:\d{2}(?::\d{2})?))?$/;
+// A number, alone or with a unit the app keeps in Latin letters: "6", "-47 dBm", "220.5 MB".
+const MEASURE = /^[-+]?\d[\d,]*(?:\.\d+)?(?: ?(?:GB|MB|KB|B|Mbps|Kbps|dBm|%))?$/;
+
+/**
+ * A back-end value in Nepali where its form is known: statuses, "30 Days", the router's
+ * up-time, a session's length, a day with its time (in Bikram Sambat), numbers with their
+ * units. Anything else (names, addresses, unknown words) as sent.
+ */
+export function nepaliSent(text: string): string {
+  const word = SENT_WORDS.get(text);
+  if (word) return word;
+  let m = DAYS.exec(text);
+  if (m) return `${devanagariDigits(m[1])} दिन`;
+  m = UP_TIME.exec(text);
+  if (m) return `${devanagariDigits(m[1])} दिन ${devanagariDigits(m[2])}`;
+  m = DURATION.exec(text);
+  if (m) {
+    const [h, min, sec] = [m[1], m[2], m[3]].map(devanagariDigits);
+    return `${h} घण्टा ${min} मिनेट ${sec} सेकेन्ड`;
+  }
+  m = DATE_TIME.exec(text);
+  if (m) {
+    const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+    if (date.getMonth() !== Number(m[2]) - 1) return text;
+    const day = nepaliDay(date, "dd MMM, yyyy");
+    return m[4] ? `${day} ${devanagariDigits(m[4])}` : day;
+  }
+  return MEASURE.test(text) ? devanagariDigits(text) : text;
+}
+
 // The messages the app writes into its stores in English, to show them in Nepali.
 const MESSAGES = new Map<string, string>();
 for (const section of ["start", "messages"] as const) {
@@ -110,6 +154,7 @@ export const nepaliPack = {
   day: nepaliDay,
   amount: nepaliAmount,
   message: nepaliMessage,
+  sent: nepaliSent,
   gregorianMonths: GREGORIAN_MONTHS,
 };
 

@@ -2,7 +2,7 @@ import { memo } from "react";
 import type { Invoice, SubscriptionData } from "../../invoice";
 import { isPaid } from "../../receipt";
 import { formatDay } from "../../shared/display_text";
-import { localAmount } from "../../shared/language/format";
+import { localAmount, localSent } from "../../shared/language/format";
 import { useTexts } from "../../shared/language/texts";
 import { isDue } from "../payment/checkout";
 import { type BadgeTone, DAY_PATTERN, invoiceTone, paidDateText, subscriptionTone } from "./billing_format";
@@ -18,11 +18,12 @@ function Badge({ text, tone }: { text: string; tone: BadgeTone }) {
 
 // Plain elements styled by class: a long invoice history draws hundreds of these, and inline
 // styles per text would dominate the time to show the list.
-function Pair({ label, value }: { label: string; value: string }) {
+function Pair({ label, value, whole }: { label: string; value: string; whole?: boolean }) {
   return (
     <div className={styles.pair}>
       <span className={styles.label}>{label}</span>
-      <span className={styles.value}>{value}</span>
+      {/* "Rs. 1243" and "INV-1014" are one word each: they never break apart. */}
+      <span className={whole ? `${styles.value} ${styles.whole}` : styles.value}>{value}</span>
     </div>
   );
 }
@@ -33,10 +34,10 @@ export const SubscriptionCard = memo(function SubscriptionCard({ data }: { data:
     <article className={styles.card} aria-label={data.packageName ?? t.subscription}>
       <div className={styles.cardTop}>
         <h3 className={styles.cardTitle}>{data.packageName ?? ""}</h3>
-        <Badge text={data.status ?? ""} tone={subscriptionTone(data.status)} />
+        <Badge text={localSent(data.status)} tone={subscriptionTone(data.status)} />
       </div>
       <div className={styles.cardRow}>
-        <Pair label={t.period} value={data.period ?? ""} />
+        <Pair label={t.period} value={localSent(data.period)} />
         <Pair label={t.startDate} value={formatDay(data.startDate, DAY_PATTERN)} />
         <Pair label={t.endDate} value={formatDay(data.endDate, DAY_PATTERN)} />
       </div>
@@ -79,11 +80,11 @@ export const InvoiceCard = memo(function InvoiceCard({
         <div className={styles.invoiceBody}>
           <div className={styles.cardTop}>
             <h3 className={styles.cardTitle}>{data.package ?? ""}</h3>
-            <Badge text={data.status ?? ""} tone={invoiceTone(data.status)} />
+            <Badge text={localSent(data.status)} tone={invoiceTone(data.status)} />
           </div>
           <div className={styles.cardRow}>
-            <Pair label={t.invoiceNumber} value={data.invoiceNumber ?? ""} />
-            <Pair label={t.amount} value={localAmount(`Rs. ${data.totalAmount ?? ""}`)} />
+            <Pair label={t.invoiceNumber} value={data.invoiceNumber ?? ""} whole />
+            <Pair label={t.amount} value={localAmount(`Rs. ${data.totalAmount ?? ""}`)} whole />
             <Pair label={t.paidDate} value={paidDateText(data.paidDate)} />
           </div>
           {onPay && isDue(data) ? (

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ProfileStore } from "../../profile";
 import { formatDay } from "../../shared/display_text";
-import { localDigits } from "../../shared/language/format";
+import { localDigits, localSent } from "../../shared/language/format";
 import { useTexts } from "../../shared/language/texts";
 import { BuildText } from "../../shared/widgets/build_text";
 import { allowsGrace, DAY_PATTERN, offersGateway } from "./billing_format";
@@ -44,7 +44,7 @@ export const SubscriptionHeader = observer(function SubscriptionHeader({
       ) : null}
       <div className={styles.headerRow}>
         <Pair label={t.package} value={plan?.packageName ?? ""} />
-        <Pair label={t.duration} value={plan?.period ?? ""} />
+        <Pair label={t.duration} value={localSent(plan?.period)} />
         <Pair label={t.startDateHeader} value={formatDay(plan?.startDate, DAY_PATTERN)} />
       </div>
       <div className={styles.headerRow}>

@@ -1,3 +1,4 @@
+import { localSent } from "../../shared/language/format";
 import { texts, useTexts } from "../../shared/language/texts";
 import { afterFrame } from "../../shared/navigation/after_frame";
 import { IconButton } from "../../shared/widgets/app_bar";
@@ -16,11 +17,12 @@ export function CustomDialogBox({ data, close }: { data: UsagesData; close: () =
         <CloseIcon />
       </IconButton>
       <dl className={styles.rows}>
-        <UsageRow label={t.usages.startDate} value={data.startTime} />
-        <UsageRow label={t.usages.endDate} value={data.endTime} />
-        <UsageRow label={t.usages.upload} value={data.upload} />
-        <UsageRow label={t.usages.download} value={data.download} />
-        <UsageRow label={t.usages.sessionTime} value={data.duration} />
+        <UsageRow label={t.usages.startDate} value={localSent(data.startTime)} />
+        <UsageRow label={t.usages.endDate} value={localSent(data.endTime)} />
+        <UsageRow label={t.usages.upload} value={localSent(data.upload)} />
+        <UsageRow label={t.usages.download} value={localSent(data.download)} />
+        <UsageRow label={t.usages.sessionTime} value={localSent(data.duration)} />
+        {/* An address is typed into other devices as it is: Latin digits in either language. */}
         <UsageRow label={t.usages.ipAddress} value={data.ipAddress} />
       </dl>
     </div>

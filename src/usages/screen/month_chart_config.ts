@@ -1,7 +1,7 @@
 import { parseISO } from "date-fns";
 import { stackedUsage } from "../../home_screen";
 import type { Graph } from "../../profile";
-import { localDigits } from "../../shared/language/format";
+import { localDay, localDigits } from "../../shared/language/format";
 import type { MonthBarsData } from "./month_bars";
 
 /**
@@ -12,10 +12,14 @@ export interface MonthChartHolder {
   kept?: { dispose(): void };
 }
 
-/** The day of the month a bar stands for; a date that cannot be read keeps the bar's place. */
+/**
+ * The day of the month a bar stands for, in the calendar the day cards below use (Bikram Sambat
+ * in Nepali); a date that cannot be read keeps the bar's place.
+ */
 export function dayNumber(date: string | undefined, index: number): string {
-  const parsed = date === undefined ? Number.NaN : parseISO(date).getDate();
-  return localDigits(Number.isNaN(parsed) ? String(index + 1) : String(parsed));
+  const parsed = date === undefined ? undefined : parseISO(date);
+  if (!parsed || Number.isNaN(parsed.getTime())) return localDigits(String(index + 1));
+  return localDay(parsed, "d", () => String(parsed.getDate()));
 }
 
 /** A month's days as the bars draw them: day numbers and the home chart's two stacked sections. */

@@ -1,5 +1,6 @@
 import { memo } from "react";
 import type { Graph } from "../../profile";
+import { localSent } from "../../shared/language/format";
 import { useTexts } from "../../shared/language/texts";
 import type { UsagesData } from "../entity/usages_container";
 import styles from "./usage_cards.module.css";
@@ -26,9 +27,9 @@ export const UsageCard = memo(function UsageCard({
   return (
     <button type="button" className={styles.card} onClick={() => onTap(data)}>
       <dl className={styles.rows}>
-        <UsageRow label={t.date} value={data.startTime} />
-        <UsageRow label={t.upload} value={data.upload} />
-        <UsageRow label={t.download} value={data.download} />
+        <UsageRow label={t.date} value={localSent(data.startTime)} />
+        <UsageRow label={t.upload} value={localSent(data.upload)} />
+        <UsageRow label={t.download} value={localSent(data.download)} />
       </dl>
     </button>
   );
