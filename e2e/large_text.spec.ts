@@ -175,3 +175,54 @@ test.describe("with every text twice as large", () => {
     expect(await textProblems(top(page))).toEqual([]);
   });
 });
+
+test.describe("in Nepali at 320 x 568, with every text twice as large", () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+  test.beforeEach(async ({ page }) => {
+    await doubleText(page);
+    await page.addInitScript(() => localStorage.setItem("CapacitorStorage.language", "ne"));
+  });
+
+  test("the month picker stays on screen; amounts and invoice numbers stay whole", async ({
+    page,
+    backend,
+  }) => {
+    await openApp(page, { session: "demo", backend });
+    const nepaliNav = page.getByRole("navigation", { name: "मुख्य मेनु" });
+    await nepaliNav.getByRole("button", { name: "सदस्यता" }).click();
+    await page.getByRole("tab", { name: "बिल" }).click();
+    const cards = page.getByRole("tabpanel").getByRole("article");
+    await expect(cards.first()).toBeVisible();
+    const shown = top(page).first();
+    expect(await textProblems(shown), "invoices").toEqual([]);
+    expect(await collisions(shown), "invoices").toEqual([]);
+    // "रु. १,२४३" and "INV-1014" each on one line.
+    const broken = await cards.evaluateAll((articles) =>
+      articles.flatMap((card) =>
+        [...card.querySelectorAll("span")]
+          .filter((s) => /^(रु\. |INV-)/.test(s.textContent ?? ""))
+          .filter((s) => new Set([...s.getClientRects()].map((r) => Math.round(r.top))).size > 1)
+          .map((s) => s.textContent),
+      ),
+    );
+    expect(broken).toEqual([]);
+
+    await nepaliNav.getByRole("button", { name: "प्रयोग" }).click();
+    await page.getByRole("button", { name: "महिना छान्नुहोस्" }).click();
+    const picker = page.getByRole("dialog", { name: "महिना छान्नुहोस्" });
+    await expect(picker.getByRole("button", { pressed: true })).toBeVisible();
+    const outside = await picker.getByRole("button").evaluateAll((buttons) =>
+      buttons
+        .map((b) => ({ text: b.textContent ?? b.getAttribute("aria-label"), box: b.getBoundingClientRect() }))
+        .filter(({ box }) => box.left < 0 || box.right > innerWidth)
+        .map(({ text }) => text),
+    );
+    expect(outside, "buttons running off the screen").toEqual([]);
+    expect(await textProblems(picker), "month picker").toEqual([]);
+    const cancel = picker.getByRole("button", { name: "रद्द गर्नुहोस्" });
+    await cancel.scrollIntoViewIfNeeded();
+    await expect(cancel).toBeInViewport({ ratio: 1 });
+    await cancel.click();
+    await expect(picker).toHaveCount(0);
+  });
+});
