@@ -16,6 +16,7 @@ const invoice = Invoice.fromJson({
   vat_percentage: "13",
   total_amount: 1695,
   status: "Paid",
+  period: "30 Days",
   paid_date: "N/A",
 });
 const profile = Profile.fromJson({ first_name: "Sita", last_name: "Gurung" });
@@ -51,8 +52,10 @@ describe("the receipt in Nepali", () => {
     expect(value("मूल्य अभिवृद्धि कर रकम")).toBe("रु. १९५");
     expect(value("मूल्य अभिवृद्धि कर")).toBe("१३%");
     expect(value("भुक्तानी मिति")).toBe("उपलब्ध छैन");
-    // Back-end texts as sent.
+    // Back-end texts as sent, but for the words and forms the app knows.
     expect(value("प्लान")).toBe("Fiber 100 Mbps");
+    expect(value("स्थिति")).toBe("भुक्तानी भएको");
+    expect(value("अवधि")).toBe("३० दिन");
     expect(dialog.textContent).toContain("सेयर गर्नुहोस्");
   });
 });

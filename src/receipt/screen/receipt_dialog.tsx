@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { NOT_PAID } from "../../invoice";
 import { formatDay } from "../../shared/display_text";
-import { localAmount, localDigits } from "../../shared/language/format";
+import { localAmount, localDigits, localSent } from "../../shared/language/format";
 import { type Texts, texts, useTexts } from "../../shared/language/texts";
 import { DialogButton } from "../../shared/widgets/alert_dialog";
 import { openDialog } from "../../shared/widgets/dialog_host";
@@ -20,6 +20,8 @@ function shownValue(line: ReceiptLine, t: Texts): string {
   if (line.kind === "day") return formatDay(line.day, DAY, line.value);
   if (line.kind === "amount") return localAmount(line.value);
   if (line.kind === "rate") return localDigits(line.value);
+  // The back end's status and period, in the forms the app knows ("Paid", "30 Days").
+  if (line.field === "status" || line.field === "period") return localSent(line.value);
   return line.value;
 }
 
