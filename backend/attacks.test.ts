@@ -145,7 +145,7 @@ describe("a burst sent all at once", { timeout: 20_000 }, () => {
 
   it("checks no more wrong old passwords at change-password than the pair limit", async () => {
     server = await testServer([login, profile]);
-    const token = issueTokens(server.ctx, idOf("demo")).access_token;
+    const token = (await issueTokens(server.ctx, idOf("demo"))).access_token;
     gate.calls = 0;
     const replies = await Promise.all(
       Array.from({ length: 150 }, (_, i) =>
@@ -349,7 +349,7 @@ describe("sign-in capacity under a spray", { timeout: 20_000 }, () => {
 describe("sign-ins in flight during a password change", { timeout: 20_000 }, () => {
   it("issue no token once the change has answered", async () => {
     server = await testServer([login, profile]);
-    const mine = issueTokens(server.ctx, idOf("demo")).access_token;
+    const mine = (await issueTokens(server.ctx, idOf("demo"))).access_token;
     gate.holdVerdicts = 8;
     const late = Array.from({ length: 8 }, (_, i) => signIn("demo", "demo1234", `198.18.0.${i + 1}`));
     await until(() => gate.verdicts.length === 8);
@@ -372,7 +372,7 @@ describe("sign-ins in flight during a password change", { timeout: 20_000 }, () 
 
   it("never end the session making the change, however many sign-ins land meanwhile", async () => {
     server = await testServer([login, profile]);
-    const mine = issueTokens(server.ctx, idOf("demo")).access_token;
+    const mine = (await issueTokens(server.ctx, idOf("demo"))).access_token;
     server.clock.t += 1000;
     gate.holdVerdicts = 1;
     const change = post(

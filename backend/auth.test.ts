@@ -61,10 +61,11 @@ describe("sessions", () => {
     const server = await testServer();
     try {
       const id = server.customerId("demo");
-      const tokens = Array.from({ length: MAX_SESSIONS + 5 }, () => {
+      const tokens: string[] = [];
+      for (let i = 0; i < MAX_SESSIONS + 5; i++) {
         server.clock.t += 1000;
-        return issueTokens(server.ctx, id).access_token;
-      });
+        tokens.push((await issueTokens(server.ctx, id)).access_token);
+      }
       const rows = server.ctx.db.prepare("SELECT COUNT(*) FROM tokens WHERE customer_id = ?").pluck().get(id);
       expect(rows).toBe(2 * MAX_SESSIONS);
       const live = server.ctx.db.prepare("SELECT token_hash FROM tokens WHERE kind = 'access'").pluck().all();

@@ -8,10 +8,11 @@ import {
 } from "node:crypto";
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from "fastify";
-import { type Db, preparedOnce } from "./db.js";
+import { sql } from "kysely";
 import type { Context } from "./feature.js";
 import { HttpError, SERVICE_BUSY } from "./http.js";
 import { type RequestBudget, TOO_MANY_REQUESTS } from "./request_budget.js";
+import type { Db, Store } from "./store.js";
 
 export interface Customer {
   id: number;
@@ -170,74 +171,88 @@ export interface TokenReply {
   refresh_token: string;
 }
 
-function tokenStatements(db: Db) {
-  return {
-    find: db.prepare<[string, number], Customer>(
-      `SELECT c.id, c.username FROM tokens t JOIN customers c ON c.id = t.customer_id
-       WHERE t.token_hash = ? AND t.kind = 'access' AND t.expires_at > ?`,
-    ),
-    insert: db.prepare<[string, number, string, number]>(
-      "INSERT INTO tokens (token_hash, customer_id, kind, expires_at) VALUES (?, ?, ?, ?)",
-    ),
-    sweep: db.prepare<[number, number]>("DELETE FROM tokens WHERE customer_id = ? AND expires_at <= ?"),
-    version: db.prepare<[number], number>("SELECT password_version FROM customers WHERE id = ?").pluck(),
-    // Never the sessions in the middle of a password change: they are the customer's own.
-    keepNewest: db.prepare<[{ id: number; keep: number; held: string }]>(
-      `DELETE FROM tokens WHERE customer_id = @id
-       AND token_hash NOT IN (SELECT value FROM json_each(@held))
-       AND token_hash NOT IN (
-         SELECT token_hash FROM tokens WHERE customer_id = @id AND kind = 'access'
-         ORDER BY expires_at DESC LIMIT @keep
-       ) AND token_hash NOT IN (
-         SELECT token_hash FROM tokens WHERE customer_id = @id AND kind = 'refresh'
-         ORDER BY expires_at DESC LIMIT @keep
-       )`,
-    ),
-    setPassword: db.prepare<[string, number]>(
-      "UPDATE customers SET password_hash = ?, password_version = password_version + 1 WHERE id = ?",
-    ),
-    endOthers: db.prepare<[number, string | null]>(
-      "DELETE FROM tokens WHERE customer_id = ? AND token_hash IS NOT ?",
-    ),
-  };
+/** Access-token hashes of sessions changing their password right now, per store. */
+const changingSessions = new WeakMap<Store, Map<string, number>>();
+function changing(store: Store): Map<string, number> {
+  let held = changingSessions.get(store);
+  if (!held) {
+    held = new Map();
+    changingSessions.set(store, held);
+  }
+  return held;
 }
-
-const tokenSql = preparedOnce(tokenStatements);
-
-/** Access-token hashes of sessions changing their password right now, per database. */
-const changing = preparedOnce(() => new Map<string, number>());
 
 /**
  * Only the hashes are stored: a copy of the database does not let anyone sign in. Issues nothing
  * (undefined) when the password changed since `passwordVersion` was read with the hash that was
  * checked, so a sign-in still hashing during a change does not outlive it.
  */
-export function issueTokens(ctx: Pick<Context, "db" | "clock">, customerId: number): TokenReply;
+export function issueTokens(ctx: Pick<Context, "store" | "clock">, customerId: number): Promise<TokenReply>;
 export function issueTokens(
-  ctx: Pick<Context, "db" | "clock">,
+  ctx: Pick<Context, "store" | "clock">,
   customerId: number,
   passwordVersion: number,
-): TokenReply | undefined;
-export function issueTokens(
-  ctx: Pick<Context, "db" | "clock">,
+): Promise<TokenReply | undefined>;
+export async function issueTokens(
+  ctx: Pick<Context, "store" | "clock">,
   customerId: number,
   passwordVersion?: number,
-): TokenReply | undefined {
+): Promise<TokenReply | undefined> {
   const now = ctx.clock.now();
   const access = randomBytes(32).toString("base64url");
   const refresh = randomBytes(32).toString("base64url");
-  const sql = tokenSql(ctx.db);
-  const held = JSON.stringify([...changing(ctx.db).keys()]);
-  const issued = ctx.db.transaction(() => {
-    if (passwordVersion !== undefined && sql.version.get(customerId) !== passwordVersion) return false;
+  const held = [...changing(ctx.store).keys()];
+  const issued = await ctx.store.db.transaction().execute(async (tx) => {
+    if (passwordVersion !== undefined) {
+      const row = await tx
+        .selectFrom("customers")
+        .select("password_version")
+        .where("id", "=", customerId)
+        .executeTakeFirst();
+      if (row?.password_version !== passwordVersion) return false;
+    }
     // Sweep this customer's dead tokens so repeated sign-ins do not grow the table forever.
-    sql.sweep.run(customerId, now);
-    sql.insert.run(hashToken(access), customerId, "access", now + ACCESS_TOKEN_SECONDS * 1000);
-    sql.insert.run(hashToken(refresh), customerId, "refresh", now + REFRESH_TOKEN_SECONDS * 1000);
-    // Live ones too: a flood of right sign-ins keeps only the newest sessions.
-    sql.keepNewest.run({ id: customerId, keep: MAX_SESSIONS, held });
+    await tx
+      .deleteFrom("tokens")
+      .where("customer_id", "=", customerId)
+      .where("expires_at", "<=", now)
+      .execute();
+    await tx
+      .insertInto("tokens")
+      .values([
+        {
+          token_hash: hashToken(access),
+          customer_id: customerId,
+          kind: "access",
+          expires_at: now + ACCESS_TOKEN_SECONDS * 1000,
+        },
+        {
+          token_hash: hashToken(refresh),
+          customer_id: customerId,
+          kind: "refresh",
+          expires_at: now + REFRESH_TOKEN_SECONDS * 1000,
+        },
+      ])
+      .execute();
+    // Live ones too: a flood of right sign-ins keeps only the newest sessions. Never the sessions
+    // in the middle of a password change: they are the customer's own.
+    const newest = (kind: string) =>
+      tx
+        .selectFrom("tokens")
+        .select("token_hash")
+        .where("customer_id", "=", customerId)
+        .where("kind", "=", kind)
+        .orderBy("expires_at", "desc")
+        .limit(MAX_SESSIONS);
+    let cut = tx
+      .deleteFrom("tokens")
+      .where("customer_id", "=", customerId)
+      .where("token_hash", "not in", newest("access"))
+      .where("token_hash", "not in", newest("refresh"));
+    if (held.length > 0) cut = cut.where("token_hash", "not in", held);
+    await cut.execute();
     return true;
-  })();
+  });
   if (!issued) return undefined;
   return {
     token_type: "Bearer",
@@ -256,11 +271,11 @@ const bearerToken = (request: FastifyRequest): string | undefined =>
  * Keeps the session making this request from being ended by the session cap until `release`;
  * a password change holds it while it hashes.
  */
-export function holdSession(ctx: Pick<Context, "db">, request: FastifyRequest): () => void {
+export function holdSession(ctx: Pick<Context, "store">, request: FastifyRequest): () => void {
   const token = bearerToken(request);
   if (token === undefined) return () => {};
   const key = hashToken(token);
-  const held = changing(ctx.db);
+  const held = changing(ctx.store);
   held.set(key, (held.get(key) ?? 0) + 1);
   return () => {
     const n = (held.get(key) ?? 1) - 1;
@@ -274,22 +289,27 @@ export function holdSession(ctx: Pick<Context, "db">, request: FastifyRequest): 
  * old one issue nothing. With `keep`, every session of the customer but the one whose access
  * token made that request ends in the same transaction; `also` runs in it too.
  */
-export function storePassword(
-  ctx: Pick<Context, "db">,
+export async function storePassword(
+  ctx: Pick<Context, "store">,
   customerId: number,
   hash: string,
   keep?: FastifyRequest,
-  also?: () => void,
-): void {
-  const sql = tokenSql(ctx.db);
-  ctx.db.transaction(() => {
-    sql.setPassword.run(hash, customerId);
+  also?: (tx: Db) => Promise<unknown>,
+): Promise<void> {
+  await ctx.store.db.transaction().execute(async (tx) => {
+    await tx
+      .updateTable("customers")
+      .set({ password_hash: hash, password_version: sql`password_version + 1` })
+      .where("id", "=", customerId)
+      .execute();
     if (keep) {
       const token = bearerToken(keep);
-      sql.endOthers.run(customerId, token === undefined ? null : hashToken(token));
+      let end = tx.deleteFrom("tokens").where("customer_id", "=", customerId);
+      if (token !== undefined) end = end.where("token_hash", "<>", hashToken(token));
+      await end.execute();
     }
-    also?.();
-  })();
+    await also?.(tx);
+  });
 }
 
 /**
@@ -297,12 +317,21 @@ export function storePassword(
  * any work, so one customer asking in a loop cannot take the server from the others.
  */
 export function makeRequireCustomer(
-  ctx: Pick<Context, "db" | "clock">,
+  ctx: Pick<Context, "store" | "clock">,
   budget?: RequestBudget,
 ): preValidationAsyncHookHandler {
   return async function requireCustomer(request: FastifyRequest, reply: FastifyReply) {
     const token = bearerToken(request);
-    const customer = token ? tokenSql(ctx.db).find.get(hashToken(token), ctx.clock.now()) : undefined;
+    const customer = token
+      ? await ctx.store.db
+          .selectFrom("tokens as t")
+          .innerJoin("customers as c", "c.id", "t.customer_id")
+          .select(["c.id", "c.username"])
+          .where("t.token_hash", "=", hashToken(token))
+          .where("t.kind", "=", "access")
+          .where("t.expires_at", ">", ctx.clock.now())
+          .executeTakeFirst()
+      : undefined;
     if (!customer) throw new HttpError(401, UNAUTHORIZED);
     if (budget && !budget.take(customer.id)) {
       reply.header("Retry-After", String(budget.retryAfter(customer.id)));

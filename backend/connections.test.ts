@@ -11,6 +11,7 @@ import { BUSY_WAIT_MS } from "./db.js";
 import type { RunningServer } from "./main.js";
 import { buildServer } from "./server.js";
 import { DEV_API_KEY, loadSettings } from "./settings.js";
+import { openStore } from "./store.js";
 import { KEY, multipart, startQuietServer } from "./test_helpers.js";
 
 // Slow and idle clients are cut off on the server's own timers, so a handful of them cannot
@@ -172,8 +173,9 @@ describe("a database another process is writing", () => {
     const app = await buildServer(settings, { log: () => {} });
     const other = new Database(path);
     const demo = other.prepare("SELECT id FROM customers WHERE username = 'demo'").pluck().get() as number;
-    const token = issueTokens({ db: other, clock: systemClock }, demo).access_token;
-    other.close();
+    const store = openStore(undefined, other);
+    const token = (await issueTokens({ store, clock: systemClock }, demo)).access_token;
+    await store.close();
     // Another process takes the write lock and keeps it.
     const holder = spawn(
       process.execPath,

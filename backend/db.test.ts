@@ -9,20 +9,25 @@ import { features } from "./features/index.js";
 import { makeSignInLimits } from "./limits.js";
 import { migrate } from "./migrations.js";
 import { loadSettings } from "./settings.js";
+import { openStore } from "./store.js";
 import { testClock } from "./test_helpers.js";
 
 let dir: string;
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const clock = testClock(1_700_000_000_000);
-const context = (db: Db, demo = true): Context => ({
-  db,
-  settings: loadSettings(demo ? { SELFCARE_DEMO: "1" } : {}),
-  clock,
-  log: () => {},
-  requireCustomer: async () => {},
-  limits: makeSignInLimits(db, clock),
-});
+const context = (db: Db, demo = true): Context => {
+  const store = openStore(undefined, db);
+  return {
+    db,
+    store,
+    settings: loadSettings(demo ? { SELFCARE_DEMO: "1" } : {}),
+    clock,
+    log: () => {},
+    requireCustomer: async () => {},
+    limits: makeSignInLimits(store, clock),
+  };
+};
 
 // Reopens the file database as a restart would, running the given features on it.
 function start(path: string, features: readonly Feature[], demo = true): Db {

@@ -10,6 +10,7 @@ import type { Clock } from "./clock.js";
 import type { Db } from "./db.js";
 import type { SignInLimits } from "./limits.js";
 import type { Settings } from "./settings.js";
+import type { Store } from "./store.js";
 
 // What every feature names, from the one place it reads its contract.
 export type { Clock, Db };
@@ -31,6 +32,8 @@ export interface Migration {
 
 export interface Context {
   db: Db;
+  /** The data layer over SQLite or PostgreSQL. */
+  store: Store;
   settings: Settings;
   clock: Clock;
   log(line: string): void;

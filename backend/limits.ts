@@ -1,10 +1,11 @@
 import { type BlockList, isIPv4, isIPv6 } from "node:net";
 import type { FastifyRequest } from "fastify";
+import { sql } from "kysely";
 import type { Clock } from "./clock.js";
-import { type Db, preparedOnce } from "./db.js";
 import { HttpError, SERVICE_BUSY } from "./http.js";
 import { logLine } from "./log_line.js";
 import { makeSummary } from "./log_summary.js";
+import type { Db, Dialect, Store } from "./store.js";
 
 // Wrong passwords and codes are counted three ways, each in a fixed window from its first count.
 // An attempt is counted before its hash is worked out and given back when it proves right, so a
@@ -134,16 +135,16 @@ function listed(list: BlockList | undefined, key: string): boolean {
 /** One attempt, counted when it began; exactly one of these settles it. */
 interface Attempt {
   /** The password or code was wrong: the counts taken stand. */
-  failed(): void;
+  failed(): Promise<void>;
   /** The customer proved who they are: their username and this pair start afresh. */
-  succeeded(): void;
+  succeeded(): Promise<void>;
   /** The attempt was never judged (a full hash queue, a database fault): every count is given back. */
-  refund(): void;
+  refund(): Promise<void>;
 }
 
 export interface SignInLimits {
   /** Refuses a locked address, or this username from a locked address, with 429. */
-  refuseLocked(username: string, address: string, step: Step): void;
+  refuseLocked(username: string, address: string, step: Step): Promise<void>;
   /**
    * Counts an attempt before its check and waits for its turn (one per pair at a time, and past
    * the free failures one per account), runs the check, and settles the counts: true for a right
@@ -152,13 +153,13 @@ export interface SignInLimits {
    */
   check(username: string, address: string, step: Step, right: () => Promise<boolean>): Promise<boolean>;
   /** An unknown username at the username step, counted like a wrong password. */
-  failed(username: string, address: string, step: Step): void;
+  failed(username: string, address: string, step: Step): Promise<void>;
   /** Counts a verification code about to be sent; false past the hourly quota, and nothing is counted. */
-  takeCode(username: string, address: string): boolean;
+  takeCode(username: string, address: string): Promise<boolean>;
   /** Whether the username has signed in before: its hashes go ahead of the others'. */
-  signedInBefore(username: string): boolean;
+  signedInBefore(username: string): Promise<boolean>;
   /** Drops expired rows in bounded batches. */
-  sweep(): void;
+  sweep(): Promise<void>;
   close(): void;
 }
 
@@ -201,11 +202,20 @@ function turns() {
 /** Steps where a verification code proves the customer: past the account budget still checked. */
 const CODE_STEPS: ReadonlySet<Step> = new Set(["login-verify-code", "login-set-password"]);
 
-export function makeSignInLimits(db: Db, clock: Clock, options: LimitOptions = {}): SignInLimits {
-  const q = () => limitSql(db);
+export function makeSignInLimits(store: Store, clock: Clock, options: LimitOptions = {}): SignInLimits {
+  const { db, dialect } = store;
   const log = options.log ?? (() => {});
   const pairKey = (username: string, address: string) => `${address} ${username}`;
-  const count = (scope: Scope, key: string) => q().count.get(scope, key, clock.now()) ?? 0;
+  const count = async (scope: Scope, key: string, on: Db = db): Promise<number> => {
+    const row = await on
+      .selectFrom("sign_in_limits")
+      .select("count")
+      .where("scope", "=", scope)
+      .where("key", "=", key)
+      .where("expires_at", ">", clock.now())
+      .executeTakeFirst();
+    return (row?.count as number | undefined) ?? 0;
+  };
   const shared = (address: string) => listed(options.shared, address);
   const addressCap = (address: string) =>
     shared(address) ? (options.sharedFailures ?? SHARED_ADDRESS_FAILURES) : MAX_ADDRESS_FAILURES;
@@ -219,40 +229,111 @@ export function makeSignInLimits(db: Db, clock: Clock, options: LimitOptions = {
     }
   };
 
+  const size = async (on: Db) =>
+    Number(
+      (
+        await on
+          .selectFrom("sign_in_limits")
+          .select((e) => e.fn.countAll().as("n"))
+          .executeTakeFirst()
+      )?.n ?? 0,
+    );
+  const sweepBatch = async (on: Db, now: number, batch: number) =>
+    Number(
+      (
+        await on
+          .deleteFrom("sign_in_limits")
+          .where(
+            "id",
+            "in",
+            on.selectFrom("sign_in_limits").select("id").where("expires_at", "<=", now).limit(batch),
+          )
+          .executeTakeFirst()
+      ).numDeletedRows,
+    );
+
   // A full table first drops its expired rows, then the rows of fewest counts, a batch at a
   // time: a flood of single failures cannot push a real lock out, nor grow the table past its cap.
   // Counting the rows reads the smallest index and costs microseconds.
-  const makeRoom = () => {
-    if ((q().size.get() ?? 0) < MAX_LIMIT_ROWS) return;
-    if (q().sweep.run(clock.now(), EVICT_BATCH).changes > 0 && (q().size.get() ?? 0) < MAX_LIMIT_ROWS) return;
-    q().evict.run(EVICT_BATCH);
+  const makeRoom = async (on: Db) => {
+    if ((await size(on)) < MAX_LIMIT_ROWS) return;
+    if ((await sweepBatch(on, clock.now(), EVICT_BATCH)) > 0 && (await size(on)) < MAX_LIMIT_ROWS) return;
+    await on
+      .deleteFrom("sign_in_limits")
+      .where(
+        "id",
+        "in",
+        on
+          .selectFrom("sign_in_limits")
+          .select("id")
+          .orderBy("count")
+          .orderBy("expires_at")
+          .limit(EVICT_BATCH),
+      )
+      .execute();
   };
-  const bump = (scope: Scope, key: string, windowMs: number, stretch = false): number => {
-    makeRoom();
+  // A row past its window starts a new one rather than adding to the old count; `stretch`
+  // lengthens a live window to at least `until`.
+  const bump = async (
+    on: Db,
+    scope: Scope,
+    key: string,
+    windowMs: number,
+    stretch = false,
+  ): Promise<number> => {
+    await makeRoom(on);
     const now = clock.now();
-    return q().bump.get({ scope, key, now, until: now + windowMs, stretch: stretch ? 1 : 0 }) ?? 1;
+    const until = now + windowMs;
+    const live = sql`sign_in_limits.expires_at`;
+    const row = await on
+      .insertInto("sign_in_limits")
+      .values({ scope, key, count: 1, expires_at: until })
+      .onConflict((oc) =>
+        oc.columns(["scope", "key"]).doUpdateSet({
+          count: sql`CASE WHEN ${live} > ${now} THEN sign_in_limits.count + 1 ELSE 1 END`,
+          expires_at: stretch
+            ? sql`CASE WHEN ${live} <= ${now} THEN ${until} ELSE ${greatest(dialect)}(${live}, ${until}) END`
+            : sql`CASE WHEN ${live} <= ${now} THEN ${until} ELSE ${live} END`,
+        }),
+      )
+      .returning("count")
+      .executeTakeFirst();
+    return (row?.count as number | undefined) ?? 1;
   };
-  const giveBack = (scope: Scope, key: string) => q().giveBack.run(scope, key, clock.now());
+  const giveBack = (on: Db, scope: Scope, key: string) =>
+    on
+      .updateTable("sign_in_limits")
+      .set({ count: sql`count - 1` })
+      .where("scope", "=", scope)
+      .where("key", "=", key)
+      .where("expires_at", ">", clock.now())
+      .where("count", ">", 0)
+      .execute();
 
   /** Counts one failure against the address, and an IPv6 one against its /48 too. */
-  const bumpAddress = (address: string) => {
-    bump("address", address, FAILURE_WINDOW_MS);
+  const bumpAddress = async (on: Db, address: string) => {
+    await bump(on, "address", address, FAILURE_WINDOW_MS);
     const site = siteKey(address);
-    if (site && !shared(address)) bump("network", site, FAILURE_WINDOW_MS);
+    if (site && !shared(address)) await bump(on, "network", site, FAILURE_WINDOW_MS);
   };
-  const giveBackAddress = (address: string) => {
-    giveBack("address", address);
+  const giveBackAddress = async (on: Db, address: string) => {
+    await giveBack(on, "address", address);
     const site = siteKey(address);
-    if (site && !shared(address)) giveBack("network", site);
+    if (site && !shared(address)) await giveBack(on, "network", site);
   };
 
-  const knownNetwork = (username: string, address: string) =>
-    q().knownNetwork.get(username, networkKey(address)) !== undefined;
-  const overBudget = (username: string, address: string, step: Step, own: number) =>
-    count("user", username) - own >= MAX_ACCOUNT_FAILURES &&
+  const knownNetwork = async (username: string, address: string) =>
+    (await db
+      .selectFrom("sign_in_networks")
+      .select("username")
+      .where("username", "=", username)
+      .where("network", "=", networkKey(address))
+      .executeTakeFirst()) !== undefined;
+  const overBudget = async (username: string, address: string, step: Step, own: number) =>
+    (await count("user", username)) - own >= MAX_ACCOUNT_FAILURES &&
     !CODE_STEPS.has(step) &&
     !listed(options.provider, address) &&
-    !knownNetwork(username, address);
+    !(await knownNetwork(username, address));
 
   const refused = (outcome: string, step: Step, username: string, address: string): HttpError => {
     decision(outcome, step, username, address, 429);
@@ -262,7 +343,7 @@ export function makeSignInLimits(db: Db, clock: Clock, options: LimitOptions = {
   const pairTurns = turns();
   const accountTurns = turns();
 
-  const timer = setInterval(() => limits.sweep(), SWEEP_EVERY_MS);
+  const timer = setInterval(() => void limits.sweep(), SWEEP_EVERY_MS);
   timer.unref();
 
   /**
@@ -276,35 +357,36 @@ export function makeSignInLimits(db: Db, clock: Clock, options: LimitOptions = {
     }
     let queued = false;
     // One transaction each: a file database syncs every commit.
-    const refundCounts = db.transaction(() => {
-      giveBack("pair", pair);
-      giveBack("user", username);
-      giveBackAddress(address);
-    });
+    const refundCounts = () =>
+      db.transaction().execute(async (tx) => {
+        await giveBack(tx, "pair", pair);
+        await giveBack(tx, "user", username);
+        await giveBackAddress(tx, address);
+      });
     try {
-      limits.refuseLocked(username, address, step);
-      const before = count("user", username);
+      await limits.refuseLocked(username, address, step);
+      const before = await count("user", username);
       // Behind a shared address a neighbour's guesses must not shut the customer out: a locked
       // pair there is checked slowly instead.
-      if (shared(address) && count("pair", pair) >= MAX_PAIR_FAILURES)
+      if (shared(address) && (await count("pair", pair)) >= MAX_PAIR_FAILURES)
         await clock.sleep(SHARED_PAIR_DELAY_MS);
-      db.transaction(() => {
+      await db.transaction().execute(async (tx) => {
         // Past the budget a failed address keeps its pair count for the hour, not just the window.
         const spent = before >= MAX_ACCOUNT_FAILURES;
-        bump("pair", pair, spent ? ACCOUNT_WINDOW_MS : FAILURE_WINDOW_MS, spent);
-        bump("user", username, ACCOUNT_WINDOW_MS);
-        bumpAddress(address);
-      })();
+        await bump(tx, "pair", pair, spent ? ACCOUNT_WINDOW_MS : FAILURE_WINDOW_MS, spent);
+        await bump(tx, "user", username, ACCOUNT_WINDOW_MS);
+        await bumpAddress(tx, address);
+      });
       if (before >= USER_FREE_FAILURES) {
         if (!(await accountTurns.take(username, MAX_ACCOUNT_WAITING))) {
-          refundCounts();
+          await refundCounts();
           decision("account line full", step, username, address, 503);
           throw new HttpError(503, SERVICE_BUSY);
         }
         queued = true;
         // The budget may have run out while this attempt waited.
-        if (overBudget(username, address, step, 1)) {
-          refundCounts();
+        if (await overBudget(username, address, step, 1)) {
+          await refundCounts();
           throw refused("account budget spent", step, username, address);
         }
       }
@@ -315,11 +397,11 @@ export function makeSignInLimits(db: Db, clock: Clock, options: LimitOptions = {
     }
 
     let settled = false;
-    const settle = (then: () => void) => {
+    const settle = async (then: () => Promise<void>) => {
       if (settled) return;
       settled = true;
       try {
-        then();
+        await then();
       } finally {
         if (queued) accountTurns.give(username);
         pairTurns.give(pair);
@@ -327,9 +409,9 @@ export function makeSignInLimits(db: Db, clock: Clock, options: LimitOptions = {
     };
     return {
       failed: () =>
-        settle(() => {
-          const locked = count("pair", pair) >= MAX_PAIR_FAILURES;
-          const addressLocked = count("address", address) >= addressCap(address);
+        settle(async () => {
+          const locked = (await count("pair", pair)) >= MAX_PAIR_FAILURES;
+          const addressLocked = (await count("address", address)) >= addressCap(address);
           decision(
             locked ? "failure, pair locked" : addressLocked ? "failure, address locked" : "failure",
             step,
@@ -338,16 +420,44 @@ export function makeSignInLimits(db: Db, clock: Clock, options: LimitOptions = {
           );
         }),
       succeeded: () =>
-        settle(
-          db.transaction(() => {
+        settle(() =>
+          db.transaction().execute(async (tx) => {
+            const now = clock.now();
             // Only what this address counted against the username: other addresses' failures
             // stand, or signing in now and then would reset a guesser's hourly budget.
-            q().takeFromUser.run({ username, pair, now: clock.now() });
-            q().clear.run("pair", pair);
-            giveBackAddress(address);
-            const now = clock.now();
-            q().rememberNetwork.run(username, networkKey(address), now);
-            q().forgetNetworks.run({ username, keep: KNOWN_NETWORKS });
+            const own = await count("pair", pair, tx);
+            await tx
+              .updateTable("sign_in_limits")
+              .set({ count: sql`${greatest(dialect)}(0, count - ${own})` })
+              .where("scope", "=", "user")
+              .where("key", "=", username)
+              .execute();
+            await tx
+              .deleteFrom("sign_in_limits")
+              .where("scope", "=", "pair")
+              .where("key", "=", pair)
+              .execute();
+            await giveBackAddress(tx, address);
+            const network = networkKey(address);
+            await tx
+              .insertInto("sign_in_networks")
+              .values({ username, network, last_at: now })
+              .onConflict((oc) => oc.columns(["username", "network"]).doUpdateSet({ last_at: now }))
+              .execute();
+            await tx
+              .deleteFrom("sign_in_networks")
+              .where("username", "=", username)
+              .where(
+                "network",
+                "not in",
+                tx
+                  .selectFrom("sign_in_networks")
+                  .select("network")
+                  .where("username", "=", username)
+                  .orderBy("last_at", "desc")
+                  .limit(KNOWN_NETWORKS),
+              )
+              .execute();
           }),
         ),
       refund: () => settle(() => refundCounts()),
@@ -355,19 +465,19 @@ export function makeSignInLimits(db: Db, clock: Clock, options: LimitOptions = {
   }
 
   const limits: SignInLimits = {
-    refuseLocked(username, address, step) {
+    async refuseLocked(username, address, step) {
       const pair = pairKey(username, address);
-      if (count("address", address) >= addressCap(address)) {
+      if ((await count("address", address)) >= addressCap(address)) {
         throw refused("address locked", step, username, address);
       }
       const site = siteKey(address);
-      if (site && !shared(address) && count("network", site) >= MAX_NETWORK_FAILURES) {
+      if (site && !shared(address) && (await count("network", site)) >= MAX_NETWORK_FAILURES) {
         throw refused("network locked", step, username, address);
       }
-      if (!shared(address) && count("pair", pair) >= MAX_PAIR_FAILURES) {
+      if (!shared(address) && (await count("pair", pair)) >= MAX_PAIR_FAILURES) {
         throw refused("pair locked", step, username, address);
       }
-      if (overBudget(username, address, step, 0))
+      if (await overBudget(username, address, step, 0))
         throw refused("account budget spent", step, username, address);
     },
 
@@ -377,27 +487,27 @@ export function makeSignInLimits(db: Db, clock: Clock, options: LimitOptions = {
       try {
         ok = await right();
       } catch (error) {
-        attempt.refund();
+        await attempt.refund();
         if (error instanceof HttpError && error.statusCode === 503) {
           decision("busy", step, username, address, 503);
         }
         throw error;
       }
-      if (ok) attempt.succeeded();
-      else attempt.failed();
+      if (ok) await attempt.succeeded();
+      else await attempt.failed();
       return ok;
     },
 
-    failed(username, address, step) {
-      db.transaction(() => {
-        bump("pair", pairKey(username, address), FAILURE_WINDOW_MS);
-        bump("user", username, ACCOUNT_WINDOW_MS);
-        bumpAddress(address);
-      })();
+    async failed(username, address, step) {
+      await db.transaction().execute(async (tx) => {
+        await bump(tx, "pair", pairKey(username, address), FAILURE_WINDOW_MS);
+        await bump(tx, "user", username, ACCOUNT_WINDOW_MS);
+        await bumpAddress(tx, address);
+      });
       decision("unknown username", step, username, address, 404);
     },
 
-    takeCode(username, address) {
+    async takeCode(username, address) {
       const pair = pairKey(username, address);
       const perAddress = !shared(address);
       const refuse = (why: string) => {
@@ -406,33 +516,39 @@ export function makeSignInLimits(db: Db, clock: Clock, options: LimitOptions = {
       };
       // A flood of requests from a few addresses spends their own quota first, and past the
       // username's quota a code still goes out now and then: the customer is never cut off.
-      if (count("code_pair", pair) >= MAX_CODES_PER_PAIR) return refuse("code quota reached");
-      if (perAddress && count("code_address", address) >= MAX_CODES_PER_ADDRESS) {
+      if ((await count("code_pair", pair)) >= MAX_CODES_PER_PAIR) return refuse("code quota reached");
+      if (perAddress && (await count("code_address", address)) >= MAX_CODES_PER_ADDRESS) {
         return refuse("code quota reached");
       }
       const paced =
-        count("code_user", username) >= MAX_CODES_PER_USER &&
+        (await count("code_user", username)) >= MAX_CODES_PER_USER &&
         !listed(options.provider, address) &&
-        !knownNetwork(username, address);
-      if (paced && count("code_pace", username) > 0) return refuse("code paced");
-      db.transaction(() => {
-        bump("code_user", username, CODE_WINDOW_MS);
-        bump("code_pair", pair, CODE_WINDOW_MS);
-        if (perAddress) bump("code_address", address, CODE_WINDOW_MS);
-        if (paced) bump("code_pace", username, CODE_SLOW_PACE_MS);
-      })();
+        !(await knownNetwork(username, address));
+      if (paced && (await count("code_pace", username)) > 0) return refuse("code paced");
+      await db.transaction().execute(async (tx) => {
+        await bump(tx, "code_user", username, CODE_WINDOW_MS);
+        await bump(tx, "code_pair", pair, CODE_WINDOW_MS);
+        if (perAddress) await bump(tx, "code_address", address, CODE_WINDOW_MS);
+        if (paced) await bump(tx, "code_pace", username, CODE_SLOW_PACE_MS);
+      });
       return true;
     },
 
-    signedInBefore(username) {
-      return q().anyNetwork.get(username) !== undefined;
+    async signedInBefore(username) {
+      const row = await db
+        .selectFrom("sign_in_networks")
+        .select("username")
+        .where("username", "=", username)
+        .limit(1)
+        .executeTakeFirst();
+      return row !== undefined;
     },
 
-    sweep() {
+    async sweep() {
       try {
         const now = clock.now();
-        // Bounded so one sweep never holds the only thread for long; the next tick goes on.
-        for (let i = 0; i < 20 && q().sweep.run(now, SWEEP_BATCH).changes === SWEEP_BATCH; i++);
+        // Bounded so one sweep never holds the database for long; the next tick goes on.
+        for (let i = 0; i < 20 && (await sweepBatch(db, now, SWEEP_BATCH)) === SWEEP_BATCH; i++);
       } catch (error) {
         // A locked or full database must not end the process; the next minute tries again.
         log(
@@ -452,56 +568,5 @@ export function makeSignInLimits(db: Db, clock: Clock, options: LimitOptions = {
   return limits;
 }
 
-function statements(db: Db) {
-  return {
-    count: db
-      .prepare<[string, string, number], number>(
-        "SELECT count FROM sign_in_limits WHERE scope = ? AND key = ? AND expires_at > ?",
-      )
-      .pluck(),
-    // A row past its window starts a new one rather than adding to the old count; `stretch`
-    // lengthens a live window to at least `until`.
-    bump: db
-      .prepare<[{ scope: string; key: string; now: number; until: number; stretch: number }], number>(
-        `INSERT INTO sign_in_limits (scope, key, count, expires_at) VALUES (@scope, @key, 1, @until)
-         ON CONFLICT (scope, key) DO UPDATE SET
-           count = CASE WHEN expires_at > @now THEN count + 1 ELSE 1 END,
-           expires_at = CASE WHEN expires_at <= @now THEN @until
-             WHEN @stretch THEN MAX(expires_at, @until) ELSE expires_at END
-         RETURNING count`,
-      )
-      .pluck(),
-    giveBack: db.prepare<[string, string, number]>(
-      "UPDATE sign_in_limits SET count = count - 1 WHERE scope = ? AND key = ? AND expires_at > ? AND count > 0",
-    ),
-    clear: db.prepare<[string, string]>("DELETE FROM sign_in_limits WHERE scope = ? AND key = ?"),
-    takeFromUser: db.prepare<[{ username: string; pair: string; now: number }]>(
-      `UPDATE sign_in_limits SET count = MAX(0, count - COALESCE(
-         (SELECT p.count FROM sign_in_limits p WHERE p.scope = 'pair' AND p.key = @pair AND p.expires_at > @now), 0))
-       WHERE scope = 'user' AND key = @username`,
-    ),
-    knownNetwork: db
-      .prepare<[string, string], number>("SELECT 1 FROM sign_in_networks WHERE username = ? AND network = ?")
-      .pluck(),
-    anyNetwork: db
-      .prepare<[string], number>("SELECT 1 FROM sign_in_networks WHERE username = ? LIMIT 1")
-      .pluck(),
-    rememberNetwork: db.prepare<[string, string, number]>(
-      `INSERT INTO sign_in_networks (username, network, last_at) VALUES (?, ?, ?)
-       ON CONFLICT (username, network) DO UPDATE SET last_at = excluded.last_at`,
-    ),
-    forgetNetworks: db.prepare<[{ username: string; keep: number }]>(
-      `DELETE FROM sign_in_networks WHERE username = @username AND network NOT IN (
-         SELECT network FROM sign_in_networks WHERE username = @username ORDER BY last_at DESC LIMIT @keep)`,
-    ),
-    sweep: db.prepare<[number, number]>(
-      "DELETE FROM sign_in_limits WHERE id IN (SELECT id FROM sign_in_limits WHERE expires_at <= ? LIMIT ?)",
-    ),
-    size: db.prepare<[], number>("SELECT COUNT(*) FROM sign_in_limits").pluck(),
-    evict: db.prepare<[number]>(
-      "DELETE FROM sign_in_limits WHERE id IN (SELECT id FROM sign_in_limits ORDER BY count, expires_at LIMIT ?)",
-    ),
-  };
-}
-
-const limitSql = preparedOnce(statements);
+/** The larger of two values: a scalar MAX in SQLite, GREATEST in PostgreSQL. */
+export const greatest = (dialect: Dialect) => sql.raw(dialect === "postgres" ? "GREATEST" : "MAX");

@@ -26,10 +26,10 @@ function asker(token: string) {
 describe("the per-customer request budget", () => {
   it("answers 429 past the burst, to that customer only, and paces them after", async () => {
     server = await start({ SELFCARE_CUSTOMER_RATE: "5", SELFCARE_CUSTOMER_BURST: "30" });
-    const flooder = asker(server.tokenFor("demo"));
+    const flooder = asker(await server.tokenFor("demo"));
     // A second session of the same customer draws on the same budget.
-    const second = asker(server.tokenFor("demo"));
-    const other = asker(server.tokenFor("grace"));
+    const second = asker(await server.tokenFor("demo"));
+    const other = asker(await server.tokenFor("grace"));
     const statuses: number[] = [];
     for (let i = 0; i < 30; i++) statuses.push((await flooder("get-usage")).statusCode);
     expect(statuses.every((s) => s === 200)).toBe(true);
@@ -49,7 +49,7 @@ describe("the per-customer request budget", () => {
 
   it("leaves the app's own patterns well inside it with the default budget", async () => {
     server = await start();
-    const ask = asker(server.tokenFor("demo"));
+    const ask = asker(await server.tokenFor("demo"));
     const statuses = new Set<number>();
     const all = async (paths: string[]) => {
       for (const reply of await Promise.all(paths.map(ask))) statuses.add(reply.statusCode);
@@ -82,7 +82,7 @@ describe("the per-customer request budget", () => {
 describe("get-usage's built reply", () => {
   it("is the same text until a session changes, and follows the change", async () => {
     server = await start();
-    const ask = asker(server.tokenFor("demo"));
+    const ask = asker(await server.tokenFor("demo"));
     const first = await ask("get-usage");
     expect(first.headers["content-type"]).toBe("application/json; charset=utf-8");
     const { data } = first.json();

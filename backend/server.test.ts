@@ -152,7 +152,7 @@ describe("requireCustomer", () => {
 
   it("lets a fresh access token through until it expires", async () => {
     server = await testServer([probe]);
-    const tokens = issueTokens(server.ctx, server.customerId("demo"));
+    const tokens = await issueTokens(server.ctx, server.customerId("demo"));
     expect(tokens).toMatchObject({ token_type: "Bearer", expires_in: 3600 });
     const ask = (token: string) =>
       server.app.inject({ url: probeUrl, headers: { authorization: `Bearer ${token}` } });
@@ -171,7 +171,7 @@ describe("requireCustomer", () => {
 
   it("stores only hashes of the tokens", async () => {
     server = await testServer([probe]);
-    const { access_token, refresh_token } = issueTokens(server.ctx, server.customerId("demo"));
+    const { access_token, refresh_token } = await issueTokens(server.ctx, server.customerId("demo"));
     const stored = JSON.stringify(server.ctx.db.prepare("SELECT * FROM tokens").all());
     expect(stored).not.toContain(access_token);
     expect(stored).not.toContain(refresh_token);
@@ -250,7 +250,7 @@ describe("forms", () => {
 describe("request log", () => {
   it("writes method, path, status and time, never the query or the token", async () => {
     server = await testServer([probe]);
-    const token = server.tokenFor("demo");
+    const token = await server.tokenFor("demo");
     await server.app.inject({
       url: `/api/v1/customer/probe?${KEY}&secret=1`,
       headers: { authorization: `Bearer ${token}` },

@@ -28,6 +28,7 @@ import { requestLog } from "./plugins/request_log.js";
 import { clientErrorReplies, securityHeaders } from "./plugins/security_headers.js";
 import { makeRequestBudget } from "./request_budget.js";
 import type { Settings } from "./settings.js";
+import { openStore } from "./store.js";
 
 export { API_PREFIX };
 
@@ -96,7 +97,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const log = options.log ?? ((line: string) => console.log(line));
   const features = options.features ?? allFeatures;
   const db = openDatabase(settings.dbPath);
-  const limits = makeSignInLimits(db, clock, {
+  const store = openStore(undefined, db);
+  const limits = makeSignInLimits(store, clock, {
     log,
     quiet: settings.quiet,
     shared: settings.sharedAddresses,
@@ -105,11 +107,12 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   });
   const ctx: Context = {
     db,
+    store,
     settings,
     clock,
     log,
     requireCustomer: makeRequireCustomer(
-      { db, clock },
+      { store, clock },
       makeRequestBudget(clock, settings.customerRequestsPerSecond, settings.customerBurst),
     ),
     limits,
@@ -132,7 +135,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   if (options.onRoute) app.addHook("onRoute", options.onRoute);
   app.addHook("onClose", async () => {
     limits.close();
-    db.close();
+    await store.close();
   });
 
   try {

@@ -105,7 +105,7 @@ describe("connections per address", { timeout: 20_000 }, () => {
 describe("HEAD", { timeout: 20_000 }, () => {
   it("answers 405 on a GET that changes something and changes nothing; elsewhere as GET", async () => {
     server = await testServer(features.filter((f) => f.name !== "core"));
-    const authorization = `Bearer ${server.tokenFor("grace")}`;
+    const authorization = `Bearer ${await server.tokenFor("grace")}`;
     const head = await server.app.inject({
       method: "HEAD",
       url: `/api/v1/customer/add-grace-period?${KEY}`,

@@ -1,5 +1,15 @@
 import Database from "better-sqlite3";
-import { type ColumnDataType, Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
+import {
+  type ColumnDataType,
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+} from "kysely";
 import pg from "pg";
 
 // One data layer over both databases: Kysely builds each statement for the dialect in use, so a
@@ -21,15 +31,34 @@ export interface Store {
 // double's exact range.
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 
-export function openStore(url: string | undefined, sqlitePath: string): Store {
+// Each transaction here reads, then writes: begun deferred, one whose snapshot another process's
+// commit has overtaken fails at its first write without the busy wait. Begun immediate, it waits
+// its turn for the write lock.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly file: Database.Database) {
+    super({ database: file });
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver({ database: this.file });
+  }
+}
+
+/** A store over PostgreSQL (`url`), or over a SQLite file given by its path or its open handle. */
+export function openStore(url: string | undefined, sqlite: string | Database.Database): Store {
   if (url) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
     const db = new Kysely({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: "postgres", close: () => db.destroy() };
   }
-  const file = new Database(sqlitePath);
+  const file = typeof sqlite === "string" ? new Database(sqlite) : sqlite;
   file.pragma("foreign_keys = ON");
-  const db = new Kysely({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely({ dialect: new ImmediateSqliteDialect(file) });
   return { db, dialect: "sqlite", close: () => db.destroy() };
 }
 

@@ -17,7 +17,7 @@ export interface TestServer {
   clock: TestClock;
   customerId(username: string): number;
   /** A fresh access token for the customer, as a sign-in would issue it. */
-  tokenFor(username: string): string;
+  tokenFor(username: string): Promise<string>;
   /** The customer's get-profile reply; throws unless it is a 200. */
   getProfile(username: string): Promise<ProfileReply>;
 }
@@ -103,7 +103,7 @@ export async function testServer(
     if (typeof id !== "number") throw new Error(`no customer "${username}"`);
     return id;
   };
-  const tokenFor = (username: string) => issueTokens(found, customerId(username)).access_token;
+  const tokenFor = async (username: string) => (await issueTokens(found, customerId(username))).access_token;
   return {
     app,
     ctx,
@@ -115,7 +115,7 @@ export async function testServer(
       const reply = await app.inject({
         method: "GET",
         url: `/api/v1/customer/get-profile?${KEY}`,
-        headers: { authorization: `Bearer ${tokenFor(username)}` },
+        headers: { authorization: `Bearer ${await tokenFor(username)}` },
       });
       if (reply.statusCode !== 200)
         throw new Error(`get-profile answered ${reply.statusCode}: ${reply.body}`);

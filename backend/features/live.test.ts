@@ -28,7 +28,7 @@ const rate = (a: number, b: number) => 4 * (b - a);
 describe("get-current-uploads-downloads", () => {
   it("answers two numbers, upload then download, that grow as time passes", async () => {
     server = await testServer([router, live]);
-    const token = server.tokenFor("demo");
+    const token = await server.tokenFor("demo");
     const reply = await read(token);
     expect(reply.statusCode).toBe(200);
     const first = reply.json();
@@ -44,7 +44,7 @@ describe("get-current-uploads-downloads", () => {
 
   it("over half an hour of 2-second samples, rates wander from light browsing to a large download and never go negative", async () => {
     server = await testServer([router, live]);
-    const token = server.tokenFor("demo");
+    const token = await server.tokenFor("demo");
     let last = await counters(token);
     const downloads: number[] = [];
     const uploads: number[] = [];
@@ -68,7 +68,7 @@ describe("get-current-uploads-downloads", () => {
   it("depends only on the clock: reading often or once gives the same counters", async () => {
     server = await testServer([router, live]);
     const start = server.clock.t;
-    const often = server.tokenFor("demo");
+    const often = await server.tokenFor("demo");
     for (let i = 0; i < 30; i++) {
       server.clock.t += 1_337;
       await counters(often);
@@ -78,14 +78,14 @@ describe("get-current-uploads-downloads", () => {
 
     server = await testServer([router, live]);
     server.clock.t = start + 30 * 1_337;
-    const b = await counters(server.tokenFor("demo"));
+    const b = await counters(await server.tokenFor("demo"));
     expect(b.upload).toBeCloseTo(a.upload, 4);
     expect(b.download).toBeCloseTo(a.download, 4);
   });
 
   it("a clock that goes back answers the last reading, never smaller counters", async () => {
     server = await testServer([router, live]);
-    const token = server.tokenFor("grace");
+    const token = await server.tokenFor("grace");
     server.clock.t += 60_000;
     const later = await counters(token);
     server.clock.t -= 30_000;
@@ -95,8 +95,8 @@ describe("get-current-uploads-downloads", () => {
   it("starts again from 0 after the router reboots, and keeps customers apart", async () => {
     server = await testServer([router, live]);
     const demo = server.customerId("demo");
-    const demoToken = server.tokenFor("demo");
-    const graceToken = server.tokenFor("grace");
+    const demoToken = await server.tokenFor("demo");
+    const graceToken = await server.tokenFor("grace");
     const before = await counters(demoToken);
     const grace = await counters(graceToken);
     expect(grace).not.toEqual(before);
@@ -115,7 +115,7 @@ describe("get-current-uploads-downloads", () => {
 
   it("counts from the first reading for a customer without a router", async () => {
     server = await testServer([live]);
-    const token = server.tokenFor("newuser");
+    const token = await server.tokenFor("newuser");
     expect(await counters(token)).toEqual({ upload: 0, download: 0 });
     server.clock.t += 4_000;
     const later = await counters(token);

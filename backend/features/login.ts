@@ -1,4 +1,5 @@
 import { randomInt } from "node:crypto";
+import { sql } from "kysely";
 import Type, { type TObject, type TSchema } from "typebox";
 import {
   hashPassword,
@@ -82,35 +83,56 @@ const Verified = Type.Object({ verify: Type.String() });
 const PasswordSet = Type.Object({ set_password: Type.String() });
 
 function makeLogin(ctx: Context) {
-  const { db, clock, limits } = ctx;
-  const findCustomer = db.prepare<[string], CustomerRow>(
-    "SELECT id, password_hash, password_version FROM customers WHERE username = ?",
-  );
-  const saveCode = db.prepare<[number, string, number]>(
-    `INSERT INTO verification_codes (customer_id, code_hash, expires_at, tries) VALUES (?, ?, ?, 0)
-     ON CONFLICT (customer_id) DO UPDATE SET
-       code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries = 0`,
-  );
-  const findCode = db.prepare<[number], CodeRow>(
-    "SELECT code_hash, expires_at, tries FROM verification_codes WHERE customer_id = ?",
-  );
+  const { clock, limits } = ctx;
+  const { db } = ctx.store;
+  const findCustomer = (username: string) =>
+    db
+      .selectFrom("customers")
+      .select(["id", "password_hash", "password_version"])
+      .where("username", "=", username)
+      .executeTakeFirst() as Promise<CustomerRow | undefined>;
+  const saveCode = (customerId: number, codeHash: string, expiresAt: number) =>
+    db
+      .insertInto("verification_codes")
+      .values({ customer_id: customerId, code_hash: codeHash, expires_at: expiresAt, tries: 0 })
+      .onConflict((oc) =>
+        oc.column("customer_id").doUpdateSet({ code_hash: codeHash, expires_at: expiresAt, tries: 0 }),
+      )
+      .execute();
+  const findCode = (customerId: number) =>
+    db
+      .selectFrom("verification_codes")
+      .select(["code_hash", "expires_at", "tries"])
+      .where("customer_id", "=", customerId)
+      .executeTakeFirst() as Promise<CodeRow | undefined>;
   // A try is taken before the hash, so a burst cannot spend more tries than a code has.
-  const takeTry = db.prepare<[number, number]>(
-    "UPDATE verification_codes SET tries = tries + 1 WHERE customer_id = ? AND tries < ?",
-  );
-  const giveTry = db.prepare<[number]>(
-    "UPDATE verification_codes SET tries = tries - 1 WHERE customer_id = ? AND tries > 0",
-  );
-  const deleteCode = db.prepare<[number]>("DELETE FROM verification_codes WHERE customer_id = ?");
+  const takeTry = async (customerId: number, max: number) =>
+    Number(
+      (
+        await db
+          .updateTable("verification_codes")
+          .set({ tries: sql`tries + 1` })
+          .where("customer_id", "=", customerId)
+          .where("tries", "<", max)
+          .executeTakeFirst()
+      ).numUpdatedRows,
+    ) === 1;
+  const giveTry = (customerId: number) =>
+    db
+      .updateTable("verification_codes")
+      .set({ tries: sql`tries - 1` })
+      .where("customer_id", "=", customerId)
+      .where("tries", ">", 0)
+      .execute();
   const sending = new Set<number>();
 
   return {
     /** The username step must tell whether the name exists; a miss still counts against the address. */
-    customer(username: string, address: string): CustomerRow {
-      limits.refuseLocked(username, address, "login-username");
-      const row = findCustomer.get(username);
+    async customer(username: string, address: string): Promise<CustomerRow> {
+      await limits.refuseLocked(username, address, "login-username");
+      const row = await findCustomer(username);
       if (!row) {
-        limits.failed(username, address, "login-username");
+        await limits.failed(username, address, "login-username");
         throw new HttpError(404, UNKNOWN_USERNAME);
       }
       return row;
@@ -119,13 +141,14 @@ function makeLogin(ctx: Context) {
     /** Tokens when the password is right; an unknown name costs the same hash. */
     async signIn(username: string, password: string, address: string): Promise<TokenReply> {
       let customer: CustomerRow | undefined;
-      const ahead = limits.signedInBefore(username);
+      const ahead = await limits.signedInBefore(username);
       const right = await limits.check(username, address, "login", async () => {
-        customer = findCustomer.get(username);
+        customer = await findCustomer(username);
         return (await verifyPassword(password, customer?.password_hash, ahead)) && customer !== undefined;
       });
       // A password changed while this one was hashed is not the password any more.
-      const tokens = right && customer ? issueTokens(ctx, customer.id, customer.password_version) : undefined;
+      const tokens =
+        right && customer ? await issueTokens(ctx, customer.id, customer.password_version) : undefined;
       if (!tokens) throw new HttpError(401, WRONG_CREDENTIALS);
       return tokens;
     },
@@ -136,7 +159,7 @@ function makeLogin(ctx: Context) {
      */
     async sendCode(customerId: number, username: string, address: string): Promise<void> {
       const now = clock.now();
-      const last = findCode.get(customerId);
+      const last = await findCode(customerId);
       // A code being hashed counts as sent, so a burst of requests sends one.
       if (sending.has(customerId)) return;
       if (
@@ -146,11 +169,11 @@ function makeLogin(ctx: Context) {
         last.expires_at - CODE_LIFETIME_MS > now - CODE_COOLDOWN_MS
       )
         return;
-      if (!limits.takeCode(username, address)) return;
+      if (!(await limits.takeCode(username, address))) return;
       const code = ctx.settings.demoCode ?? String(randomInt(0, 1_000_000)).padStart(6, "0");
       sending.add(customerId);
       try {
-        saveCode.run(customerId, await hashPassword(code), clock.now() + CODE_LIFETIME_MS);
+        await saveCode(customerId, await hashPassword(code), clock.now() + CODE_LIFETIME_MS);
       } finally {
         sending.delete(customerId);
       }
@@ -167,14 +190,14 @@ function makeLogin(ctx: Context) {
       let refusal = WRONG_CODE;
       let customerId: number | undefined;
       await limits.check(username, address, step, async () => {
-        const customer = findCustomer.get(username);
-        const row = customer ? findCode.get(customer.id) : undefined;
-        const taken = customer && row ? takeTry.run(customer.id, MAX_CODE_TRIES).changes === 1 : false;
+        const customer = await findCustomer(username);
+        const row = customer ? await findCode(customer.id) : undefined;
+        const taken = customer && row ? await takeTry(customer.id, MAX_CODE_TRIES) : false;
         let right: boolean;
         try {
           right = await verifyPassword(code, taken ? row?.code_hash : undefined);
         } catch (error) {
-          if (taken && customer) giveTry.run(customer.id);
+          if (taken && customer) await giveTry(customer.id);
           throw error;
         }
         if (!customer || !row) return false;
@@ -182,7 +205,7 @@ function makeLogin(ctx: Context) {
         else if (right && row.expires_at <= clock.now()) refusal = EXPIRED_CODE;
         else if (right) {
           // A right code gives its try back: the set-password step checks it once more.
-          giveTry.run(customer.id);
+          await giveTry(customer.id);
           customerId = customer.id;
           return true;
         }
@@ -196,7 +219,9 @@ function makeLogin(ctx: Context) {
       if (isShortPassword(password)) throw new HttpError(400, SHORT_PASSWORD);
       if (isBlankPassword(password)) throw new HttpError(400, BLANK_PASSWORD);
       const hash = await hashPassword(password);
-      storePassword(ctx, customerId, hash, undefined, () => deleteCode.run(customerId));
+      await storePassword(ctx, customerId, hash, undefined, (tx) =>
+        tx.deleteFrom("verification_codes").where("customer_id", "=", customerId).execute(),
+      );
     },
   };
 }
@@ -232,7 +257,7 @@ export const login: Feature = {
 
     app.post("/login-username", formRoute(UsernameForm, NextScreen), async (request) => {
       const { username } = request.body;
-      const customer = auth.customer(username, clientAddress(request));
+      const customer = await auth.customer(username, clientAddress(request));
       if (customer.password_hash !== null) return { nextscreen: "password" };
       await auth.sendCode(customer.id, username, clientAddress(request));
       return { nextscreen: "verification_code" };

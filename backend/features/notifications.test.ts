@@ -18,7 +18,7 @@ function getNotices(token?: string) {
 describe("app-notifications", () => {
   it("answers the demo customer's notices newest first, with the app's date form", async () => {
     server = await testServer([notifications]);
-    const reply = await getNotices(server.tokenFor("demo"));
+    const reply = await getNotices(await server.tokenFor("demo"));
     expect(reply.statusCode).toBe(200);
     const { data } = reply.json() as { data: Record<string, string>[] };
     expect(data.length).toBeGreaterThanOrEqual(3);
@@ -34,7 +34,7 @@ describe("app-notifications", () => {
 
   it("keeps each customer's notices to that customer", async () => {
     server = await testServer([notifications]);
-    const reply = await getNotices(server.tokenFor("grace"));
+    const reply = await getNotices(await server.tokenFor("grace"));
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ data: [] });
   });
@@ -53,7 +53,9 @@ describe("app-notifications", () => {
 describe("notification pictures", () => {
   it("serves every seeded picture without the API key, cached for long", async () => {
     server = await testServer([notifications]);
-    const { data } = (await getNotices(server.tokenFor("demo"))).json() as { data: { image: string }[] };
+    const { data } = (await getNotices(await server.tokenFor("demo"))).json() as {
+      data: { image: string }[];
+    };
     const images = data.map((n) => n.image).filter(Boolean);
     expect(images.length).toBeGreaterThan(0);
     for (const url of images) {

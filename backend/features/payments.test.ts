@@ -59,7 +59,7 @@ async function start(fields: Record<string, string>, username = "grace") {
   return s.app.inject({
     method: "POST",
     url: `/api/v1/customer/payment-start?${KEY}`,
-    headers: { ...form.headers, authorization: `Bearer ${s.tokenFor(username)}` },
+    headers: { ...form.headers, authorization: `Bearer ${await s.tokenFor(username)}` },
     payload: form.body,
   });
 }
@@ -73,7 +73,7 @@ async function startOk(gateway: string, invoice_number: string): Promise<Started
 async function status(paymentId: string, username = "grace") {
   const reply = await s.app.inject({
     url: `/api/v1/customer/payment-status?${KEY}&payment_id=${paymentId}`,
-    headers: { authorization: `Bearer ${s.tokenFor(username)}` },
+    headers: { authorization: `Bearer ${await s.tokenFor(username)}` },
   });
   return { code: reply.statusCode, body: reply.json() };
 }
@@ -81,7 +81,7 @@ async function status(paymentId: string, username = "grace") {
 async function invoices(username = "grace") {
   const reply = await s.app.inject({
     url: `/api/v1/customer/get-invoices?${KEY}`,
-    headers: { authorization: `Bearer ${s.tokenFor(username)}` },
+    headers: { authorization: `Bearer ${await s.tokenFor(username)}` },
   });
   return reply.json().data as {
     invoice_number: string;

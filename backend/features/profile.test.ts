@@ -17,11 +17,8 @@ afterEach(async () => {
   await server?.app.close();
 });
 
-async function changePassword(
-  username: string,
-  fields: Record<string, string>,
-  token = server.tokenFor(username),
-) {
+async function changePassword(username: string, fields: Record<string, string>, given?: string) {
+  const token = given ?? (await server.tokenFor(username));
   const { body, headers } = await multipart(fields);
   return server.app.inject({
     method: "POST",
@@ -146,7 +143,7 @@ describe("change-password", () => {
 
   it("limits wrong old passwords like sign-in failures, even with the right one after", async () => {
     server = await testServer([login, profile]);
-    const token = server.tokenFor("demo");
+    const token = await server.tokenFor("demo");
     const statuses: number[] = [];
     for (let i = 0; i < MAX_PAIR_FAILURES + 3; i++) {
       statuses.push(
@@ -171,10 +168,10 @@ describe("change-password", () => {
   it("ends the customer's other sessions and keeps the one that made the change", async () => {
     server = await testServer([login, profile]);
     const [mine, phone, tablet, grace] = [
-      server.tokenFor("demo"),
-      server.tokenFor("demo"),
-      server.tokenFor("demo"),
-      server.tokenFor("grace"),
+      await server.tokenFor("demo"),
+      await server.tokenFor("demo"),
+      await server.tokenFor("demo"),
+      await server.tokenFor("grace"),
     ];
     for (const t of [mine, phone, tablet, grace]) expect(await profileStatus(t)).toBe(200);
     const reply = await changePassword(
@@ -192,7 +189,7 @@ describe("change-password", () => {
 
   it("a refused change ends no session", async () => {
     server = await testServer([login, profile]);
-    const [mine, other] = [server.tokenFor("demo"), server.tokenFor("demo")];
+    const [mine, other] = [await server.tokenFor("demo"), await server.tokenFor("demo")];
     await changePassword("demo", { old_password: "wrong-one", new_password: "brandnew99" }, mine);
     await changePassword("demo", { old_password: "demo1234", new_password: "short" }, mine);
     expect(await profileStatus(other)).toBe(200);

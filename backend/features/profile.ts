@@ -286,7 +286,7 @@ export const profile: Feature = {
         if (isShortPassword(newPassword)) throw new HttpError(400, SHORT_PASSWORD);
         if (isBlankPassword(newPassword)) throw new HttpError(400, BLANK_NEW_PASSWORD);
         // Whoever else holds a session of this customer is signed out; this one goes on.
-        storePassword(ctx, id, await hashPassword(newPassword), request);
+        await storePassword(ctx, id, await hashPassword(newPassword), request);
       } finally {
         release();
       }

@@ -21,8 +21,8 @@ async function start(env: Record<string, string> = { SELFCARE_ROUTER_REFRESH_MS:
   server = await testServer([router], env);
 }
 
-function bearer(username = "demo"): Record<string, string> {
-  return { authorization: `Bearer ${server.tokenFor(username)}` };
+async function bearer(username = "demo"): Promise<Record<string, string>> {
+  return { authorization: `Bearer ${await server.tokenFor(username)}` };
 }
 
 function read(headers: Record<string, string>, query = "") {
@@ -46,7 +46,7 @@ async function change(headers: Record<string, string>, fields: Record<string, st
 describe("get-router-detail", () => {
   it("answers the demo router with counts matching its lists, all in the documented types", async () => {
     await start();
-    const reply = await read(bearer());
+    const reply = await read(await bearer());
     expect(reply.statusCode).toBe(200);
     const body = reply.json();
     expect(Object.keys(body)).toEqual([
@@ -82,10 +82,10 @@ describe("get-router-detail", () => {
 
   it("keeps each customer's router apart; a router without hosts answers zero counts and empty lists", async () => {
     await start();
-    const body = (await read(bearer("newuser"))).json();
+    const body = (await read(await bearer("newuser"))).json();
     expect(body).toMatchObject({ ssid: "NewUser_2.4G", wlan_channel: "1", connected_host_count: 0 });
     expect(body.connected_hosts).toEqual({ data: [] });
-    expect((await read(bearer("grace"))).json().ssid).toBe("Grace-WiFi");
+    expect((await read(await bearer("grace"))).json().ssid).toBe("Grace-WiFi");
   });
 
   it("refuses without a valid token", async () => {
@@ -96,7 +96,7 @@ describe("get-router-detail", () => {
 
   it("a plain read answers the last snapshot; a refresh re-reads the router and moves the up-time on", async () => {
     await start();
-    const headers = bearer();
+    const headers = await bearer();
     server.clock.t += 65_000;
     expect((await read(headers)).json().up_time).toBe("3 days 04:12:09");
     const fresh = (await read(headers, "&refresh=yes")).json();
@@ -108,7 +108,7 @@ describe("get-router-detail", () => {
   it("a refresh takes the configured time, as a real router would", async () => {
     await start({ SELFCARE_ROUTER_REFRESH_MS: "300" });
     server.clock.hold = true;
-    const headers = bearer();
+    const headers = await bearer();
     expect((await read(headers)).statusCode).toBe(200);
     expect(server.clock.asked).toEqual([]);
     let answered = false;
@@ -130,7 +130,7 @@ describe("get-router-detail", () => {
     const onWarning = (w: Error) => warnings.push(w);
     process.on("warning", onWarning);
     try {
-      const headers = bearer();
+      const headers = await bearer();
       const replies = await Promise.all(Array.from({ length: 25 }, () => read(headers, "&refresh=yes")));
       expect(replies.map((r) => r.statusCode)).toEqual(Array(25).fill(200));
       // Warnings are emitted on the next tick.
@@ -150,14 +150,14 @@ describe("change-router-info", () => {
     ["wlan_channel", "1", "wlan_channel", "1"],
   ])("%s %j applies and the next read shows it", async (type, value, key, shown) => {
     await start();
-    const headers = bearer();
-    const other = (await read(bearer("grace"))).json();
+    const headers = await bearer();
+    const other = (await read(await bearer("grace"))).json();
     const reply = await change(headers, { type, value });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ message: CHANGE_MESSAGES[type] });
     expect((await read(headers)).json()[key]).toBe(shown);
     // Only this customer's router changed.
-    expect((await read(bearer("grace"))).json()).toEqual(other);
+    expect((await read(await bearer("grace"))).json()).toEqual(other);
   });
 
   it.each([
@@ -192,7 +192,7 @@ describe("change-router-info", () => {
     ["wlan_mode", "ap", UNKNOWN_TYPE],
   ])("%s %j is refused with 400 and changes nothing", async (type, value, error) => {
     await start();
-    const headers = bearer();
+    const headers = await bearer();
     const before = (await read(headers)).json();
     const reply = await change(headers, { type, value });
     expect(reply.statusCode).toBe(400);
@@ -202,7 +202,7 @@ describe("change-router-info", () => {
 
   it("refuses a lone surrogate, whether a form sends its bytes or a JSON body its escape", async () => {
     await start();
-    const headers = bearer();
+    const headers = await bearer();
     const before = (await read(headers)).json();
     const boundary = "----lone";
     const field = (name: string, value: Buffer) =>
@@ -235,14 +235,14 @@ describe("change-router-info", () => {
 
   it("a missing value or type is refused", async () => {
     await start();
-    const headers = bearer();
+    const headers = await bearer();
     expect((await change(headers, { type: "wlan_ssid" })).json()).toEqual({ error: BAD_SSID });
     expect((await change(headers, { value: "6" })).json()).toEqual({ error: UNKNOWN_TYPE });
   });
 
   it("stores a new WLAN password but never answers or logs it", async () => {
     await start();
-    const headers = bearer();
+    const headers = await bearer();
     const secret = "correct horse 42!";
     const reply = await change(headers, { type: "wlan_password", value: secret });
     expect(reply.json()).toEqual({ message: CHANGE_MESSAGES.wlan_password });
@@ -275,7 +275,9 @@ it("shutting down does not wait for a slow refresh", async () => {
   // The clock never reaches the refresh's end: only closing can answer it.
   server.clock.hold = true;
   const url = await server.app.listen({ port: 0, host: "127.0.0.1" });
-  const pending = fetch(`${url}/api/v1/customer/get-router-detail?${KEY}&refresh=yes`, { headers: bearer() });
+  const pending = fetch(`${url}/api/v1/customer/get-router-detail?${KEY}&refresh=yes`, {
+    headers: await bearer(),
+  });
   await expect.poll(() => server.clock.asked).toEqual([60000]);
   await server.app.close();
   const reply = await pending;

@@ -22,7 +22,7 @@ async function get(path: string, username = "demo", query = "") {
   return server.app.inject({
     method: "GET",
     url: `/api/v1/customer/${path}?${KEY}${query}`,
-    headers: { authorization: `Bearer ${server.tokenFor(username)}` },
+    headers: { authorization: `Bearer ${await server.tokenFor(username)}` },
   });
 }
 
