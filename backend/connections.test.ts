@@ -234,13 +234,13 @@ describe("the minute's clean-up against a locked database", () => {
     const other = new Database(path);
     other.exec("BEGIN IMMEDIATE");
     try {
-      vi.advanceTimersByTime(60_000);
+      await vi.advanceTimersByTimeAsync(60_000);
       const failed = () => lines.filter((l) => l.includes('"limit sweep failed"')).map((l) => JSON.parse(l));
       expect(failed()).toEqual([expect.objectContaining({ code: "SQLITE_BUSY" })]);
-      vi.advanceTimersByTime(60_000);
+      await vi.advanceTimersByTimeAsync(60_000);
       expect(failed()).toHaveLength(2);
       other.exec("ROLLBACK");
-      vi.advanceTimersByTime(60_000);
+      await vi.advanceTimersByTimeAsync(60_000);
       expect(failed()).toHaveLength(2);
       expect((await app.inject({ url: `/api/v1/customer/app-info?${KEY}` })).statusCode).toBe(200);
     } finally {

@@ -394,9 +394,9 @@ describe("the limit table", { timeout: 30_000 }, () => {
     fill(MAX_LIMIT_ROWS - 1000, clock.now());
     server.clock.t += 10 * MAX_LIMIT_ROWS;
     // Many batches are needed; each sweep goes a bounded way, and a few sweeps empty it.
-    limits.sweep();
+    await limits.sweep();
     expect(rowCount()).toBeGreaterThan(0);
-    for (let i = 0; i < 10 && rowCount() > 0; i++) limits.sweep();
+    for (let i = 0; i < 10 && rowCount() > 0; i++) await limits.sweep();
     expect(rowCount()).toBe(0);
   });
 

@@ -59,7 +59,12 @@ export function openStore(url: string | undefined, sqlite: string | Database.Dat
   const file = typeof sqlite === "string" ? new Database(sqlite) : sqlite;
   file.pragma("foreign_keys = ON");
   const db = new Kysely({ dialect: new ImmediateSqliteDialect(file) });
-  return { db, dialect: "sqlite", close: () => db.destroy() };
+  // The handle closes also when no query has opened Kysely's connection yet.
+  const close = async () => {
+    await db.destroy();
+    file.close();
+  };
+  return { db, dialect: "sqlite", close };
 }
 
 /** The column types that differ: a row id, and a time in milliseconds (past 32 bits). */
