@@ -16,8 +16,7 @@ let dir: string;
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const clock = testClock(1_700_000_000_000);
-const context = (db: Db, demo = true): Context => {
-  const store = openStore(undefined, db);
+const context = (db: Db, demo = true, store = openStore(undefined, db)): Context => {
   return {
     db,
     store,
@@ -30,20 +29,24 @@ const context = (db: Db, demo = true): Context => {
 };
 
 // Reopens the file database as a restart would, running the given features on it.
-function start(path: string, features: readonly Feature[], demo = true): Db {
+async function start(path: string, features: readonly Feature[], demo = true): Promise<Db> {
   const db = openDatabase(path);
-  migrate(db, features, context(db, demo));
+  await migrate(openStore(undefined, db), features, context(db, demo));
   return db;
 }
+const migrateOn = (db: Db, features: readonly Feature[]) => {
+  const store = openStore(undefined, db);
+  return migrate(store, features, context(db, true, store));
+};
 
 const count = (db: Db, sql: string) => db.prepare(sql).pluck().get() as number;
 
 describe("migrations and seeds", () => {
-  it("create and seed a fresh database once, and keep data across restarts", () => {
+  it("create and seed a fresh database once, and keep data across restarts", async () => {
     dir = mkdtempSync(join(tmpdir(), "selfcare-db-"));
     const path = join(dir, "nested", "selfcare.db");
 
-    let db = start(path, [core]);
+    let db = await start(path, [core]);
     expect(db.prepare("SELECT username FROM customers ORDER BY id").pluck().all()).toEqual([
       "demo",
       "grace",
@@ -63,12 +66,12 @@ describe("migrations and seeds", () => {
         { name: "002_note", sql: "ALTER TABLE customers ADD COLUMN note TEXT" },
       ],
     };
-    db = start(path, [grown]);
+    db = await start(path, [grown]);
     expect(count(db, "SELECT count(*) FROM customers")).toBe(4);
     expect(count(db, "SELECT count(*) FROM pragma_table_info('customers') WHERE name = 'note'")).toBe(1);
     db.close();
 
-    db = start(path, [grown]);
+    db = await start(path, [grown]);
     expect(count(db, "SELECT count(*) FROM customers")).toBe(4);
     expect(count(db, "SELECT count(*) FROM schema_migrations")).toBe(core.migrations.length + 1);
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
@@ -76,9 +79,9 @@ describe("migrations and seeds", () => {
     db.close();
   });
 
-  it("gives a provider's database (no SELFCARE_DEMO=1) every table and no demo rows", () => {
+  it("gives a provider's database (no SELFCARE_DEMO=1) every table and no demo rows", async () => {
     dir = mkdtempSync(join(tmpdir(), "selfcare-db-"));
-    const db = start(join(dir, "provider.db"), features, false);
+    const db = await start(join(dir, "provider.db"), features, false);
     const tables = db
       .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
       .pluck()
@@ -91,35 +94,38 @@ describe("migrations and seeds", () => {
     db.close();
   });
 
-  it("leaves nothing behind when a seed fails, so the next start seeds again", () => {
+  it("leaves nothing behind when a seed fails, so the next start seeds again", async () => {
     dir = mkdtempSync(join(tmpdir(), "selfcare-db-"));
     const path = join(dir, "selfcare.db");
     const migrations = [{ name: "001", sql: "CREATE TABLE things (n INTEGER)" }];
     const broken: Feature = {
       name: "things",
       migrations,
-      seed: (db) => {
-        db.prepare("INSERT INTO things VALUES (1)").run();
+      seed: async (db) => {
+        await db.insertInto("things").values({ n: 1 }).execute();
         throw new Error("seed bug");
       },
     };
     const db = openDatabase(path);
-    expect(() => migrate(db, [broken], context(db))).toThrow("seed bug");
+    await expect(migrateOn(db, [broken])).rejects.toThrow("seed bug");
     expect(count(db, "SELECT count(*) FROM sqlite_master WHERE name = 'things'")).toBe(0);
 
-    migrate(
-      db,
-      [{ ...broken, seed: (d) => void d.prepare("INSERT INTO things VALUES (2)").run() }],
-      context(db),
-    );
+    await migrateOn(db, [
+      {
+        ...broken,
+        seed: async (d) => {
+          await d.insertInto("things").values({ n: 2 }).execute();
+        },
+      },
+    ]);
     expect(db.prepare("SELECT n FROM things").pluck().all()).toEqual([2]);
     db.close();
   });
 
-  it("refuses a seed that no migration would ever run", () => {
+  it("refuses a seed that no migration would ever run", async () => {
     const db = openDatabase(":memory:");
     dir = "";
-    expect(() => migrate(db, [{ name: "lost", migrations: [], seed: () => {} }], context(db))).toThrow(
+    await expect(migrateOn(db, [{ name: "lost", migrations: [], seed: async () => {} }])).rejects.toThrow(
       /no migration/,
     );
     db.close();

@@ -7,10 +7,10 @@ import type {
   RawServerDefault,
 } from "fastify";
 import type { Clock } from "./clock.js";
-import type { Db } from "./db.js";
+import type { Db as SqliteDb } from "./db.js";
 import type { SignInLimits } from "./limits.js";
 import type { Settings } from "./settings.js";
-import type { Store } from "./store.js";
+import type { Db, Store } from "./store.js";
 
 // What every feature names, from the one place it reads its contract.
 export type { Clock, Db };
@@ -27,11 +27,14 @@ export type Api = FastifyInstance<
 /** Names are unique within a feature; applied once, in list order, never edited afterwards. */
 export interface Migration {
   name: string;
+  /** SQLite's text; PostgreSQL runs it with its own number types (see migrationSql). */
   sql: string;
+  /** PostgreSQL's own text, where the two differ beyond the number types (triggers). */
+  postgres?: string;
 }
 
 export interface Context {
-  db: Db;
+  db: SqliteDb;
   /** The data layer over SQLite or PostgreSQL. */
   store: Store;
   settings: Settings;
@@ -50,7 +53,7 @@ export interface Feature {
   name: string;
   migrations: Migration[];
   /** Demo rows: runs once, in the same transaction as the feature's first migration, with SELFCARE_DEMO=1 only. */
-  seed?(db: Db, ctx: Context): void;
+  seed?(db: Db, ctx: Context): Promise<void>;
   /** The feature's endpoints; paths are relative to "/api/v1/customer". */
   routes?(app: Api, ctx: Context): void | Promise<void>;
   /** Routes outside the API, such as the pictures that notifications point at. */

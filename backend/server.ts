@@ -140,7 +140,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
   try {
     await app.register(headRequests);
-    migrate(db, features, ctx);
+    await migrate(store, features, ctx);
     // Hooks run in the order they are added: pre-flights answer before the key check.
     allowOrigins(app, settings.corsOrigins);
     await app.register(apiKey, { key: settings.apiKey });
@@ -150,7 +150,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     await registerCompression(app);
     await app.register(forms);
     await app.register(pageFallback, { distDir: settings.distDir });
-    await app.register(health, { db, log });
+    await app.register(health, { db: store.db, log });
     await registerFeatures(app, features, ctx);
     await app.ready();
     return app;

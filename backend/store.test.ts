@@ -2,11 +2,16 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Context } from "./feature.js";
+import { features } from "./features/index.js";
+import { migrate } from "./migrations.js";
 import { type Postgres, startPostgres } from "./postgres_helpers.js";
-import { coreMigrations, type Dialect, migrateStore, openStore, type Store } from "./store.js";
+import { loadSettings } from "./settings.js";
+import { type Dialect, openStore, type Store } from "./store.js";
+import { testClock } from "./test_helpers.js";
 
-// The same migrations and queries on both databases: a file of SQLite, and a real PostgreSQL
-// that the test run starts itself.
+// The same migrations, seeds and queries on both databases: a file of SQLite, and a real
+// PostgreSQL that the test run starts itself.
 
 let postgres: Postgres | undefined;
 let dir: string;
@@ -21,7 +26,9 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const features = [{ name: "core", migrations: coreMigrations }];
+const clock = testClock(Date.UTC(2030, 0, 15, 6));
+const context = { settings: loadSettings({ SELFCARE_DEMO: "1" }), clock } as unknown as Context;
+
 let n = 0;
 function storeOn(dialect: Dialect, shared?: string): Store {
   if (dialect === "sqlite") return openStore(undefined, join(dir, shared ?? `db${n++}.sqlite`));
@@ -32,7 +39,7 @@ function storeOn(dialect: Dialect, shared?: string): Store {
 describe.each<Dialect>(["sqlite", "postgres"])("on %s", (dialect) => {
   const skip = () => dialect === "postgres" && !postgres;
 
-  it("migrates once, also with two instances starting at the same moment", async (t) => {
+  it("migrates and seeds once, also with two instances starting at the same moment", async (t) => {
     if (skip()) return t.skip();
     const shared = dialect === "sqlite" ? `shared${n++}.sqlite` : postgres?.database(`shared${n++}`);
     const a = storeOn(dialect, shared);
@@ -41,21 +48,29 @@ describe.each<Dialect>(["sqlite", "postgres"])("on %s", (dialect) => {
       // One thread cannot hold SQLite's lock for one connection while another waits on it; the
       // processes of two instances can, and the write lock orders them as the advisory lock does.
       if (dialect === "sqlite") {
-        await migrateStore(a, features, Date.now);
-        await migrateStore(b, features, Date.now);
-      } else await Promise.all([migrateStore(a, features, Date.now), migrateStore(b, features, Date.now)]);
-      const names = await a.db.selectFrom("schema_migrations").select("name").orderBy("name").execute();
-      expect(names.map((r) => r.name)).toEqual(coreMigrations.map((m) => `core/${m.name}`));
+        await migrate(a, features, context);
+        await migrate(b, features, context);
+      } else await Promise.all([migrate(a, features, context), migrate(b, features, context)]);
+      const names = await a.db.selectFrom("schema_migrations").select("name").execute();
+      const expected = features.flatMap((f) => f.migrations.map((m) => `${f.name}/${m.name}`));
+      expect(names.map((r) => r.name).sort()).toEqual(expected.sort());
+      const customers = await a.db.selectFrom("customers").select("username").orderBy("id").execute();
+      expect(customers.map((r) => r.username)).toEqual(["demo", "grace", "newuser"]);
+      const invoices = await a.db
+        .selectFrom("invoices")
+        .select((e) => e.fn.countAll().as("n"))
+        .executeTakeFirst();
+      expect(Number(invoices?.n)).toBeGreaterThan(10);
     } finally {
       await Promise.all([a.close(), b.close()]);
     }
   });
 
-  it("keeps rows, ids, millisecond times and the cascade of a deleted customer", async (t) => {
+  it("keeps rows, ids, millisecond times, checks, the cascade of a deleted customer and its usage versions", async (t) => {
     if (skip()) return t.skip();
     const store = storeOn(dialect);
     try {
-      await migrateStore(store, features, Date.now);
+      await migrate(store, features, { ...context, settings: loadSettings({}) } as unknown as Context);
       const { db } = store;
       const at = Date.UTC(2030, 0, 1);
       const { id } = await db
@@ -76,8 +91,25 @@ describe.each<Dialect>(["sqlite", "postgres"])("on %s", (dialect) => {
           .values({ token_hash: "x", customer_id: id, kind: "other", expires_at: at })
           .execute(),
       ).rejects.toThrow();
+      // Each change to the sessions moves the customer's version on, by a trigger on either; an
+      // update moves it for the old row's customer and the new one's.
+      const session = { customer_id: id, start_at: at, upload_bytes: 5e9, download_bytes: 6e10 };
+      await db.insertInto("usage_sessions").values(session).execute();
+      await db
+        .updateTable("usage_sessions")
+        .set({ end_at: at + 1 })
+        .where("customer_id", "=", id)
+        .execute();
+      const version = await db
+        .selectFrom("usage_session_versions")
+        .select("version")
+        .executeTakeFirstOrThrow();
+      expect(version.version).toBe(3);
+      const big = await db.selectFrom("usage_sessions").select("download_bytes").executeTakeFirstOrThrow();
+      expect(big.download_bytes).toBe(6e10);
       await db.deleteFrom("customers").where("id", "=", id).execute();
       expect(await db.selectFrom("tokens").selectAll().execute()).toEqual([]);
+      expect(await db.selectFrom("usage_sessions").selectAll().execute()).toEqual([]);
     } finally {
       await store.close();
     }

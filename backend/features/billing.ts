@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import Type, { type Static } from "typebox";
 import { addDays, isoDay } from "../days.js";
 import type { Context, Db, Feature } from "../feature.js";
@@ -92,24 +93,14 @@ function history(row: PlanRow, count: number, unpaid: number, today: string): Pe
   return periods;
 }
 
-function seedBilling(db: Db, ctx: Context): void {
+async function seedBilling(db: Db, ctx: Context): Promise<void> {
   const today = isoDay(ctx.clock.now());
-  const customers = db
-    .prepare<[], PlanRow>(
-      `SELECT c.id, c.username, p.customer_code, p.plan_name, p.plan_period, p.plan_start, p.plan_end
-       FROM customers c LEFT JOIN profiles p ON p.customer_id = c.id ORDER BY c.id`,
-    )
-    .all();
-  const addSubscription = db.prepare(
-    `INSERT INTO subscriptions (customer_id, package_name, period, start_date, end_date, status)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const addInvoice = db.prepare(
-    `INSERT INTO invoices (customer_id, date, invoice_number, package, period, amount, discount,
-       tax_percentage, vat_percentage, total_amount, status, paid_date, payment_mode)
-     VALUES (@customer_id, @date, @invoice_number, @package, @period, @amount, @discount,
-       @tax_percentage, @vat_percentage, @total_amount, @status, @paid_date, @payment_mode)`,
-  );
+  const customers = (
+    await sql<PlanRow>`SELECT c.id, c.username, p.customer_code, p.plan_name, p.plan_period, p.plan_start, p.plan_end
+       FROM customers c LEFT JOIN profiles p ON p.customer_id = c.id ORDER BY c.id`.execute(db)
+  ).rows;
+  const subscriptions: Record<string, unknown>[] = [];
+  const invoices: Record<string, unknown>[] = [];
   const shape: Record<string, [count: number, unpaid: number]> = {
     demo: [14, 0],
     grace: [5, 2],
@@ -121,10 +112,17 @@ function seedBilling(db: Db, ctx: Context): void {
     // Oldest first, so row ids grow with time like a real ledger.
     periods.reverse().forEach((p, seq) => {
       const period = row.plan_period ?? "30 Days";
-      addSubscription.run(row.id, p.plan, period, p.start, p.end, p.end < today ? "Inactive" : "Active");
+      subscriptions.push({
+        customer_id: row.id,
+        package_name: p.plan,
+        period,
+        start_date: p.start,
+        end_date: p.end,
+        status: p.end < today ? "Inactive" : "Active",
+      });
       const amount = PRICES[p.plan] ?? 1000;
       const discount = p.discount ?? 0;
-      addInvoice.run({
+      invoices.push({
         customer_id: row.id,
         date: p.start,
         invoice_number: `INV-${row.id * 1000 + seq + 1}`,
@@ -141,6 +139,8 @@ function seedBilling(db: Db, ctx: Context): void {
       });
     });
   }
+  if (subscriptions.length > 0) await db.insertInto("subscriptions").values(subscriptions).execute();
+  if (invoices.length > 0) await db.insertInto("invoices").values(invoices).execute();
 }
 
 export const billing: Feature = {
@@ -186,40 +186,21 @@ export const billing: Feature = {
     },
   ],
 
-  seed(db, ctx) {
-    seedBilling(db, ctx);
-  },
+  seed: seedBilling,
 
   routes(app, ctx) {
-    const { db } = ctx;
-    const subscriptionsOf = db.prepare<[number], Static<typeof Subscription>>(
-      `SELECT package_name, period, start_date, end_date, status FROM subscriptions
-       WHERE customer_id = ? ORDER BY start_date DESC, id DESC`,
-    );
-    const invoicesOf = db.prepare<[number], InvoiceRow>(
-      `SELECT date, invoice_number, package, period, amount, discount, tax_percentage, vat_percentage,
-         total_amount, status, paid_date, payment_mode
-       FROM invoices WHERE customer_id = ? ORDER BY date DESC, id DESC`,
-    );
-    const planOf = db.prepare<[number], PlanRow & { grace_used: number }>(
-      `SELECT c.id, c.username, p.customer_code, p.plan_name, p.plan_period, p.plan_start, p.plan_end,
-         p.grace_used
-       FROM customers c JOIN profiles p ON p.customer_id = c.id WHERE c.id = ?`,
-    );
-    // The guard is repeated in the UPDATE so two requests at once cannot both be granted. The
-    // profile's plan becomes the grace period itself (start, end and length), so its header and
-    // ring tell the same days as the grace row.
-    const extend = db.prepare<[string, string, string, number, string]>(
-      `UPDATE profiles SET plan_start = ?, plan_end = ?, plan_period = ?, grace_used = 1
-       WHERE customer_id = ? AND grace_used = 0 AND plan_end < ?`,
-    );
-    const recordGrace = db.prepare<[number, number, string | null, string]>(
-      "INSERT INTO grace_periods (customer_id, granted_at, previous_end, new_end) VALUES (?, ?, ?, ?)",
-    );
-    const addSubscription = db.prepare<[number, string, string, string, string, string]>(
-      `INSERT INTO subscriptions (customer_id, package_name, period, start_date, end_date, status)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
+    const { db } = ctx.store;
+    const subscriptionsOf = async (id: number) =>
+      (
+        await sql<Static<typeof Subscription>>`SELECT package_name, period, start_date, end_date, status
+          FROM subscriptions WHERE customer_id = ${id} ORDER BY start_date DESC, id DESC`.execute(db)
+      ).rows;
+    const invoicesOf = async (id: number) =>
+      (
+        await sql<InvoiceRow>`SELECT date, invoice_number, package, period, amount, discount, tax_percentage,
+           vat_percentage, total_amount, status, paid_date, payment_mode
+         FROM invoices WHERE customer_id = ${id} ORDER BY date DESC, id DESC`.execute(db)
+      ).rows;
 
     app.get(
       "/get-subscriptions",
@@ -227,14 +208,14 @@ export const billing: Feature = {
         preValidation: ctx.requireCustomer,
         schema: { querystring: NoQuery, response: replies(Subscriptions) },
       },
-      async (request) => ({ data: subscriptionsOf.all(request.customer.id) }),
+      async (request) => ({ data: await subscriptionsOf(request.customer.id) }),
     );
 
     app.get(
       "/get-invoices",
       { preValidation: ctx.requireCustomer, schema: { querystring: NoQuery, response: replies(Invoices) } },
       async (request) => ({
-        data: invoicesOf.all(request.customer.id).map((row) => ({
+        data: (await invoicesOf(request.customer.id)).map((row) => ({
           ...row,
           paid_date: row.paid_date ?? "N/A",
           payment_mode: row.payment_mode ?? "N/A",
@@ -242,18 +223,42 @@ export const billing: Feature = {
       }),
     );
 
-    const grant = db.transaction((id: number, now: number): boolean => {
-      const today = isoDay(now);
-      const plan = planOf.get(id);
-      if (!plan?.plan_end || plan.grace_used !== 0 || plan.plan_end >= today) return false;
-      // The plan has run out: the grace days count from today, so the line is active again.
-      const newEnd = addDays(today, GRACE_DAYS);
-      const period = `${GRACE_DAYS} Days`;
-      if (extend.run(today, newEnd, period, id, today).changes !== 1) return false;
-      recordGrace.run(id, now, plan.plan_end, newEnd);
-      addSubscription.run(id, plan.plan_name ?? "", period, today, newEnd, "Grace Period");
-      return true;
-    });
+    const grant = (id: number, now: number): Promise<boolean> =>
+      db.transaction().execute(async (tx) => {
+        const today = isoDay(now);
+        const plan = (
+          await sql<PlanRow & { grace_used: number }>`SELECT c.id, c.username, p.customer_code, p.plan_name,
+             p.plan_period, p.plan_start, p.plan_end, p.grace_used
+           FROM customers c JOIN profiles p ON p.customer_id = c.id WHERE c.id = ${id}`.execute(tx)
+        ).rows[0];
+        if (!plan?.plan_end || plan.grace_used !== 0 || plan.plan_end >= today) return false;
+        const newEnd = addDays(today, GRACE_DAYS);
+        const period = `${GRACE_DAYS} Days`;
+        const extended = await tx
+          .updateTable("profiles")
+          .set({ plan_start: today, plan_end: newEnd, plan_period: period, grace_used: 1 })
+          .where("customer_id", "=", id)
+          .where("grace_used", "=", 0)
+          .where("plan_end", "<", today)
+          .executeTakeFirst();
+        if (Number(extended.numUpdatedRows) !== 1) return false;
+        await tx
+          .insertInto("grace_periods")
+          .values({ customer_id: id, granted_at: now, previous_end: plan.plan_end, new_end: newEnd })
+          .execute();
+        await tx
+          .insertInto("subscriptions")
+          .values({
+            customer_id: id,
+            package_name: plan.plan_name ?? "",
+            period,
+            start_date: today,
+            end_date: newEnd,
+            status: "Grace Period",
+          })
+          .execute();
+        return true;
+      });
 
     app.get(
       "/add-grace-period",
@@ -264,7 +269,7 @@ export const billing: Feature = {
       },
       async (request) => {
         const id = request.customer.id;
-        if (!grant(id, ctx.clock.now())) throw new HttpError(403, GRACE_REFUSED);
+        if (!(await grant(id, ctx.clock.now()))) throw new HttpError(403, GRACE_REFUSED);
         ctx.log(`grace period granted for customer ${id}`);
         return { msg: GRACE_GRANTED };
       },

@@ -1,4 +1,4 @@
-import type { Db } from "../db.js";
+import type { Db } from "../store.js";
 
 // The statements on invoices, plans and subscriptions that a settled payment runs.
 
@@ -20,35 +20,65 @@ export interface Plan {
 export const UNPAID = "Credit";
 
 export function billingRepository(db: Db) {
-  const invoiceOf = db.prepare<[number, string], DueInvoice>(
-    `SELECT invoice_number, package, period, total_amount, status FROM invoices
-     WHERE customer_id = ? AND invoice_number = ?`,
-  );
-  const pay = db.prepare<[string, string, number, string]>(
-    `UPDATE invoices SET status = 'Paid', paid_date = ?, payment_mode = ?
-     WHERE customer_id = ? AND invoice_number = ? AND status = '${UNPAID}'`,
-  );
-  const planOf = db.prepare<[number], Plan>(
-    "SELECT plan_name, plan_period, plan_end FROM profiles WHERE customer_id = ?",
-  );
-  const renew = db.prepare<[string, string, string, number, string]>(
-    `UPDATE profiles SET plan_start = ?, plan_end = ?, plan_period = ? WHERE customer_id = ? AND plan_end < ?`,
-  );
-  const addSubscription = db.prepare<[number, string, string, string, string]>(
-    `INSERT INTO subscriptions (customer_id, package_name, period, start_date, end_date, status)
-     VALUES (?, ?, ?, ?, ?, 'Active')`,
-  );
   return {
     /** The customer's own invoice of that number, paid or not. */
-    invoiceOf: (customerId: number, invoiceNumber: string) => invoiceOf.get(customerId, invoiceNumber),
+    invoiceOf: (customerId: number, invoiceNumber: string, on: Db = db) =>
+      on
+        .selectFrom("invoices")
+        .select(["invoice_number", "package", "period", "total_amount", "status"])
+        .where("customer_id", "=", customerId)
+        .where("invoice_number", "=", invoiceNumber)
+        .executeTakeFirst() as Promise<DueInvoice | undefined>,
     /** False when the invoice was not unpaid any more. */
-    pay: (customerId: number, invoiceNumber: string, mode: string, today: string): boolean =>
-      pay.run(today, mode, customerId, invoiceNumber).changes === 1,
-    planOf: (customerId: number) => planOf.get(customerId),
+    async pay(
+      customerId: number,
+      invoiceNumber: string,
+      mode: string,
+      today: string,
+      on: Db = db,
+    ): Promise<boolean> {
+      const done = await on
+        .updateTable("invoices")
+        .set({ status: "Paid", paid_date: today, payment_mode: mode })
+        .where("customer_id", "=", customerId)
+        .where("invoice_number", "=", invoiceNumber)
+        .where("status", "=", UNPAID)
+        .executeTakeFirst();
+      return Number(done.numUpdatedRows) === 1;
+    },
+    planOf: (customerId: number, on: Db = db) =>
+      on
+        .selectFrom("profiles")
+        .select(["plan_name", "plan_period", "plan_end"])
+        .where("customer_id", "=", customerId)
+        .executeTakeFirst() as Promise<Plan | undefined>,
     /** Moves an ended plan to [start, end]; false when it had not ended before `today`. */
-    renew(customerId: number, plan: string, period: string, start: string, end: string): boolean {
-      if (renew.run(start, end, period, customerId, start).changes !== 1) return false;
-      addSubscription.run(customerId, plan, period, start, end);
+    async renew(
+      customerId: number,
+      plan: string,
+      period: string,
+      start: string,
+      end: string,
+      on: Db = db,
+    ): Promise<boolean> {
+      const moved = await on
+        .updateTable("profiles")
+        .set({ plan_start: start, plan_end: end, plan_period: period })
+        .where("customer_id", "=", customerId)
+        .where("plan_end", "<", start)
+        .executeTakeFirst();
+      if (Number(moved.numUpdatedRows) !== 1) return false;
+      await on
+        .insertInto("subscriptions")
+        .values({
+          customer_id: customerId,
+          package_name: plan,
+          period,
+          start_date: start,
+          end_date: end,
+          status: "Active",
+        })
+        .execute();
       return true;
     },
   };

@@ -46,12 +46,16 @@ export const core: Feature = {
     { name: "005_sign_in_networks", sql: KNOWN_NETWORKS_MIGRATION },
   ],
 
-  seed(db, ctx) {
-    const insert = db.prepare("INSERT INTO customers (username, password_hash, created_at) VALUES (?, ?, ?)");
-    const now = ctx.clock.now();
-    insert.run("demo", hashPasswordSync("demo1234"), now);
-    insert.run("grace", hashPasswordSync("grace1234"), now);
-    insert.run("newuser", null, now);
+  async seed(db, ctx) {
+    const created_at = ctx.clock.now();
+    await db
+      .insertInto("customers")
+      .values([
+        { username: "demo", password_hash: hashPasswordSync("demo1234"), created_at },
+        { username: "grace", password_hash: hashPasswordSync("grace1234"), created_at },
+        { username: "newuser", password_hash: null, created_at },
+      ])
+      .execute();
   },
 
   routes(app, { settings }) {

@@ -1,6 +1,7 @@
 import Type from "typebox";
-import type { Db, Feature } from "../feature.js";
+import type { Feature } from "../feature.js";
 import { NoQuery, replies } from "../schema.js";
+import type { Store } from "../store.js";
 
 // The line's running counters, in megabytes since the router last booted. Rates are a pure
 // function of time and the customer, and the counters are their exact integral, so a reading
@@ -90,48 +91,78 @@ const bytes = (mb: number) => Math.round(mb * 1e6) / 1e6;
  * Reads the counters of a customer at `now`, brought forward from the last reading. A clock
  * that went backwards answers the last reading again rather than smaller counters.
  */
-export function lineCounters(db: Db): (customerId: number, now: number) => Rates {
-  const row = db.prepare<[number], CounterRow>(
-    "SELECT booted_at, counted_at, upload_mb, download_mb FROM line_counters WHERE customer_id = ?",
-  );
-  const insert = db.prepare<[number, number, number]>(
-    "INSERT INTO line_counters (customer_id, booted_at, counted_at, upload_mb, download_mb) VALUES (?, ?, ?, 0, 0)",
-  );
-  const save = db.prepare<[number, number, number, number, number]>(
-    "UPDATE line_counters SET booted_at = ?, counted_at = ?, upload_mb = ?, download_mb = ? WHERE customer_id = ?",
-  );
-  const hasRouters = db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'routers'")
-    .pluck()
-    .get();
-  // The counters live in the router: when it reboots they start again from 0.
-  const routerBoot = hasRouters
-    ? db.prepare<[number], number>("SELECT booted_at FROM routers WHERE customer_id = ?").pluck()
-    : undefined;
+export function lineCounters(store: Store): (customerId: number, now: number) => Promise<Rates> {
+  const { db, dialect } = store;
+  // A feature list without the router (some tests) has no boot times to follow.
+  let hasRouters: Promise<boolean> | undefined;
+  const routersThere = () => {
+    hasRouters ??= db.introspection.getTables().then((tables) => tables.some((t) => t.name === "routers"));
+    return hasRouters;
+  };
 
-  return db.transaction((customerId: number, now: number): Rates => {
-    const boot = routerBoot?.get(customerId);
-    let r = row.get(customerId);
-    if (!r) {
-      const bootedAt = boot ?? now;
-      insert.run(customerId, bootedAt, bootedAt);
-      r = { booted_at: bootedAt, counted_at: bootedAt, upload_mb: 0, download_mb: 0 };
-    }
-    if (boot !== undefined && boot > r.booted_at) {
-      r = { booted_at: boot, counted_at: boot, upload_mb: 0, download_mb: 0 };
-    }
-    if (now > r.counted_at) {
-      const moved = megabytesBetween(customerId, r.counted_at, now);
-      r = {
-        booted_at: r.booted_at,
-        counted_at: now,
-        upload_mb: r.upload_mb + moved.upload,
-        download_mb: r.download_mb + moved.download,
-      };
-    }
-    save.run(r.booted_at, r.counted_at, r.upload_mb, r.download_mb, customerId);
-    return { upload: bytes(r.upload_mb), download: bytes(r.download_mb) };
-  });
+  return (customerId, now) =>
+    db.transaction().execute(async (tx) => {
+      // The counters live in the router: when it reboots they start again from 0.
+      const boot = (await routersThere())
+        ? ((
+            await tx
+              .selectFrom("routers")
+              .select("booted_at")
+              .where("customer_id", "=", customerId)
+              .executeTakeFirst()
+          )?.booted_at as number | undefined)
+        : undefined;
+      let read = tx
+        .selectFrom("line_counters")
+        .select(["booted_at", "counted_at", "upload_mb", "download_mb"])
+        .where("customer_id", "=", customerId);
+      // Two instances reading at once must not both add the same traffic.
+      if (dialect === "postgres") read = read.forUpdate();
+      let r = (await read.executeTakeFirst()) as CounterRow | undefined;
+      if (!r) {
+        const bootedAt = boot ?? now;
+        await tx
+          .insertInto("line_counters")
+          .values({
+            customer_id: customerId,
+            booted_at: bootedAt,
+            counted_at: bootedAt,
+            upload_mb: 0,
+            download_mb: 0,
+          })
+          .onConflict((oc) => oc.doNothing())
+          .execute();
+        r = ((await read.executeTakeFirst()) as CounterRow | undefined) ?? {
+          booted_at: bootedAt,
+          counted_at: bootedAt,
+          upload_mb: 0,
+          download_mb: 0,
+        };
+      }
+      if (boot !== undefined && boot > r.booted_at) {
+        r = { booted_at: boot, counted_at: boot, upload_mb: 0, download_mb: 0 };
+      }
+      if (now > r.counted_at) {
+        const moved = megabytesBetween(customerId, r.counted_at, now);
+        r = {
+          booted_at: r.booted_at,
+          counted_at: now,
+          upload_mb: r.upload_mb + moved.upload,
+          download_mb: r.download_mb + moved.download,
+        };
+      }
+      await tx
+        .updateTable("line_counters")
+        .set({
+          booted_at: r.booted_at,
+          counted_at: r.counted_at,
+          upload_mb: r.upload_mb,
+          download_mb: r.download_mb,
+        })
+        .where("customer_id", "=", customerId)
+        .execute();
+      return { upload: bytes(r.upload_mb), download: bytes(r.download_mb) };
+    });
 }
 
 export const live: Feature = {
@@ -152,7 +183,7 @@ export const live: Feature = {
   ],
 
   routes(app, ctx) {
-    const read = lineCounters(ctx.db);
+    const read = lineCounters(ctx.store);
     app.get(
       "/get-current-uploads-downloads",
       { preValidation: ctx.requireCustomer, schema: { querystring: NoQuery, response: replies(Counters) } },

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { sql } from "kysely";
 import Type from "typebox";
 import { localTime } from "../days.js";
 import type { Db, Feature } from "../feature.js";
@@ -54,19 +55,21 @@ const DEMO_NOTICES: Notice[] = [
   },
 ];
 
-function seedNotices(db: Db, now: number): void {
-  const customer = db.prepare("SELECT id FROM customers WHERE username = ?").pluck();
-  const insert = db.prepare(
-    "INSERT INTO notifications (customer_id, issued_at, title, body, image) VALUES (?, ?, ?, ?, ?)",
-  );
-  const demo = customer.get("demo") as number | undefined;
+async function seedNotices(db: Db, now: number): Promise<void> {
+  const demo = (
+    await db.selectFrom("customers").select("id").where("username", "=", "demo").executeTakeFirst()
+  )?.id as number | undefined;
   if (demo === undefined) return;
   const midnight = new Date(now);
   midnight.setHours(0, 0, 0, 0);
-  for (const n of DEMO_NOTICES) {
-    const issued = midnight.getTime() - n.daysAgo * DAY_MS + n.hour * 3600 * 1000;
-    insert.run(demo, issued, n.title, n.body, n.picture ? `${MEDIA_PATH}${n.picture}` : "");
-  }
+  const rows = DEMO_NOTICES.map((n) => ({
+    customer_id: demo,
+    issued_at: midnight.getTime() - n.daysAgo * DAY_MS + n.hour * 3600 * 1000,
+    title: n.title,
+    body: n.body,
+    image: n.picture ? `${MEDIA_PATH}${n.picture}` : "",
+  }));
+  await db.insertInto("notifications").values(rows).execute();
 }
 
 const Notices = Type.Object({
@@ -107,21 +110,20 @@ export const notifications: Feature = {
     },
   ],
 
-  seed(db, ctx) {
-    seedNotices(db, ctx.clock.now());
-  },
+  seed: (db, ctx) => seedNotices(db, ctx.clock.now()),
 
   routes(app, ctx) {
-    const list = ctx.db.prepare<[number], Row>(
-      `SELECT issued_at, title, body, image FROM notifications
-       WHERE customer_id = ? ORDER BY issued_at DESC, id DESC`,
-    );
+    const list = async (id: number) =>
+      (
+        await sql<Row>`SELECT issued_at, title, body, image FROM notifications
+          WHERE customer_id = ${id} ORDER BY issued_at DESC, id DESC`.execute(ctx.store.db)
+      ).rows;
 
     app.get(
       "/app-notifications",
       { preValidation: ctx.requireCustomer, schema: { querystring: NoQuery, response: replies(Notices) } },
       async (request) => ({
-        data: list.all(request.customer.id).map((r) => ({
+        data: (await list(request.customer.id)).map((r) => ({
           date: localTime(r.issued_at),
           title: r.title,
           desc: r.body,

@@ -81,31 +81,35 @@ interface Payments {
 
 function makePayments(ctx: Context): Payments {
   const { settings, clock } = ctx;
-  const repo = paymentsRepository(ctx.db);
-  const billing = billingRepository(ctx.db);
+  const repo = paymentsRepository(ctx.store.db);
+  const billing = billingRepository(ctx.store.db);
 
-  /** Paid exactly once, however many returns and sweeps arrive together: one transaction. */
-  const markPaid = ctx.db.transaction((payment: PaymentRow, transactionId: string | null, now: number) => {
-    if (!repo.settle(payment.id, "paid", transactionId, now)) return;
-    const today = isoDay(now);
-    const { customer_id: customer, invoice_number: number } = payment;
-    if (!billing.pay(customer, number, NAMES[payment.gateway], today)) {
-      // Paid twice (the other wallet came first): the money is there, the invoice stays as it is.
-      ctx.log(`payment ${payment.id}: invoice ${number} was already paid; refund by hand`);
-      return;
-    }
-    // Paying the bill of a plan that has run out renews it for its period from today.
-    const plan = billing.planOf(customer);
-    const invoice = billing.invoiceOf(customer, number);
-    if (plan?.plan_end && plan.plan_end < today) {
-      const period = plan.plan_period ?? invoice?.period ?? "30 Days";
-      const name = plan.plan_name ?? invoice?.package ?? "";
-      billing.renew(customer, name, period, today, addDays(today, periodDays(period)));
-    }
-    ctx.log(`payment ${payment.id} paid: invoice ${number} through ${NAMES[payment.gateway]}`);
-  });
+  /**
+   * Paid exactly once, however many returns and sweeps arrive together, on however many
+   * instances: one transaction, whose first step only one of them can take.
+   */
+  const markPaid = (payment: PaymentRow, transactionId: string | null, now: number) =>
+    ctx.store.db.transaction().execute(async (tx) => {
+      if (!(await repo.settle(payment.id, "paid", transactionId, now, tx))) return;
+      const today = isoDay(now);
+      const { customer_id: customer, invoice_number: number } = payment;
+      if (!(await billing.pay(customer, number, NAMES[payment.gateway], today, tx))) {
+        // Paid twice (the other wallet came first): the money is there, the invoice stays as it is.
+        ctx.log(`payment ${payment.id}: invoice ${number} was already paid; refund by hand`);
+        return;
+      }
+      // Paying the bill of a plan that has run out renews it for its period from today.
+      const plan = await billing.planOf(customer, tx);
+      const invoice = await billing.invoiceOf(customer, number, tx);
+      if (plan?.plan_end && plan.plan_end < today) {
+        const period = plan.plan_period ?? invoice?.period ?? "30 Days";
+        const name = plan.plan_name ?? invoice?.package ?? "";
+        await billing.renew(customer, name, period, today, addDays(today, periodDays(period)), tx);
+      }
+      ctx.log(`payment ${payment.id} paid: invoice ${number} through ${NAMES[payment.gateway]}`);
+    });
 
-  function apply(payment: PaymentRow, verdict: Verdict): void {
+  async function apply(payment: PaymentRow, verdict: Verdict): Promise<void> {
     const now = clock.now();
     switch (verdict.state) {
       case "paid":
@@ -113,17 +117,17 @@ function makePayments(ctx: Context): Payments {
           ctx.log(
             `payment ${payment.id}: the wallet reports ${verdict.amount}, not ${payment.amount}; not paid`,
           );
-          repo.settle(payment.id, "failed", null, now);
-        } else markPaid(payment, verdict.transactionId ?? null, now);
+          await repo.settle(payment.id, "failed", null, now);
+        } else await markPaid(payment, verdict.transactionId ?? null, now);
         return;
       case "pending":
-        repo.markPending(payment.id, now);
+        await repo.markPending(payment.id, now);
         return;
       case "started":
-        repo.touch(payment.id, now);
+        await repo.touch(payment.id, now);
         return;
       default:
-        repo.settle(payment.id, verdict.state, null, now);
+        await repo.settle(payment.id, verdict.state, null, now);
     }
   }
 
@@ -134,13 +138,13 @@ function makePayments(ctx: Context): Payments {
         payment.gateway === "khalti"
           ? await khaltiLookup(settings, payment.pidx ?? "")
           : await esewaStatus(settings, payment, clock.now());
-      apply(payment, verdict);
+      await apply(payment, verdict);
     } catch (error) {
       // No answer is no verdict: the payment stays as it is for the next look.
       ctx.log(`payment ${payment.id}: ${(error as Error).message}`);
-      repo.touch(payment.id, clock.now());
+      await repo.touch(payment.id, clock.now());
     }
-    return repo.byId(payment.id) ?? payment;
+    return (await repo.byId(payment.id)) ?? payment;
   }
 
   return { repo, confirm };
@@ -148,7 +152,7 @@ function makePayments(ctx: Context): Payments {
 
 /** Confirms, oldest first, the open payments nobody has asked about for a sweep's length. */
 export async function sweepPayments(ctx: Context, payments = makePayments(ctx)): Promise<number> {
-  const due = payments.repo.dueForCheck(ctx.clock.now() - ctx.settings.paymentSweepMs, SWEEP_BATCH);
+  const due = await payments.repo.dueForCheck(ctx.clock.now() - ctx.settings.paymentSweepMs, SWEEP_BATCH);
   for (const payment of due) await payments.confirm(payment);
   return due.length;
 }
@@ -211,7 +215,7 @@ export const payments: Feature = {
 
   routes(app, ctx) {
     const { settings, clock } = ctx;
-    const billing = billingRepository(ctx.db);
+    const billing = billingRepository(ctx.store.db);
     const { repo, confirm } = paymentsOf(ctx);
     /** The reply of a start: where the customer's browser goes to pay. */
     function started(payment: PaymentRow) {
@@ -247,15 +251,15 @@ export const payments: Feature = {
         const { id: customer } = request.customer;
         const gateway = request.body.gateway.trim().toLowerCase() as Gateway;
         if (!settings.checkout.includes(gateway)) throw new HttpError(400, GATEWAY_NOT_OFFERED);
-        const invoice = billing.invoiceOf(customer, request.body.invoice_number);
+        const invoice = await billing.invoiceOf(customer, request.body.invoice_number);
         if (!invoice) throw new HttpError(404, INVOICE_NOT_FOUND);
         if (invoice.status !== UNPAID) throw new HttpError(409, INVOICE_NOT_DUE);
         const now = clock.now();
-        const open = repo.open(invoice.invoice_number, gateway);
+        const open = await repo.open(invoice.invoice_number, gateway);
         if (open && open.customer_id === customer) {
           // A Khalti link past its life would only show an error page: start afresh.
           if (open.expires_at > now) return started(open);
-          repo.settle(open.id, "expired", null, now);
+          await repo.settle(open.id, "expired", null, now);
         }
         const id = randomUUID();
         const row: PaymentRow = {
@@ -296,8 +300,8 @@ export const payments: Feature = {
           });
         }
         // Two starts at once: the one stored first is the open payment, and both answer it.
-        if (!repo.insert(row)) {
-          const first = repo.open(invoice.invoice_number, gateway);
+        if (!(await repo.insert(row))) {
+          const first = await repo.open(invoice.invoice_number, gateway);
           if (!first) throw new HttpError(409, INVOICE_NOT_DUE);
           return started(first);
         }
@@ -313,7 +317,7 @@ export const payments: Feature = {
         schemaErrorFormatter: refuse(PAYMENT_NOT_FOUND),
       },
       async (request) => {
-        const payment = repo.byId(request.query.payment_id);
+        const payment = await repo.byId(request.query.payment_id);
         if (!payment || payment.customer_id !== request.customer.id)
           throw new HttpError(404, PAYMENT_NOT_FOUND);
         const lastLook = payment.checked_at ?? payment.created_at;
@@ -353,7 +357,7 @@ export const payments: Feature = {
         schemaErrorFormatter: refuse(PAYMENT_NOT_FOUND),
       },
       async (request, reply) => {
-        const payment = repo.byId(request.query.payment_id);
+        const payment = await repo.byId(request.query.payment_id);
         if (payment?.gateway !== "esewa" || (payment.state !== "started" && payment.state !== "pending")) {
           throw new HttpError(404, PAYMENT_NOT_FOUND);
         }
@@ -381,7 +385,7 @@ export const payments: Feature = {
       },
       async (request, reply) => {
         const { pidx } = request.query;
-        const payment = pidx ? repo.byPidx(pidx) : undefined;
+        const payment = pidx ? await repo.byPidx(pidx) : undefined;
         if (payment?.gateway !== "khalti") throw new HttpError(404, PAYMENT_NOT_FOUND);
         const now = await confirm(payment);
         return reply.redirect(backToApp(now), 303);
@@ -399,7 +403,7 @@ export const payments: Feature = {
         // A wallet that appends "?data=" to a URL with a query already leaves it in payment_id.
         const [id, stuck] = (request.query.payment_id ?? "").split("?data=");
         const data = request.query.data ?? stuck;
-        const payment = id ? repo.byId(id) : undefined;
+        const payment = id ? await repo.byId(id) : undefined;
         if (payment?.gateway !== "esewa") throw new HttpError(404, PAYMENT_NOT_FOUND);
         if (data !== undefined) {
           // A success must be signed with the merchant's key and name this very payment; even

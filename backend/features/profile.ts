@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import { sql } from "kysely";
 import Type from "typebox";
 import {
   hashPassword,
@@ -86,19 +87,9 @@ interface ProfileRow {
 
 type SeedProfile = Omit<ProfileRow, "username" | "grace_used">;
 
-function seedProfiles(db: Db, nowMs: number): void {
+async function seedProfiles(db: Db, nowMs: number): Promise<void> {
   const today = isoDay(nowMs);
   const day = (offset: number) => addDays(today, offset);
-  const idOf = db.prepare<[string], { id: number }>("SELECT id FROM customers WHERE username = ?");
-  const insert = db.prepare(
-    `INSERT INTO profiles (customer_id, customer_code, first_name, last_name, registered_date, company,
-       address1, address2, primary_mobile, primary_phone, secondary_contact, secondary_mobile, notes,
-       email, installed_date, installed_by, current_session, plan_name, plan_period, plan_start, plan_end)
-     VALUES (@id, @customer_code, @first_name, @last_name, @registered_date, @company, @address1,
-       @address2, @primary_mobile, @primary_phone, @secondary_contact, @secondary_mobile, @notes,
-       @email, @installed_date, @installed_by, @current_session, @plan_name, @plan_period,
-       @plan_start, @plan_end)`,
-  );
   const rows: [string, SeedProfile][] = [
     [
       "demo",
@@ -177,8 +168,16 @@ function seedProfiles(db: Db, nowMs: number): void {
     ],
   ];
   for (const [username, row] of rows) {
-    const customer = idOf.get(username);
-    if (customer) insert.run({ id: customer.id, ...row });
+    const customer = await db
+      .selectFrom("customers")
+      .select("id")
+      .where("username", "=", username)
+      .executeTakeFirst();
+    if (customer)
+      await db
+        .insertInto("profiles")
+        .values({ customer_id: customer.id, ...row })
+        .execute();
   }
 }
 
@@ -216,23 +215,24 @@ export const profile: Feature = {
     },
   ],
 
-  seed(db, ctx) {
-    seedProfiles(db, ctx.clock.now());
-  },
+  seed: (db, ctx) => seedProfiles(db, ctx.clock.now()),
 
   routes(app, ctx) {
-    const find = ctx.db.prepare<[number], ProfileRow>(
-      `SELECT c.username, p.* FROM customers c LEFT JOIN profiles p ON p.customer_id = c.id WHERE c.id = ?`,
-    );
-    const passwordOf = ctx.db.prepare<[number], { password_hash: string | null }>(
-      "SELECT password_hash FROM customers WHERE id = ?",
-    );
+    const { db } = ctx.store;
+    const find = async (id: number) =>
+      (
+        await sql<ProfileRow>`SELECT c.username, p.* FROM customers c
+          LEFT JOIN profiles p ON p.customer_id = c.id WHERE c.id = ${id}`.execute(db)
+      ).rows[0];
+    const passwordOf = async (id: number) =>
+      (await db.selectFrom("customers").select("password_hash").where("id", "=", id).executeTakeFirst())
+        ?.password_hash as string | null | undefined;
 
     app.get(
       "/get-profile",
       { preValidation: ctx.requireCustomer, schema: { querystring: NoQuery, response: replies(Profile) } },
       async (request) => {
-        const row = find.get(request.customer.id);
+        const row = await find(request.customer.id);
         if (!row) throw new HttpError(404, "Customer not found");
         const today = isoDay(ctx.clock.now());
         const left = row.plan_end ? daysBetween(today, row.plan_end) : undefined;
@@ -280,7 +280,7 @@ export const profile: Feature = {
       try {
         const right = await ctx.limits.check(username, clientAddress(request), "change-password", async () =>
           // Signed in already: this customer's hash goes ahead of new names'.
-          verifyPassword(oldPassword, passwordOf.get(id)?.password_hash, true),
+          verifyPassword(oldPassword, await passwordOf(id), true),
         );
         if (!right) throw new HttpError(400, WRONG_OLD_PASSWORD);
         if (isShortPassword(newPassword)) throw new HttpError(400, SHORT_PASSWORD);

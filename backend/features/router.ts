@@ -125,18 +125,25 @@ const SEED: SeedRouter[] = [
 ];
 
 function statements(db: Db) {
+  const set = (customerId: number, values: Record<string, string | number>) =>
+    db.updateTable("routers").set(values).where("customer_id", "=", customerId).execute();
   return {
-    router: db.prepare<[number], RouterRow>(
-      "SELECT ssid, wlan_channel, booted_at, read_at FROM routers WHERE customer_id = ?",
-    ),
-    hosts: db.prepare<[number], HostRow>(
-      "SELECT id, kind, name, ip_address, mac_address, rssi FROM router_hosts WHERE customer_id = ? ORDER BY id",
-    ),
-    markRead: db.prepare<[number, number]>("UPDATE routers SET read_at = ? WHERE customer_id = ?"),
-    setRssi: db.prepare<[number, number]>("UPDATE router_hosts SET rssi = ? WHERE id = ?"),
-    setSsid: db.prepare<[string, number]>("UPDATE routers SET ssid = ? WHERE customer_id = ?"),
-    setPassword: db.prepare<[string, number]>("UPDATE routers SET wlan_password = ? WHERE customer_id = ?"),
-    setChannel: db.prepare<[number, number]>("UPDATE routers SET wlan_channel = ? WHERE customer_id = ?"),
+    router: (customerId: number) =>
+      db
+        .selectFrom("routers")
+        .select(["ssid", "wlan_channel", "booted_at", "read_at"])
+        .where("customer_id", "=", customerId)
+        .executeTakeFirst() as Promise<RouterRow | undefined>,
+    hosts: (customerId: number, on: Db = db) =>
+      on
+        .selectFrom("router_hosts")
+        .select(["id", "kind", "name", "ip_address", "mac_address", "rssi"])
+        .where("customer_id", "=", customerId)
+        .orderBy("id")
+        .execute() as Promise<HostRow[]>,
+    setSsid: (ssid: string, customerId: number) => set(customerId, { ssid }),
+    setPassword: (key: string, customerId: number) => set(customerId, { wlan_password: key }),
+    setChannel: (channel: number, customerId: number) => set(customerId, { wlan_channel: channel }),
   };
 }
 
@@ -218,29 +225,47 @@ export const router: Feature = {
     },
   ],
 
-  seed(db, ctx) {
+  async seed(db, ctx) {
     const now = ctx.clock.now();
-    const findCustomer = db.prepare<[string], { id: number }>("SELECT id FROM customers WHERE username = ?");
-    const insertRouter = db.prepare(
-      `INSERT INTO routers (customer_id, ssid, wlan_password, wlan_channel, booted_at, read_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    const insertHost = db.prepare(
-      `INSERT INTO router_hosts (customer_id, kind, name, ip_address, mac_address, rssi)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
     for (const r of SEED) {
-      const customer = findCustomer.get(r.username);
+      const customer = await db
+        .selectFrom("customers")
+        .select("id")
+        .where("username", "=", r.username)
+        .executeTakeFirst();
       if (!customer) continue;
       // Each database gets its own factory key rather than one known to everyone.
       const key = randomBytes(12).toString("base64url");
-      insertRouter.run(customer.id, r.ssid, key, r.channel, now - r.bootedAgoMs, now);
-      for (const h of r.hosts) insertHost.run(customer.id, h.kind, h.name, h.ip, h.mac, h.rssi ?? null);
+      await db
+        .insertInto("routers")
+        .values({
+          customer_id: customer.id,
+          ssid: r.ssid,
+          wlan_password: key,
+          wlan_channel: r.channel,
+          booted_at: now - r.bootedAgoMs,
+          read_at: now,
+        })
+        .execute();
+      if (r.hosts.length === 0) continue;
+      await db
+        .insertInto("router_hosts")
+        .values(
+          r.hosts.map((h) => ({
+            customer_id: customer.id,
+            kind: h.kind,
+            name: h.name,
+            ip_address: h.ip,
+            mac_address: h.mac,
+            rssi: h.rssi ?? null,
+          })),
+        )
+        .execute();
     }
   },
 
   routes(app, ctx) {
-    const sql = statements(ctx.db);
+    const sql = statements(ctx.store.db);
     // A slow refresh must not hold up shutting the server down. One signal per waiting refresh
     // rather than one shared signal with a listener each, which warns past ten.
     const waiting = new Set<AbortController>();
@@ -260,18 +285,28 @@ export const router: Feature = {
       }
     };
 
-    const mine = (customerId: number): RouterRow => {
-      const row = sql.router.get(customerId);
+    const mine = async (customerId: number): Promise<RouterRow> => {
+      const row = await sql.router(customerId);
       if (!row) throw new HttpError(404, NO_ROUTER);
       return row;
     };
 
-    const reread = ctx.db.transaction((customerId: number) => {
-      sql.markRead.run(ctx.clock.now(), customerId);
-      for (const host of sql.hosts.all(customerId)) {
-        if (host.kind === "wlan" && host.rssi !== null) sql.setRssi.run(drift(host.rssi), host.id);
-      }
-    });
+    const reread = (customerId: number) =>
+      ctx.store.db.transaction().execute(async (tx) => {
+        await tx
+          .updateTable("routers")
+          .set({ read_at: ctx.clock.now() })
+          .where("customer_id", "=", customerId)
+          .execute();
+        for (const host of await sql.hosts(customerId, tx)) {
+          if (host.kind === "wlan" && host.rssi !== null)
+            await tx
+              .updateTable("router_hosts")
+              .set({ rssi: drift(host.rssi) })
+              .where("id", "=", host.id)
+              .execute();
+        }
+      });
 
     app.get(
       "/get-router-detail",
@@ -281,15 +316,15 @@ export const router: Feature = {
       },
       async (request, reply) => {
         const id = request.customer.id;
-        mine(id);
+        await mine(id);
         if (request.query.refresh === "yes") {
           if (ctx.settings.routerRefreshMs > 0) {
             const answered = await readRouter(ctx.settings.routerRefreshMs);
             if (!answered) return sendError(reply, 503, ROUTER_GONE);
           }
-          reread(id);
+          await reread(id);
         }
-        return details(mine(id), sql.hosts.all(id));
+        return details(await mine(id), await sql.hosts(id));
       },
     );
 
@@ -303,10 +338,10 @@ export const router: Feature = {
         const id = request.customer.id;
         const { type } = request.body;
         const value = validateChange(type, request.body.value);
-        mine(id);
-        if (type === "wlan_ssid") sql.setSsid.run(value as string, id);
-        else if (type === "wlan_password") sql.setPassword.run(value as string, id);
-        else sql.setChannel.run(value as number, id);
+        await mine(id);
+        if (type === "wlan_ssid") await sql.setSsid(value as string, id);
+        else if (type === "wlan_password") await sql.setPassword(value as string, id);
+        else await sql.setChannel(value as number, id);
         // The type only: the new key never reaches the log.
         ctx.log(`router change for customer ${id}: ${type}`);
         return { message: CHANGE_MESSAGES[type as string] };

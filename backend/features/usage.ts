@@ -113,19 +113,17 @@ const SEED_PLANS: SeedPlan[] = [
   },
 ];
 
-function seedUsage(db: Db, nowMs: number): void {
-  const idOf = db.prepare<[string], { id: number }>("SELECT id FROM customers WHERE username = ?");
-  const addDay = db.prepare(
-    "INSERT INTO usage_days (customer_id, day, upload_gb, download_gb) VALUES (?, ?, ?, ?)",
-  );
-  const addSession = db.prepare(
-    `INSERT INTO usage_sessions (customer_id, package_name, start_at, end_at, upload_bytes, download_bytes, ip_address)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+async function seedUsage(db: Db, nowMs: number): Promise<void> {
+  const dayRows: Record<string, unknown>[] = [];
+  const sessionRows: Record<string, unknown>[] = [];
   const today = new Date(nowMs);
   const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
   for (const plan of SEED_PLANS) {
-    const customer = idOf.get(plan.username);
+    const customer = (await db
+      .selectFrom("customers")
+      .select("id")
+      .where("username", "=", plan.username)
+      .executeTakeFirst()) as { id: number } | undefined;
     if (!customer) continue;
     const next = random(customer.id * 7919);
     for (let offset = plan.days - 1; offset >= plan.lastOffset; offset--) {
@@ -137,7 +135,12 @@ function seedUsage(db: Db, nowMs: number): void {
       const share = offset === 0 ? Math.min(1, Math.max(0.05, (nowMs - midnight) / DAY_MS)) : 1;
       const download = round2(plan.dailyGb * factor * (0.55 + next() * 0.9) * share);
       const upload = round2(download * (0.08 + next() * 0.12));
-      addDay.run(customer.id, isoDay(dayStart), upload, download);
+      dayRows.push({
+        customer_id: customer.id,
+        day: isoDay(dayStart),
+        upload_gb: upload,
+        download_gb: download,
+      });
 
       // The day's traffic split over one to three sessions that lie inside the day.
       const sessions = 1 + Math.floor(next() * 3);
@@ -150,18 +153,29 @@ function seedUsage(db: Db, nowMs: number): void {
         const part = weights[i] / sum;
         const start = dayStart + i * slot + Math.floor(next() * slot * 0.2);
         const end = Math.min(dayEnd, start + Math.max(60_000, Math.floor(slot * (0.5 + next() * 0.3))));
-        addSession.run(
-          customer.id,
-          plan.packageName,
-          start,
-          end,
-          Math.round(upload * GB * part),
-          Math.round(download * GB * part),
-          `${plan.ipPrefix}.${2 + Math.floor(next() * 250)}`,
-        );
+        sessionRows.push({
+          customer_id: customer.id,
+          package_name: plan.packageName,
+          start_at: start,
+          end_at: end,
+          upload_bytes: Math.round(upload * GB * part),
+          download_bytes: Math.round(download * GB * part),
+          ip_address: `${plan.ipPrefix}.${2 + Math.floor(next() * 250)}`,
+        });
       }
     }
   }
+  // In slices: a statement takes a bounded number of values.
+  for (let i = 0; i < dayRows.length; i += 500)
+    await db
+      .insertInto("usage_days")
+      .values(dayRows.slice(i, i + 500))
+      .execute();
+  for (let i = 0; i < sessionRows.length; i += 500)
+    await db
+      .insertInto("usage_sessions")
+      .values(sessionRows.slice(i, i + 500))
+      .execute();
 }
 
 function round2(n: number): number {
@@ -182,10 +196,10 @@ function replyCache(maxBytes: number) {
     entries.delete(id);
   };
   return {
-    get(id: number, key: string, make: () => string): string {
+    async get(id: number, key: string, make: () => Promise<string>): Promise<string> {
       const entry = entries.get(id);
+      const body = entry?.key === key ? entry.body : await make();
       drop(id);
-      const body = entry?.key === key ? entry.body : make();
       entries.set(id, { key, body });
       bytes += body.length;
       for (const oldest of entries.keys()) {
@@ -255,34 +269,69 @@ export const usage: Feature = {
           ON CONFLICT (customer_id) DO UPDATE SET version = version + 1;
         END;
       `,
+      // One trigger function for the three; a customer being deleted has no version to move.
+      postgres: `
+        CREATE TABLE usage_session_versions (
+          customer_id BIGINT PRIMARY KEY REFERENCES customers(id) ON DELETE CASCADE,
+          version BIGINT NOT NULL
+        );
+        CREATE FUNCTION usage_session_moved(who BIGINT) RETURNS void LANGUAGE sql AS $$
+          INSERT INTO usage_session_versions (customer_id, version)
+          SELECT id, 1 FROM customers WHERE id = who
+          ON CONFLICT (customer_id) DO UPDATE SET version = usage_session_versions.version + 1
+        $$;
+        CREATE FUNCTION usage_sessions_moved() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN
+          IF TG_OP <> 'INSERT' THEN PERFORM usage_session_moved(OLD.customer_id); END IF;
+          IF TG_OP <> 'DELETE' THEN PERFORM usage_session_moved(NEW.customer_id); END IF;
+          RETURN NULL;
+        END
+        $$;
+        CREATE TRIGGER usage_sessions_moved AFTER INSERT OR UPDATE OR DELETE ON usage_sessions
+          FOR EACH ROW EXECUTE FUNCTION usage_sessions_moved();
+      `,
     },
   ],
 
-  seed(db, ctx) {
-    seedUsage(db, ctx.clock.now());
-  },
+  seed: (db, ctx) => seedUsage(db, ctx.clock.now()),
 
   routes(app, ctx) {
-    const sessions = ctx.db.prepare<[number], SessionRow>(
-      `SELECT package_name, start_at, end_at, upload_bytes, download_bytes, ip_address
-       FROM usage_sessions WHERE customer_id = ? ORDER BY start_at DESC, id DESC`,
-    );
-    const days = ctx.db.prepare<
-      [number, string, string],
-      { day: string; upload_gb: number; download_gb: number }
-    >("SELECT day, upload_gb, download_gb FROM usage_days WHERE customer_id = ? AND day BETWEEN ? AND ?");
-
-    const version = ctx.db
-      .prepare<[number], number>("SELECT version FROM usage_session_versions WHERE customer_id = ?")
-      .pluck();
-    const hasOpen = ctx.db
-      .prepare<[number], number>(
-        "SELECT 1 FROM usage_sessions WHERE customer_id = ? AND end_at IS NULL LIMIT 1",
-      )
-      .pluck();
-    const build = (customerId: number, now: number) =>
+    const { db } = ctx.store;
+    const sessions = (customerId: number) =>
+      db
+        .selectFrom("usage_sessions")
+        .select(["package_name", "start_at", "end_at", "upload_bytes", "download_bytes", "ip_address"])
+        .where("customer_id", "=", customerId)
+        .orderBy("start_at", "desc")
+        .orderBy("id", "desc")
+        .execute() as Promise<SessionRow[]>;
+    const days = (customerId: number, start: string, end: string) =>
+      db
+        .selectFrom("usage_days")
+        .select(["day", "upload_gb", "download_gb"])
+        .where("customer_id", "=", customerId)
+        .where("day", ">=", start)
+        .where("day", "<=", end)
+        .execute() as Promise<{ day: string; upload_gb: number; download_gb: number }[]>;
+    const version = async (customerId: number) =>
+      (
+        await db
+          .selectFrom("usage_session_versions")
+          .select("version")
+          .where("customer_id", "=", customerId)
+          .executeTakeFirst()
+      )?.version as number | undefined;
+    const hasOpen = async (customerId: number) =>
+      (await db
+        .selectFrom("usage_sessions")
+        .select("id")
+        .where("customer_id", "=", customerId)
+        .where("end_at", "is", null)
+        .limit(1)
+        .executeTakeFirst()) !== undefined;
+    const build = async (customerId: number, now: number) =>
       JSON.stringify({
-        data: sessions.all(customerId).map((s) => ({
+        data: (await sessions(customerId)).map((s) => ({
           package_name: s.package_name,
           start_time: localTime(s.start_at),
           end_time: s.end_at === null ? null : localTime(s.end_at),
@@ -302,8 +351,8 @@ export const usage: Feature = {
         const now = ctx.clock.now();
         // A long history is hundreds of KB to build: kept per customer until a session changes,
         // or, while one is open, for the second its duration is counted in.
-        const key = `${version.get(id) ?? 0} ${hasOpen.get(id) ? Math.floor(now / 1000) : ""}`;
-        const body = built.get(id, key, () => build(id, now));
+        const key = `${(await version(id)) ?? 0} ${(await hasOpen(id)) ? Math.floor(now / 1000) : ""}`;
+        const body = await built.get(id, key, () => build(id, now));
         // Already written out: a text with a JSON type is sent as it is, past the serializer.
         return reply.type("application/json; charset=utf-8").send(body as never);
       },
@@ -321,7 +370,7 @@ export const usage: Feature = {
       },
       async (request) => {
         const [start, end] = requestedRange(request.query, isoDay(ctx.clock.now()));
-        const stored = new Map(days.all(request.customer.id, start, end).map((d) => [d.day, d] as const));
+        const stored = new Map((await days(request.customer.id, start, end)).map((d) => [d.day, d] as const));
         // Every day of the range, oldest first; a day without traffic counts as zero.
         const data = [];
         for (let day = start; day <= end; day = addDays(day, 1)) {

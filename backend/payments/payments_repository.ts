@@ -1,5 +1,6 @@
-import type { Db } from "../db.js";
+import { sql } from "kysely";
 import type { Gateway } from "../settings.js";
+import type { Db } from "../store.js";
 
 // Every statement on the payments table, so the data layer can move without hunting for SQL.
 
@@ -52,43 +53,68 @@ export const PAYMENTS_MIGRATION = `
 `;
 
 export function paymentsRepository(db: Db) {
-  const insert = db.prepare<[PaymentRow]>(
-    `INSERT INTO payments (id, customer_id, invoice_number, gateway, amount, state, pidx, payment_url,
-       expires_at, transaction_id, return_to, created_at, checked_at, settled_at)
-     VALUES (@id, @customer_id, @invoice_number, @gateway, @amount, @state, @pidx, @payment_url,
-       @expires_at, @transaction_id, @return_to, @created_at, @checked_at, @settled_at)
-     ON CONFLICT DO NOTHING`,
-  );
-  const byId = db.prepare<[string], PaymentRow>("SELECT * FROM payments WHERE id = ?");
-  const byPidx = db.prepare<[string], PaymentRow>("SELECT * FROM payments WHERE pidx = ?");
-  const open = db.prepare<[string, string], PaymentRow>(
-    "SELECT * FROM payments WHERE invoice_number = ? AND gateway = ? AND state IN ('started', 'pending')",
-  );
-  const toState = db.prepare<[PaymentState, string | null, number, number, string]>(
-    `UPDATE payments SET state = ?, transaction_id = COALESCE(?, transaction_id), settled_at = ?, checked_at = ?
-     WHERE id = ? AND state IN ('started', 'pending')`,
-  );
-  const toPending = db.prepare<[number, string]>(
-    "UPDATE payments SET state = 'pending', checked_at = ? WHERE id = ? AND state IN ('started', 'pending')",
-  );
-  const touch = db.prepare<[number, string]>("UPDATE payments SET checked_at = ? WHERE id = ?");
-  const due = db.prepare<[number, number], PaymentRow>(
-    `SELECT * FROM payments WHERE state IN ('started', 'pending') AND COALESCE(checked_at, created_at) <= ?
-     ORDER BY COALESCE(checked_at, created_at) LIMIT ?`,
-  );
+  const row = (found: unknown) => found as PaymentRow | undefined;
+  const changed = (result: { numUpdatedRows: bigint }) => Number(result.numUpdatedRows) === 1;
   return {
     /** False when an open payment of the invoice and wallet is already there. */
-    insert: (row: PaymentRow): boolean => insert.run(row).changes === 1,
-    byId: (id: string) => byId.get(id),
-    byPidx: (pidx: string) => byPidx.get(pidx),
-    open: (invoiceNumber: string, gateway: Gateway) => open.get(invoiceNumber, gateway),
+    insert: async (payment: PaymentRow, on: Db = db): Promise<boolean> =>
+      Number(
+        (
+          await on
+            .insertInto("payments")
+            .values({ ...payment })
+            .onConflict((oc) => oc.doNothing())
+            .executeTakeFirst()
+        ).numInsertedOrUpdatedRows ?? 0,
+      ) === 1,
+    byId: async (id: string, on: Db = db) =>
+      row(await on.selectFrom("payments").selectAll().where("id", "=", id).executeTakeFirst()),
+    byPidx: async (pidx: string, on: Db = db) =>
+      row(await on.selectFrom("payments").selectAll().where("pidx", "=", pidx).executeTakeFirst()),
+    open: async (invoiceNumber: string, gateway: Gateway, on: Db = db) =>
+      row(
+        await on
+          .selectFrom("payments")
+          .selectAll()
+          .where("invoice_number", "=", invoiceNumber)
+          .where("gateway", "=", gateway)
+          .where("state", "in", OPEN_STATES)
+          .executeTakeFirst(),
+      ),
     /** Ends an open payment; false when it was not open any more (another request settled it). */
-    settle: (id: string, state: PaymentState, transactionId: string | null, now: number): boolean =>
-      toState.run(state, transactionId, now, now, id).changes === 1,
-    markPending: (id: string, now: number) => toPending.run(now, id),
-    touch: (id: string, now: number) => touch.run(now, id),
+    settle: async (id: string, state: PaymentState, transactionId: string | null, now: number, on: Db = db) =>
+      changed(
+        await on
+          .updateTable("payments")
+          .set({
+            state,
+            transaction_id: sql`COALESCE(${transactionId}, transaction_id)`,
+            settled_at: now,
+            checked_at: now,
+          })
+          .where("id", "=", id)
+          .where("state", "in", OPEN_STATES)
+          .executeTakeFirst(),
+      ),
+    markPending: (id: string, now: number) =>
+      db
+        .updateTable("payments")
+        .set({ state: "pending", checked_at: now })
+        .where("id", "=", id)
+        .where("state", "in", OPEN_STATES)
+        .execute(),
+    touch: (id: string, now: number) =>
+      db.updateTable("payments").set({ checked_at: now }).where("id", "=", id).execute(),
     /** Open payments last asked about at or before `before`, oldest first. */
-    dueForCheck: (before: number, limit: number) => due.all(before, limit),
+    dueForCheck: async (before: number, limit: number) =>
+      (await db
+        .selectFrom("payments")
+        .selectAll()
+        .where("state", "in", OPEN_STATES)
+        .where(sql<number>`COALESCE(checked_at, created_at)`, "<=", before)
+        .orderBy(sql`COALESCE(checked_at, created_at)`)
+        .limit(limit)
+        .execute()) as PaymentRow[],
   };
 }
 

@@ -1,5 +1,6 @@
 import fp from "fastify-plugin";
-import { type Db, preparedOnce } from "../db.js";
+import { sql } from "kysely";
+import type { Db } from "../store.js";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -13,8 +14,8 @@ declare module "fastify" {
   }
 }
 
-// Reads a page of the file, so a database that cannot be read is found, not only a live handle.
-const probe = preparedOnce((db) => db.prepare("SELECT 1 FROM schema_migrations LIMIT 1"));
+// Reads a table, so a database that cannot be read is found, not only a live handle.
+const probe = (db: Db) => sql`SELECT 1 FROM schema_migrations LIMIT 1`.execute(db);
 
 /**
  * /healthz answers while the process runs; /readyz only while the database answers and the
@@ -30,7 +31,7 @@ export const health = fp<{ db: Db; log(line: string): void }>(
     app.get("/readyz", async (_request, reply) => {
       if (stopping) return reply.code(503).send({ status: "stopping" });
       try {
-        probe(db).get();
+        await probe(db);
         lastFault = "";
         return { status: "ready" };
       } catch (error) {
