@@ -3,7 +3,7 @@ import { hashPasswordSync, issueTokens, MAX_SESSIONS, SERVICE_BUSY } from "./aut
 import { DEAD_CODE, login, MAX_CODE_TRIES, WRONG_CODE } from "./features/login.js";
 import { profile, WRONG_OLD_PASSWORD } from "./features/profile.js";
 import { FAILURE_WINDOW_MS, MAX_ACCOUNT_FAILURES, MAX_PAIR_FAILURES, USER_FREE_FAILURES } from "./limits.js";
-import { KEY, multipart, type TestServer, testServer } from "./test_helpers.js";
+import { KEY, multipart, sqliteOf, type TestServer, testServer } from "./test_helpers.js";
 
 // Attacks as a determined client runs them: bursts sent all at once, many addresses, a full hash
 // queue. Hashes here are scrypt at a tiny cost, so an attack of hundreds of guesses takes a moment;
@@ -98,7 +98,7 @@ function tally(statuses: number[]): Record<number, number> {
 }
 
 const idOf = (username: string) =>
-  server.ctx.db.prepare("SELECT id FROM customers WHERE username = ?").pluck().get(username) as number;
+  sqliteOf(server.ctx).prepare("SELECT id FROM customers WHERE username = ?").pluck().get(username) as number;
 
 const profileStatus = async (token: string) =>
   (
@@ -249,7 +249,7 @@ describe("a full hash queue", { timeout: 20_000 }, () => {
     server = await testServer([login, profile], { SELFCARE_DEMO_CODE: "424242" });
     await post("login-username", { username: "newuser" }, "192.0.2.1");
     // Real customers: made-up names take no place in the queue.
-    const addCustomer = server.ctx.db.prepare(
+    const addCustomer = sqliteOf(server.ctx).prepare(
       "INSERT INTO customers (username, password_hash, created_at) VALUES (?, ?, 0)",
     );
     const hash = hashPasswordSync("their-own-password");
@@ -275,7 +275,7 @@ describe("a full hash queue", { timeout: 20_000 }, () => {
     gate.holdStart = false;
     for (const run of gate.held.splice(0)) run();
     await Promise.all(flood);
-    const counts = server.ctx.db
+    const counts = sqliteOf(server.ctx)
       .prepare(
         `SELECT SUM(count) FROM sign_in_limits WHERE scope IN ('pair', 'user', 'address')
          AND (key LIKE '%demo' OR key LIKE '%newuser' OR key = '203.0.113.5')`,
@@ -322,7 +322,7 @@ describe("sign-in capacity under a spray", { timeout: 20_000 }, () => {
   it("puts a customer who signed in before ahead of the others waiting", async () => {
     server = await testServer([login]);
     expect((await signIn("grace", "grace1234", "203.0.113.7")).status).toBe(200);
-    const addCustomer = server.ctx.db.prepare(
+    const addCustomer = sqliteOf(server.ctx).prepare(
       "INSERT INTO customers (username, password_hash, created_at) VALUES (?, ?, 0)",
     );
     const hash = hashPasswordSync("their-own-password");

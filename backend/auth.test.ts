@@ -7,7 +7,7 @@ import {
   MAX_SESSIONS,
   verifyPassword,
 } from "./auth.js";
-import { testServer } from "./test_helpers.js";
+import { sqliteOf, testServer } from "./test_helpers.js";
 
 describe("password hashes", () => {
   const stored = hashPasswordSync("demo1234");
@@ -66,9 +66,15 @@ describe("sessions", () => {
         server.clock.t += 1000;
         tokens.push((await issueTokens(server.ctx, id)).access_token);
       }
-      const rows = server.ctx.db.prepare("SELECT COUNT(*) FROM tokens WHERE customer_id = ?").pluck().get(id);
+      const rows = sqliteOf(server.ctx)
+        .prepare("SELECT COUNT(*) FROM tokens WHERE customer_id = ?")
+        .pluck()
+        .get(id);
       expect(rows).toBe(2 * MAX_SESSIONS);
-      const live = server.ctx.db.prepare("SELECT token_hash FROM tokens WHERE kind = 'access'").pluck().all();
+      const live = sqliteOf(server.ctx)
+        .prepare("SELECT token_hash FROM tokens WHERE kind = 'access'")
+        .pluck()
+        .all();
       expect(live).toEqual(expect.arrayContaining(tokens.slice(5).map(hashToken)));
       expect(live).not.toContain(hashToken(tokens[4]));
     } finally {

@@ -18,7 +18,6 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 const clock = testClock(1_700_000_000_000);
 const context = (db: Db, demo = true, store = openStore(undefined, db)): Context => {
   return {
-    db,
     store,
     settings: loadSettings(demo ? { SELFCARE_DEMO: "1" } : {}),
     clock,

@@ -7,7 +7,6 @@ import type {
   RawServerDefault,
 } from "fastify";
 import type { Clock } from "./clock.js";
-import type { Db as SqliteDb } from "./db.js";
 import type { SignInLimits } from "./limits.js";
 import type { Settings } from "./settings.js";
 import type { Db, Store } from "./store.js";
@@ -34,7 +33,6 @@ export interface Migration {
 }
 
 export interface Context {
-  db: SqliteDb;
   /** The data layer over SQLite or PostgreSQL. */
   store: Store;
   settings: Settings;

@@ -4,7 +4,7 @@ import type { Context, Feature } from "./feature.js";
 import { features } from "./features/index.js";
 import { API_PREFIX, buildServer } from "./server.js";
 import { DEV_API_KEY, loadSettings } from "./settings.js";
-import { multipart, type TestClock, testClock } from "./test_helpers.js";
+import { multipart, sqliteOf, type TestClock, testClock } from "./test_helpers.js";
 
 // Bad requests against every customer endpoint, over the whole feature list: each must be refused
 // with a 4xx and an "error" text, the database must come out intact, and no customer's token may
@@ -272,16 +272,16 @@ async function snapshot(app: FastifyInstance, tokens: Record<string, string>) {
 }
 
 function tableState(ctx: Context) {
-  const tables = ctx.db
+  const tables = sqliteOf(ctx)
     .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
     .all()
     .map((t) => t.name);
   // sign_in_limits legitimately grows while the corpus signs in wrongly; tokens with each sign-in.
   const counted = tables.filter((t) => !["sign_in_limits", "tokens", "line_counters"].includes(t));
   const counts = Object.fromEntries(
-    counted.map((t) => [t, ctx.db.prepare(`SELECT COUNT(*) AS n FROM "${t}"`).pluck().get()]),
+    counted.map((t) => [t, sqliteOf(ctx).prepare(`SELECT COUNT(*) AS n FROM "${t}"`).pluck().get()]),
   );
-  const hashes = ctx.db.prepare("SELECT username, password_hash FROM customers ORDER BY id").all();
+  const hashes = sqliteOf(ctx).prepare("SELECT username, password_hash FROM customers ORDER BY id").all();
   return { tables, counts, hashes };
 }
 
@@ -306,8 +306,8 @@ describe("bad requests against every customer endpoint", { timeout: 60_000 }, ()
 
   afterAll(async () => {
     // The database survives everything below: intact, same tables, same rows, same replies.
-    expect(p.ctx.db.pragma("integrity_check", { simple: true })).toBe("ok");
-    expect(p.ctx.db.pragma("foreign_key_check")).toEqual([]);
+    expect(sqliteOf(p.ctx).pragma("integrity_check", { simple: true })).toBe("ok");
+    expect(sqliteOf(p.ctx).pragma("foreign_key_check")).toEqual([]);
     expect(tableState(p.ctx)).toEqual(stateBefore);
     expect(await snapshot(p.app, tokens)).toEqual(before);
     expect(tried).toBeGreaterThan(500);
@@ -551,7 +551,7 @@ describe("customer isolation", { timeout: 30_000 }, () => {
     await activateNewuser(p, "newuser-pass");
   });
   afterAll(async () => {
-    expect(p.ctx.db.pragma("integrity_check", { simple: true })).toBe("ok");
+    expect(sqliteOf(p.ctx).pragma("integrity_check", { simple: true })).toBe("ok");
     await p.app.close();
   });
 
@@ -619,7 +619,7 @@ describe("tokens over time and floods of sign-ins", { timeout: 30_000 }, () => {
     p = await start();
   });
   afterAll(async () => {
-    expect(p.ctx.db.pragma("integrity_check", { simple: true })).toBe("ok");
+    expect(sqliteOf(p.ctx).pragma("integrity_check", { simple: true })).toBe("ok");
     await p.app.close();
   });
 

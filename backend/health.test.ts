@@ -2,7 +2,7 @@ import type { ChildProcess } from "node:child_process";
 import { request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { KEY, startProcess, type TestServer, testServer } from "./test_helpers.js";
+import { KEY, sqliteOf, startProcess, type TestServer, testServer } from "./test_helpers.js";
 
 interface Reply {
   status: number;
@@ -68,7 +68,7 @@ describe("/healthz and /readyz", () => {
 
   it("/readyz turns 503 when the database stops answering, /healthz stays 200; the fault is logged once", async () => {
     const url = await listening();
-    server.ctx.db.close();
+    sqliteOf(server.ctx).close();
     for (let i = 0; i < 2; i++) {
       const reply = await get(`${url}/readyz`);
       expect(reply.status).toBe(503);

@@ -21,7 +21,7 @@ import {
   SHARED_PAIR_DELAY_MS,
   USER_FREE_FAILURES,
 } from "./limits.js";
-import { KEY, multipart, type TestServer, testServer } from "./test_helpers.js";
+import { KEY, multipart, sqliteOf, type TestServer, testServer } from "./test_helpers.js";
 
 // Every hash the back end works out, with its cost, so that work can be compared exactly.
 const hashes = vi.hoisted(() => [] as string[]);
@@ -69,7 +69,7 @@ const codesPrinted = (username: string) =>
 
 function addCustomersWithoutPassword(count: number): string[] {
   const names = Array.from({ length: count }, (_, i) => `fresh${i}`);
-  const insert = server.ctx.db.prepare("INSERT INTO customers (username, created_at) VALUES (?, 0)");
+  const insert = sqliteOf(server.ctx).prepare("INSERT INTO customers (username, created_at) VALUES (?, 0)");
   for (const name of names) insert.run(name);
   return names;
 }
@@ -306,7 +306,7 @@ describe("verification codes", { timeout: 30_000 }, () => {
     for (let i = 0; i < MAX_CODES_PER_PAIR + 2; i++) {
       await post("login-username", { username: "newuser" }, "198.18.0.1");
       // Each code killed, so every request would send a new one.
-      server.ctx.db.prepare("UPDATE verification_codes SET tries = 5").run();
+      sqliteOf(server.ctx).prepare("UPDATE verification_codes SET tries = 5").run();
     }
     expect(codesPrinted("newuser")).toHaveLength(MAX_CODES_PER_PAIR);
     expect((await post("login-username", { username: "newuser" }, CUSTOMER)).status).toBe(200);
@@ -371,7 +371,7 @@ describe("the limit table", { timeout: 30_000 }, () => {
       expect(await post(path, fields)).toMatchObject({ status: 400, error: LONG_USERNAME });
       // 64 characters, even of four bytes each, are a username like any other.
       expect((await post(path, { ...fields, username: "💥".repeat(64) })).error).not.toBe(LONG_USERNAME);
-      const rows = server.ctx.db.prepare("SELECT key FROM sign_in_limits").pluck().all() as string[];
+      const rows = sqliteOf(server.ctx).prepare("SELECT key FROM sign_in_limits").pluck().all() as string[];
       expect(rows.every((k) => !k.includes("u".repeat(65)))).toBe(true);
     },
   );
@@ -379,14 +379,15 @@ describe("the limit table", { timeout: 30_000 }, () => {
   it("stays small under a flood of unknown names from one address", async () => {
     server = await testServer([login]);
     for (let i = 0; i < 300; i++) await signIn(`flood${i}`, "guess");
-    const rows = server.ctx.db.prepare("SELECT COUNT(*) FROM sign_in_limits").pluck().get() as number;
+    const rows = sqliteOf(server.ctx).prepare("SELECT COUNT(*) FROM sign_in_limits").pluck().get() as number;
     // One pair and one username row per failure counted, plus the address itself.
     expect(rows).toBeLessThanOrEqual(2 * MAX_ADDRESS_FAILURES + 1);
   });
 
   it("sweeps expired rows through its index, in bounded batches", async () => {
     server = await testServer([login]);
-    const { db, limits, clock } = server.ctx;
+    const { limits, clock } = server.ctx;
+    const db = sqliteOf(server.ctx);
     const plan = db
       .prepare("EXPLAIN QUERY PLAN SELECT id FROM sign_in_limits WHERE expires_at <= ? LIMIT ?")
       .all(0, 1) as { detail: string }[];
@@ -421,12 +422,12 @@ describe("the limit table", { timeout: 30_000 }, () => {
 });
 
 function rowCount(): number {
-  return server.ctx.db.prepare("SELECT COUNT(*) FROM sign_in_limits").pluck().get() as number;
+  return sqliteOf(server.ctx).prepare("SELECT COUNT(*) FROM sign_in_limits").pluck().get() as number;
 }
 
 /** Adds `n` live single-count rows, the oldest ending soonest. */
 function fill(n: number, now: number): void {
-  server.ctx.db
+  sqliteOf(server.ctx)
     .prepare(
       `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
        INSERT INTO sign_in_limits (scope, key, count, expires_at)

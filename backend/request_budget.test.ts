@@ -5,7 +5,7 @@ import { profile } from "./features/profile.js";
 import { router } from "./features/router.js";
 import { usage } from "./features/usage.js";
 import { makeRequestBudget, TOO_MANY_REQUESTS } from "./request_budget.js";
-import { KEY, type TestServer, testServer } from "./test_helpers.js";
+import { KEY, sqliteOf, type TestServer, testServer } from "./test_helpers.js";
 
 let server: TestServer;
 afterEach(async () => {
@@ -91,7 +91,7 @@ describe("get-usage's built reply", () => {
 
     const id = server.customerId("demo");
     const now = server.clock.now();
-    server.ctx.db
+    sqliteOf(server.ctx)
       .prepare(
         `INSERT INTO usage_sessions (customer_id, package_name, start_at, end_at, upload_bytes, download_bytes, ip_address)
          VALUES (?, 'Fiber 100 Mbps', ?, NULL, 1048576, 10485760, '100.64.12.9')`,
@@ -103,9 +103,11 @@ describe("get-usage's built reply", () => {
     server.clock.advance(5000);
     expect((await ask("get-usage")).json().data[0].duration).toBe("0h 01m 35s");
 
-    server.ctx.db.prepare("UPDATE usage_sessions SET download_bytes = 20971520 WHERE end_at IS NULL").run();
+    sqliteOf(server.ctx)
+      .prepare("UPDATE usage_sessions SET download_bytes = 20971520 WHERE end_at IS NULL")
+      .run();
     expect((await ask("get-usage")).json().data[0].download).toBe("20.0 MB");
-    server.ctx.db.prepare("DELETE FROM usage_sessions WHERE end_at IS NULL").run();
+    sqliteOf(server.ctx).prepare("DELETE FROM usage_sessions WHERE end_at IS NULL").run();
     expect((await ask("get-usage")).body).toBe(first.body);
   });
 });

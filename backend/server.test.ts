@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { sql } from "kysely";
 import Type from "typebox";
 import { afterEach, describe, expect, it } from "vitest";
 import { issueTokens } from "./auth.js";
@@ -8,7 +9,7 @@ import type { Feature } from "./feature.js";
 import { login } from "./features/login.js";
 import { buildServer } from "./server.js";
 import { DEV_API_KEY, loadSettings } from "./settings.js";
-import { KEY, multipart, type TestServer, testServer } from "./test_helpers.js";
+import { KEY, multipart, sqliteOf, type TestServer, testServer } from "./test_helpers.js";
 
 const probe: Feature = {
   name: "probe",
@@ -28,7 +29,7 @@ const probe: Feature = {
     app.get("/probe-bug", async () => {
       throw new Error("table secret_stuff is on fire");
     });
-    app.get("/probe-db-fault", async () => ctx.db.prepare("SELECT * FROM secret_missing_table").get());
+    app.get("/probe-db-fault", async () => sql`SELECT * FROM secret_missing_table`.execute(ctx.store.db));
   },
 };
 
@@ -172,7 +173,7 @@ describe("requireCustomer", () => {
   it("stores only hashes of the tokens", async () => {
     server = await testServer([probe]);
     const { access_token, refresh_token } = await issueTokens(server.ctx, server.customerId("demo"));
-    const stored = JSON.stringify(server.ctx.db.prepare("SELECT * FROM tokens").all());
+    const stored = JSON.stringify(sqliteOf(server.ctx).prepare("SELECT * FROM tokens").all());
     expect(stored).not.toContain(access_token);
     expect(stored).not.toContain(refresh_token);
   });

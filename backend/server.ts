@@ -96,8 +96,9 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const clock = options.clock ?? (settings.startAt === undefined ? systemClock : clockFrom(settings.startAt));
   const log = options.log ?? ((line: string) => console.log(line));
   const features = options.features ?? allFeatures;
-  const db = openDatabase(settings.dbPath);
-  const store = openStore(undefined, db);
+  const store = settings.databaseUrl
+    ? openStore(settings.databaseUrl, "")
+    : openStore(undefined, openDatabase(settings.dbPath));
   const limits = makeSignInLimits(store, clock, {
     log,
     quiet: settings.quiet,
@@ -106,7 +107,6 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     provider: settings.providerNetworks,
   });
   const ctx: Context = {
-    db,
     store,
     settings,
     clock,
@@ -155,7 +155,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     await app.ready();
     return app;
   } catch (error) {
-    await app.close().catch(() => db.close());
+    await app.close().catch(() => store.close());
     throw error;
   }
 }

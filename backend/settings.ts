@@ -15,6 +15,8 @@ export interface Settings {
   host: string;
   /** A file path (relative to the working directory) or ":memory:". */
   dbPath: string;
+  /** postgres://... keeps every piece of state in PostgreSQL, shared by every instance; SQLite otherwise. */
+  databaseUrl: string | undefined;
   apiKey: string;
   theme: string;
   paymentGateways: string;
@@ -177,6 +179,16 @@ function positive(env: Env, name: string, fallback: number): number {
   return n;
 }
 
+function databaseUrl(value: string | undefined): string | undefined {
+  const url = (value ?? "").trim();
+  if (url === "") return undefined;
+  if (!/^postgres(ql)?:\/\/./.test(url)) {
+    // The value may hold a password: named by its scheme only.
+    throw new Error(`SELFCARE_DATABASE_URL must be a postgres:// URL, got one starting "${url.split(":")[0]}:"`);
+  }
+  return url;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const text = (name: string, fallback: string): string => {
     const value = env[name];
@@ -190,6 +202,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     host: text("HOST", "0.0.0.0"),
     dbPath: text("SELFCARE_DB", "data/selfcare.db"),
+    databaseUrl: databaseUrl(env.SELFCARE_DATABASE_URL),
     apiKey: text("SELFCARE_API_KEY", DEV_API_KEY),
     theme: text("SELFCARE_THEME", "theme8"),
     paymentGateways: text("SELFCARE_PAYMENT_GATEWAYS", "khalti,esewa"),

@@ -24,6 +24,8 @@ export interface Store {
   dialect: Dialect;
   /** SQLite only: runs a script of several statements on the store's one connection. */
   script?(text: string): void;
+  /** SQLite only: the file's own handle, for checks of the file itself. */
+  sqlite?: Database.Database;
   close(): Promise<void>;
 }
 
@@ -64,5 +66,5 @@ export function openStore(url: string | undefined, sqlite: string | Database.Dat
     await db.destroy();
     file.close();
   };
-  return { db, dialect: "sqlite", script: (text) => file.exec(text), close };
+  return { db, dialect: "sqlite", script: (text) => file.exec(text), sqlite: file, close };
 }

@@ -68,6 +68,13 @@ export function testClock(start = Date.UTC(2025, 0, 15, 12)): TestClock {
   return clock;
 }
 
+/** The SQLite file's own handle behind a context, for tests that look at the stored rows. */
+export function sqliteOf(ctx: Context) {
+  const handle = ctx.store.sqlite;
+  if (!handle) throw new Error("not a SQLite store");
+  return handle;
+}
+
 /** A server on an in-memory database with core plus the given probe features; ctx is captured for tests. */
 export async function testServer(
   extra: Feature[] = [],
@@ -99,7 +106,7 @@ export async function testServer(
   if (!ctx) throw new Error("context not captured");
   const found = ctx;
   const customerId = (username: string) => {
-    const id = found.db.prepare("SELECT id FROM customers WHERE username = ?").pluck().get(username);
+    const id = sqliteOf(found).prepare("SELECT id FROM customers WHERE username = ?").pluck().get(username);
     if (typeof id !== "number") throw new Error(`no customer "${username}"`);
     return id;
   };

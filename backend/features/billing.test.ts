@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { addDays, isoDay } from "../days.js";
-import { KEY, multipart, type TestServer, testServer } from "../test_helpers.js";
+import { KEY, multipart, sqliteOf, type TestServer, testServer } from "../test_helpers.js";
 import { billing, GRACE_REFUSED, total } from "./billing.js";
 import { login } from "./login.js";
 import { profile } from "./profile.js";
@@ -150,6 +150,6 @@ describe("add-grace-period", () => {
     expect(reply.statusCode).toBe(403);
     expect(reply.json().error).toBe(GRACE_REFUSED);
     expect((await get("get-profile", token)).json().subscription).toEqual(before);
-    expect(server.ctx.db.prepare("SELECT COUNT(*) AS n FROM grace_periods").get()).toEqual({ n: 0 });
+    expect(sqliteOf(server.ctx).prepare("SELECT COUNT(*) AS n FROM grace_periods").get()).toEqual({ n: 0 });
   });
 });

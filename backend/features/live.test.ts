@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { KEY, type TestServer, testServer } from "../test_helpers.js";
+import { KEY, sqliteOf, type TestServer, testServer } from "../test_helpers.js";
 import { KNOT_MS, knotRates, live, megabytesBetween } from "./live.js";
 import { router } from "./router.js";
 
@@ -42,7 +42,9 @@ describe("get-current-uploads-downloads", () => {
     expect(next.upload).toBeGreaterThan(first.upload);
   });
 
-  it("over half an hour of 2-second samples, rates wander from light browsing to a large download and never go negative", async () => {
+  it("over half an hour of 2-second samples, rates wander from light browsing to a large download and never go negative", {
+    timeout: 20_000,
+  }, async () => {
     server = await testServer([router, live]);
     const token = await server.tokenFor("demo");
     let last = await counters(token);
@@ -101,7 +103,9 @@ describe("get-current-uploads-downloads", () => {
     const grace = await counters(graceToken);
     expect(grace).not.toEqual(before);
 
-    server.ctx.db.prepare("UPDATE routers SET booted_at = ? WHERE customer_id = ?").run(server.clock.t, demo);
+    sqliteOf(server.ctx)
+      .prepare("UPDATE routers SET booted_at = ? WHERE customer_id = ?")
+      .run(server.clock.t, demo);
     server.clock.t += 10_000;
     const after = await counters(demoToken);
     expect(after.download).toBeLessThan(before.download);

@@ -100,10 +100,12 @@ export function lineCounters(store: Store): (customerId: number, now: number) =>
     return hasRouters;
   };
 
-  return (customerId, now) =>
-    db.transaction().execute(async (tx) => {
+  return async (customerId, now) => {
+    // Outside the transaction: SQLite's one connection is the transaction's until it ends.
+    const withRouters = await routersThere();
+    return db.transaction().execute(async (tx) => {
       // The counters live in the router: when it reboots they start again from 0.
-      const boot = (await routersThere())
+      const boot = withRouters
         ? ((
             await tx
               .selectFrom("routers")
@@ -163,6 +165,7 @@ export function lineCounters(store: Store): (customerId: number, now: number) =>
         .execute();
       return { upload: bytes(r.upload_mb), download: bytes(r.download_mb) };
     });
+  };
 }
 
 export const live: Feature = {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FAILURE_WINDOW_MS } from "../limits.js";
-import { KEY, multipart, type TestServer, testServer } from "../test_helpers.js";
+import { KEY, multipart, sqliteOf, type TestServer, testServer } from "../test_helpers.js";
 import {
   BLANK_PASSWORD,
   CODE_LIFETIME_MS,
@@ -49,7 +49,7 @@ describe("login-username", () => {
     await post("login-username", { username: "newuser" });
     const code = printedCode("newuser");
     expect(code).toMatch(/^\d{6}$/);
-    const row = server.ctx.db.prepare("SELECT code_hash FROM verification_codes").get() as {
+    const row = sqliteOf(server.ctx).prepare("SELECT code_hash FROM verification_codes").get() as {
       code_hash: string;
     };
     expect(row.code_hash).toMatch(/^scrypt\$/);
@@ -80,7 +80,9 @@ describe("login", () => {
     const body = reply.json();
     expect(Object.keys(body)).toEqual(["token_type", "expires_in", "access_token", "refresh_token"]);
     expect(body).toMatchObject({ token_type: "Bearer", expires_in: 3600 });
-    const stored = server.ctx.db.prepare("SELECT token_hash FROM tokens").all() as { token_hash: string }[];
+    const stored = sqliteOf(server.ctx).prepare("SELECT token_hash FROM tokens").all() as {
+      token_hash: string;
+    }[];
     expect(stored).toHaveLength(2);
     expect(stored.map((t) => t.token_hash)).not.toContain(body.access_token);
   });

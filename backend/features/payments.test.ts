@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { loadWalletSettings, startWallets, type Wallets } from "../../wallets/server.js";
 import { esewaSignature, readEsewaSuccess } from "../payments/esewa.js";
 import { loadSettings } from "../settings.js";
-import { KEY, multipart, type TestServer, testServer } from "../test_helpers.js";
+import { KEY, multipart, sqliteOf, type TestServer, testServer } from "../test_helpers.js";
 import { billing } from "./billing.js";
 import {
   GATEWAY_NOT_OFFERED,
@@ -213,7 +213,7 @@ describe("payment start", () => {
     const due = await dueInvoice();
     const reply = await start({ gateway: "khalti", invoice_number: due.invoice_number });
     expect([reply.statusCode, reply.json()]).toEqual([502, { error: WALLET_DOWN }]);
-    expect(s.ctx.db.prepare("SELECT COUNT(*) FROM payments").pluck().get()).toBe(0);
+    expect(sqliteOf(s.ctx).prepare("SELECT COUNT(*) FROM payments").pluck().get()).toBe(0);
     expect((await invoices()).find((i) => i.invoice_number === due.invoice_number)?.status).toBe("Credit");
   });
 });
@@ -281,7 +281,9 @@ describe("Khalti return", () => {
     const replies = await Promise.all([arrive(location), arrive(location), arrive(location)]);
     expect(replies.map((r) => r.code)).toEqual([303, 303, 303]);
     expect(s.lines.filter((l) => l.startsWith(`payment ${p.payment_id} paid`))).toHaveLength(1);
-    const subscriptions = s.ctx.db.prepare("SELECT COUNT(*) FROM subscriptions WHERE start_date = ?").pluck();
+    const subscriptions = sqliteOf(s.ctx)
+      .prepare("SELECT COUNT(*) FROM subscriptions WHERE start_date = ?")
+      .pluck();
     expect(subscriptions.get(today)).toBe(1);
     expect((await status(p.payment_id)).body.state).toBe("paid");
   });
@@ -377,9 +379,9 @@ describe("eSewa return", () => {
       await arrive(paid.location);
       s.clock.advance(60_000);
       await sweepPayments(s.ctx);
-      expect(s.ctx.db.prepare("SELECT state FROM payments WHERE id = ?").pluck().get(p.payment_id)).toBe(
-        "started",
-      );
+      expect(
+        sqliteOf(s.ctx).prepare("SELECT state FROM payments WHERE id = ?").pluck().get(p.payment_id),
+      ).toBe("started");
       expect((await invoices()).find((i) => i.invoice_number === due.invoice_number)?.status).toBe("Credit");
     } finally {
       wallets.esewaDown = false;

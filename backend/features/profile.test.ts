@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { daysBetween } from "../days.js";
 import { FAILURE_WINDOW_MS, MAX_PAIR_FAILURES } from "../limits.js";
-import { KEY, multipart, type TestServer, testServer } from "../test_helpers.js";
+import { KEY, multipart, sqliteOf, type TestServer, testServer } from "../test_helpers.js";
 import { login, TOO_MANY_ATTEMPTS } from "./login.js";
 import {
   BLANK_NEW_PASSWORD,
@@ -70,7 +70,7 @@ describe("get-profile", () => {
     ["newuser", 0, "false"],
   ])("%s with grace_used %i may ask for a grace period: %s", async (username, used, expected) => {
     server = await testServer([login, profile]);
-    server.ctx.db
+    sqliteOf(server.ctx)
       .prepare(
         "UPDATE profiles SET grace_used = ? WHERE customer_id = (SELECT id FROM customers WHERE username = ?)",
       )

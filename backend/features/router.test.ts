@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { KEY, multipart, type TestServer, testServer } from "../test_helpers.js";
+import { KEY, multipart, sqliteOf, type TestServer, testServer } from "../test_helpers.js";
 import {
   BAD_CHANNEL,
   BAD_PASSWORD,
@@ -246,7 +246,7 @@ describe("change-router-info", () => {
     const secret = "correct horse 42!";
     const reply = await change(headers, { type: "wlan_password", value: secret });
     expect(reply.json()).toEqual({ message: CHANGE_MESSAGES.wlan_password });
-    const stored = server.ctx.db.prepare("SELECT wlan_password FROM routers").all() as {
+    const stored = sqliteOf(server.ctx).prepare("SELECT wlan_password FROM routers").all() as {
       wlan_password: string;
     }[];
     expect(stored.map((r) => r.wlan_password)).toContain(secret);
