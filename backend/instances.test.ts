@@ -1,23 +1,74 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import { createServer, request, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loadWalletSettings, startWallets, type Wallets } from "../wallets/server.js";
 import { MAX_ADDRESS_FAILURES, TOO_MANY_ATTEMPTS } from "./limits.js";
+import { type Postgres, startPostgres } from "./postgres_helpers.js";
 import { type BackEndProcess, KEY, startProcess } from "./test_helpers.js";
 
 // Two instances on one database behave as one: what one of them writes (a session, a count of
-// wrong passwords, a password change) the other acts on at once. Here they share a SQLite file,
-// as two instances on one machine may.
+// wrong passwords, a password change, a payment) the other acts on at once. They share a SQLite
+// file, as two instances on one machine may, or a PostgreSQL, as instances on several machines
+// do, behind one proxy that hands requests to each in turn.
 
-describe("two instances on one database", { timeout: 60_000 }, () => {
+let postgres: Postgres | undefined;
+let wallets: Wallets;
+beforeAll(async () => {
+  wallets = await startWallets(loadWalletSettings({ WALLETS_PORT: "0" }));
+  const started = await startPostgres();
+  if ("missing" in started) console.warn(`PostgreSQL tests skipped: ${started.missing}`);
+  else postgres = started;
+}, 60_000);
+afterAll(() => {
+  postgres?.stop();
+  return wallets.close();
+});
+
+/** Round robin over the upstreams, passing every header on (the client address included). */
+function roundRobin(upstreams: () => string[]): Promise<{ url: string; server: Server }> {
+  let next = 0;
+  const server = createServer((inbound, outbound) => {
+    const all = upstreams();
+    const target = new URL(inbound.url ?? "/", all[next++ % all.length]);
+    const forward = request(target, { method: inbound.method, headers: inbound.headers }, (reply) => {
+      outbound.writeHead(reply.statusCode ?? 502, reply.headers);
+      reply.pipe(outbound);
+    });
+    forward.on("error", () => outbound.writeHead(502).end());
+    inbound.pipe(forward);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, "127.0.0.1", () =>
+      resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server }),
+    ),
+  );
+}
+
+describe.each(["sqlite", "postgres"] as const)("two instances on one %s database", (dialect) => {
   let dir: string;
   const instances: BackEndProcess[] = [];
+  let proxy: { url: string; server: Server } | undefined;
   const [a, b] = [0, 1];
+  const skip = () => dialect === "postgres" && !postgres;
 
   beforeAll(async () => {
+    if (skip()) return;
     dir = mkdtempSync(join(tmpdir(), "selfcare-instances-"));
+    proxy = await roundRobin(() => instances.map((i) => i.url));
     // Each takes X-Forwarded-For from loopback, as behind the proxy, so a test picks the address.
-    const env = { SELFCARE_DB: join(dir, "selfcare.db"), SELFCARE_TRUST_PROXY: "127.0.0.1" };
+    const env = {
+      ...(dialect === "sqlite"
+        ? { SELFCARE_DB: join(dir, "selfcare.db") }
+        : { SELFCARE_DATABASE_URL: postgres?.database(`instances_${process.pid}`) ?? "" }),
+      SELFCARE_TRUST_PROXY: "127.0.0.1",
+      SELFCARE_CHECKOUT: "khalti",
+      SELFCARE_KHALTI_API: `${wallets.url}/khalti/api/v2/`,
+      SELFCARE_PUBLIC_URL: proxy.url,
+    };
+    // One after the other on a new database, and then both at once on it.
     instances.push(await startProcess(env));
     instances.push(await startProcess(env));
   }, 60_000);
@@ -27,11 +78,14 @@ describe("two instances on one database", { timeout: 60_000 }, () => {
       i.child.kill("SIGTERM");
       await i.exited;
     }
-    rmSync(dir, { recursive: true, force: true });
+    proxy?.server.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
   }, 30_000);
 
+  /** On one instance, or through the proxy (`on` undefined). */
+  const base = (on?: number) => (on === undefined ? (proxy?.url ?? "") : instances[on].url);
   const post = async (
-    on: number,
+    on: number | undefined,
     path: string,
     fields: Record<string, string>,
     from: string,
@@ -39,33 +93,37 @@ describe("two instances on one database", { timeout: 60_000 }, () => {
   ) => {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    const reply = await fetch(`${instances[on].url}/api/v1/customer/${path}?${KEY}`, {
+    const reply = await fetch(`${base(on)}/api/v1/customer/${path}?${KEY}`, {
       method: "POST",
       body: form,
       headers: { "x-forwarded-for": from, ...(token && { authorization: `Bearer ${token}` }) },
     });
     return { status: reply.status, json: await reply.json() };
   };
-  const signIn = (on: number, username: string, password: string, from = "192.0.2.10") =>
+  const get = async (on: number | undefined, path: string, token: string) => {
+    const reply = await fetch(`${base(on)}/api/v1/customer/${path}${path.includes("?") ? "&" : "?"}${KEY}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return { status: reply.status, json: await reply.json() };
+  };
+  const signIn = (on: number | undefined, username: string, password: string, from = "192.0.2.10") =>
     post(on, "login", { username, password }, from);
-  const profile = async (on: number, token: string) =>
-    (
-      await fetch(`${instances[on].url}/api/v1/customer/get-profile?${KEY}`, {
-        headers: { authorization: `Bearer ${token}` },
-      })
-    ).status;
+  const profile = async (on: number, token: string) => (await get(on, "get-profile", token)).status;
 
-  it("takes a session made on one on the other", async () => {
+  it("takes a session made on one on the other", async (t) => {
+    if (skip()) return t.skip();
     const { status, json } = await signIn(a, "demo", "demo1234");
     expect(status).toBe(200);
     expect(await profile(b, json.access_token)).toBe(200);
     expect(await profile(a, json.access_token)).toBe(200);
   });
 
-  it("locks an address after wrong passwords spread over both, as one instance would", async () => {
+  it("locks an address after wrong passwords spread over both, as one instance would", async (t) => {
+    if (skip()) return t.skip();
     const from = "198.51.100.7";
+    // Through the proxy, which hands them to each instance in turn.
     for (let n = 0; n < MAX_ADDRESS_FAILURES; n++) {
-      expect((await signIn(n % 2, `nobody${n}`, "guess", from)).status).toBe(401);
+      expect((await signIn(undefined, `nobody${n}`, "guess", from)).status).toBe(401);
     }
     for (const on of [a, b]) {
       expect(await signIn(on, "demo", "demo1234", from)).toEqual({
@@ -77,7 +135,8 @@ describe("two instances on one database", { timeout: 60_000 }, () => {
     expect((await signIn(b, "demo", "demo1234", "198.51.100.8")).status).toBe(200);
   });
 
-  it("ends the sessions on the other when the password changes on one", async () => {
+  it("ends the sessions on the other when the password changes on one", async (t) => {
+    if (skip()) return t.skip();
     const onA = (await signIn(a, "grace", "grace1234")).json.access_token;
     const onB = (await signIn(b, "grace", "grace1234")).json.access_token;
     const changed = await post(
@@ -91,5 +150,60 @@ describe("two instances on one database", { timeout: 60_000 }, () => {
     expect(await profile(b, onB)).toBe(401);
     expect((await signIn(b, "grace", "grace1234")).status).toBe(401);
     expect((await signIn(b, "grace", "grace5678")).status).toBe(200);
+  });
+
+  it("settles a payment started on one by a return reaching the other, exactly once", async (t) => {
+    if (skip()) return t.skip();
+    const token = (await signIn(a, "grace", "grace5678")).json.access_token;
+    const due = (await get(a, "get-invoices", token)).json.data.find(
+      (i: { status: string }) => i.status === "Credit",
+    );
+    const started = await post(
+      a,
+      "payment-start",
+      { gateway: "khalti", invoice_number: due.invoice_number },
+      "192.0.2.10",
+      token,
+    );
+    expect(started.status, JSON.stringify(started.json)).toBe(200);
+    const page = new URL(started.json.redirect.url);
+    const pidx = page.searchParams.get("pidx") ?? "";
+    const paid = await fetch(new URL("/khalti/pay/", page), {
+      method: "POST",
+      body: new URLSearchParams({
+        pidx,
+        khalti_id: "9800000001",
+        mpin: "1111",
+        otp: "987654",
+        action: "pay",
+      }),
+      redirect: "manual",
+    });
+    const back = new URL(paid.headers.get("location") ?? "");
+    expect(back.origin).toBe(proxy?.url);
+    // The browser's return reaches the other instance, and a repeated one reaches both at once.
+    const returns = await Promise.all(
+      [b, b, a].map((on) => fetch(`${base(on)}${back.pathname}${back.search}`, { redirect: "manual" })),
+    );
+    expect(returns.map((r) => r.status)).toEqual([303, 303, 303]);
+    for (const on of [a, b]) {
+      expect((await get(on, `payment-status?payment_id=${started.json.payment_id}`, token)).json.state).toBe(
+        "paid",
+      );
+    }
+    const invoices = (await get(b, "get-invoices", token)).json.data;
+    expect(
+      invoices.find((i: { invoice_number: string }) => i.invoice_number === due.invoice_number),
+    ).toMatchObject({
+      status: "Paid",
+      payment_mode: "Khalti",
+    });
+    const settled = instances.map((i) =>
+      i
+        .output()
+        .split("\n")
+        .filter((l) => l.includes(`payment ${started.json.payment_id} paid`)),
+    );
+    expect(settled.flat()).toHaveLength(1);
   });
 });
