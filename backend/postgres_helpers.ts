@@ -45,19 +45,20 @@ export async function startPostgres(): Promise<Postgres | { missing: string }> {
     spawnSync(join(bin, tool), args, { encoding: "utf8", ...(as && { uid: as.uid, gid: as.gid }) });
   const init = run("initdb", ["-D", data, "-A", "trust", "-U", "selfcare", "--no-sync", "-E", "UTF8"]);
   const started =
-    init.status === 0 &&
-    run("pg_ctl", [
-      "-D",
-      data,
-      "-l",
-      join(dir, "log"),
-      "-w",
-      "-o",
-      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`,
-      "start",
-    ]);
-  if (!started || started.status !== 0) {
-    const why = (init.stderr || (started && started.stderr) || "").trim().split("\n")[0];
+    init.status !== 0
+      ? undefined
+      : run("pg_ctl", [
+          "-D",
+          data,
+          "-l",
+          join(dir, "log"),
+          "-w",
+          "-o",
+          `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`,
+          "start",
+        ]);
+  if (started?.status !== 0) {
+    const why = (init.stderr || started?.stderr || "").trim().split("\n")[0];
     rmSync(dir, { recursive: true, force: true });
     return { missing: `PostgreSQL would not start: ${why}` };
   }

@@ -184,7 +184,9 @@ function databaseUrl(value: string | undefined): string | undefined {
   if (url === "") return undefined;
   if (!/^postgres(ql)?:\/\/./.test(url)) {
     // The value may hold a password: named by its scheme only.
-    throw new Error(`SELFCARE_DATABASE_URL must be a postgres:// URL, got one starting "${url.split(":")[0]}:"`);
+    throw new Error(
+      `SELFCARE_DATABASE_URL must be a postgres:// URL, got one starting "${url.split(":")[0]}:"`,
+    );
   }
   return url;
 }
