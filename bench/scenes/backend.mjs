@@ -13,7 +13,7 @@ async function readersServer(serve) {
   const dir = mkdtempSync(join(tmpdir(), "selfcare-bench-"));
   const server = await serve({ SELFCARE_DB: join(dir, "bench.db") });
   const tokensFile = join(dir, "tokens.txt");
-  addReaders(join(dir, "bench.db"), READERS, tokensFile);
+  await addReaders(join(dir, "bench.db"), READERS, tokensFile);
   return {
     server,
     tokensFile,

@@ -1,20 +1,22 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { startPostgres } from "../../backend/postgres_helpers.ts";
 import { DEV_API_KEY } from "../../backend/settings.ts";
 import { startProcess } from "../../backend/test_helpers.ts";
 import { childJson, RUNS, say, stats } from "../harness.mjs";
 import { addReaders } from "../readers.mjs";
 
 // get-profile and sign-ins per second on back-end processes of their own: one instance, then
-// two on the same database file, each load process on one instance, the figures summed.
+// two on the same database (a SQLite file, or a PostgreSQL the bench starts itself), each load
+// process on one instance, the figures summed.
 
 const SECONDS = "5";
 
-async function figures(count) {
+async function figures(count, databaseUrl) {
   const dir = mkdtempSync(join(tmpdir(), "selfcare-bench-instances-"));
   const env = {
-    SELFCARE_DB: join(dir, "selfcare.db"),
+    ...(databaseUrl ? { SELFCARE_DATABASE_URL: databaseUrl } : { SELFCARE_DB: join(dir, "selfcare.db") }),
     SELFCARE_TRUST_PROXY: "127.0.0.1",
     SELFCARE_MAX_CONNECTIONS_PER_ADDRESS: "1000",
   };
@@ -24,7 +26,7 @@ async function figures(count) {
     for (let i = 0; i < count; i++) instances.push(await startProcess(env));
     // Many customers to read as: each has a request budget of its own.
     const tokensFile = join(dir, "tokens.txt");
-    addReaders(env.SELFCARE_DB, 5000, tokensFile);
+    await addReaders(databaseUrl ?? env.SELFCARE_DB, 5000, tokensFile);
     const reads = [];
     const signIns = [];
     const faults = [];
@@ -74,29 +76,43 @@ async function figures(count) {
 }
 
 /**
- * One instance and two on one SQLite file: get-profile (50 connections) and sign-ins (8) per
- * second; the figures count successful replies, the failures are listed beside them.
+ * One instance and two, on one SQLite file and on one PostgreSQL: get-profile (50 connections)
+ * and sign-ins (8) per second; the figures count successful replies, the failures are listed
+ * beside them.
  */
 export async function instancesRows(errors) {
-  say("back end instances: get-profile and sign-ins per second, 1 and 2 processes on one SQLite file ...");
+  say(
+    "back end instances: get-profile and sign-ins per second, 1 and 2 processes on SQLite and on PostgreSQL ...",
+  );
   const rows = [];
-  for (const count of [1, 2]) {
-    try {
-      const { reads, signIns, faults } = await figures(count);
-      if (faults.length) errors[`instances${count}`] = faults;
-      const on = count === 1 ? "1 instance, SQLite" : "2 instances, one SQLite file";
-      rows.push(
-        {
-          id: `instances${count}Reads`,
-          label: `back end, ${on}: get-profile requests/s`,
-          unit: "",
-          app: reads,
-        },
-        { id: `instances${count}SignIns`, label: `back end, ${on}: sign-ins/s`, unit: "", app: signIns },
-      );
-    } catch (error) {
-      errors[`instances${count}`] = [String(error?.message ?? error)];
+  const postgres = await startPostgres();
+  if ("missing" in postgres) errors.instancesPostgres = [`PostgreSQL figures skipped: ${postgres.missing}`];
+  const setups = [
+    { id: "instances1", on: "1 instance, SQLite", count: 1 },
+    { id: "instances2", on: "2 instances, one SQLite file", count: 2 },
+    ...("missing" in postgres
+      ? []
+      : [
+          { id: "instancesPg1", on: "1 instance, PostgreSQL", count: 1, database: "bench_one" },
+          { id: "instancesPg2", on: "2 instances, one PostgreSQL", count: 2, database: "bench_two" },
+        ]),
+  ];
+  try {
+    for (const { id, on, count, database } of setups) {
+      try {
+        const url = database ? postgres.database(database) : undefined;
+        const { reads, signIns, faults } = await figures(count, url);
+        if (faults.length) errors[id] = faults;
+        rows.push(
+          { id: `${id}Reads`, label: `back end, ${on}: get-profile requests/s`, unit: "", app: reads },
+          { id: `${id}SignIns`, label: `back end, ${on}: sign-ins/s`, unit: "", app: signIns },
+        );
+      } catch (error) {
+        errors[id] = [String(error?.message ?? error)];
+      }
     }
+  } finally {
+    if (!("missing" in postgres)) postgres.stop();
   }
   return rows;
 }
