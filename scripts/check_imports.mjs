@@ -21,7 +21,10 @@ const isTable = (file) => /^src\/[^/]+\/endpoints\.ts$/.test(file) && featureOf(
 const isRecordModule = (file) => /^src\/[^/]+\/entity\/[^/]+\.ts$/.test(file);
 const TABLE_SAFE = [/^src\/api\/(json|endpoint)\.ts$/, /^src\/shared\/clock\.ts$/];
 
-const isTestSupport = (file) => file.startsWith("src/test_support/") || file.startsWith("src/fuzz/");
+// A feature's endpoint samples are test data kept beside its table; the app never loads them.
+const isSamples = (file) => /^src\/[^/]+\/endpoint_samples\.ts$/.test(file);
+const isTestSupport = (file) =>
+  file.startsWith("src/test_support/") || file.startsWith("src/fuzz/") || isSamples(file);
 const isTest = (file) => /\.test\.tsx?$/.test(file) || isTestSupport(file);
 const isScreen = (file) => /^src\/[^/]+\/(screen|login_package)\//.test(file);
 const featureOf = (file) => {

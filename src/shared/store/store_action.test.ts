@@ -1,7 +1,7 @@
 import { autorun, spy } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import { ErrorStore } from "./error_store";
-import { observableStore } from "./observable";
+import { type DescriptionOf, observableStore } from "./observable";
 import { type BackEndAction, runAction } from "./store_action";
 import { clearCustomerData } from "./store_registry";
 
@@ -17,7 +17,7 @@ class Demo extends observableStore("_Demo", {
 
 type Reply = { hasError: boolean; message?: string; data?: string };
 type Options = Partial<
-  Pick<BackEndAction<Demo, Reply>, "raise" | "token" | "keepLoading" | "success" | "answered">
+  Pick<BackEndAction<DescriptionOf<Demo>, Reply>, "raise" | "token" | "keepLoading" | "success" | "answered">
 >;
 
 /** Runs one action on a fresh store and notes each field write by field name. */
@@ -49,6 +49,17 @@ async function run(answer: Reply, options: Options = {}) {
 afterEach(() => clearCustomerData());
 
 describe("runAction", () => {
+  it("takes only the store's boolean fields as flags", async () => {
+    const store = new Demo();
+    const action = { name: "_Demo.load", send: async () => ({ hasError: true }), payload: () => {} };
+    // @ts-expect-error a field that is not a flag
+    await runAction(store, { ...action, failure: "data" });
+    // @ts-expect-error a name the store does not have
+    await runAction(store, { ...action, failure: "hasError", loading: "load" });
+    await runAction(store, { ...action, failure: "hasError", loading: "isLoading" });
+    expect([store.hasError, store.isLoading]).toEqual([true, false]);
+  });
+
   it.each([
     ["no other flag", {}, ["isLoading", "hasError", "data"]],
     [

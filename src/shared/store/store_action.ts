@@ -1,5 +1,5 @@
 import type { ErrorStore } from "./error_store";
-import { step } from "./observable";
+import { type Described, type FlagOf, step } from "./observable";
 import { customerEpoch } from "./store_registry";
 
 /** What every back-end reply carries (the request layer's result record). */
@@ -8,11 +8,9 @@ interface Reply {
   message?: string;
 }
 
-// Field names are checked against the store (a store's own `this` type keeps them from being
-// narrowed to its flags).
-type FieldOf<S> = keyof S & string;
-
-export interface BackEndAction<S, R extends Reply> {
+// Flag names are checked against the boolean fields of the store's description (read from the
+// description, since a store's own `this` type cannot be narrowed to its flags).
+export interface BackEndAction<F, R extends Reply> {
   /** "_Store.action": the name of every step. */
   name: string;
   /**
@@ -22,17 +20,17 @@ export interface BackEndAction<S, R extends Reply> {
   token?: () => Promise<string | undefined>;
   /** A check before the token is read: a message ends the action as a failure with it. */
   check?: () => Promise<string | undefined>;
-  loading?: FieldOf<S>;
+  loading?: FlagOf<F>;
   /** When the loading flag goes up: before the token is read, after it, or never. */
   raise?: "beforeToken" | "afterToken";
   /** The reply leaves the loading flag up: another action started with this one lowers it. */
   keepLoading?: true;
   /** Takes the reply's `hasError`. */
-  failure: FieldOf<S>;
+  failure: FlagOf<F>;
   /** True on a successful reply, false on a failed one. */
-  success?: FieldOf<S>;
+  success?: FlagOf<F>;
   /** Goes up on every reply: the screen lowers it once it has shown the outcome. */
-  answered?: FieldOf<S>;
+  answered?: FlagOf<F>;
   send: (token: string | undefined) => Promise<R>;
   /** The successful reply's data into the store. */
   payload: (reply: R) => void;
@@ -45,9 +43,9 @@ export interface BackEndAction<S, R extends Reply> {
  * observers see them together. A failed call is not an error: the action ends normally with the
  * failure in the flags and the error store.
  */
-export async function runAction<S extends { errorStore: ErrorStore }, R extends Reply>(
-  store: S,
-  action: BackEndAction<S, R>,
+export async function runAction<F, R extends Reply>(
+  store: Described<F> & { errorStore: ErrorStore },
+  action: BackEndAction<F, R>,
 ): Promise<void> {
   const fields = store as unknown as Record<string, unknown>;
   const raise = () => {
