@@ -196,6 +196,9 @@ function tokenStatements(db: Db) {
     setPassword: db.prepare<[string, number]>(
       "UPDATE customers SET password_hash = ?, password_version = password_version + 1 WHERE id = ?",
     ),
+    setPasswordFrom: db.prepare<[string, number, number]>(
+      "UPDATE customers SET password_hash = ?, password_version = password_version + 1 WHERE id = ? AND password_version = ?",
+    ),
     endOthers: db.prepare<[number, string | null]>(
       "DELETE FROM tokens WHERE customer_id = ? AND token_hash IS NOT ?",
     ),
@@ -269,26 +272,37 @@ export function holdSession(ctx: Pick<Context, "db">, request: FastifyRequest): 
   };
 }
 
+export interface PasswordStore {
+  /** The request whose session goes on; every other session of the customer ends. */
+  keep?: FastifyRequest;
+  /** The password version the old password was checked at: a change made since refuses this one. */
+  version?: number;
+  /** Runs in the same transaction. */
+  also?: () => void;
+}
+
 /**
  * Stores a new password hash and moves the password version on, so sign-ins checked against the
- * old one issue nothing. With `keep`, every session of the customer but the one whose access
- * token made that request ends in the same transaction; `also` runs in it too.
+ * old one issue nothing, and ends the customer's sessions but the one `keep` names, in one
+ * transaction. False, and nothing stored, when the version moved since `version`.
  */
 export function storePassword(
   ctx: Pick<Context, "db">,
   customerId: number,
   hash: string,
-  keep?: FastifyRequest,
-  also?: () => void,
-): void {
+  { keep, version, also }: PasswordStore = {},
+): boolean {
   const sql = tokenSql(ctx.db);
-  ctx.db.transaction(() => {
-    sql.setPassword.run(hash, customerId);
-    if (keep) {
-      const token = bearerToken(keep);
-      sql.endOthers.run(customerId, token === undefined ? null : hashToken(token));
-    }
+  return ctx.db.transaction(() => {
+    const changed =
+      version === undefined
+        ? sql.setPassword.run(hash, customerId)
+        : sql.setPasswordFrom.run(hash, customerId, version);
+    if (changed.changes === 0) return false;
+    const token = keep ? bearerToken(keep) : undefined;
+    sql.endOthers.run(customerId, token === undefined ? null : hashToken(token));
     also?.();
+    return true;
   })();
 }
 

@@ -196,7 +196,8 @@ function makeLogin(ctx: Context) {
       if (isShortPassword(password)) throw new HttpError(400, SHORT_PASSWORD);
       if (isBlankPassword(password)) throw new HttpError(400, BLANK_PASSWORD);
       const hash = await hashPassword(password);
-      storePassword(ctx, customerId, hash, undefined, () => deleteCode.run(customerId));
+      // A password set through a code ends every session, as a change does.
+      storePassword(ctx, customerId, hash, { also: () => deleteCode.run(customerId) });
     },
   };
 }

@@ -224,8 +224,8 @@ export const profile: Feature = {
     const find = ctx.db.prepare<[number], ProfileRow>(
       `SELECT c.username, p.* FROM customers c LEFT JOIN profiles p ON p.customer_id = c.id WHERE c.id = ?`,
     );
-    const passwordOf = ctx.db.prepare<[number], { password_hash: string | null }>(
-      "SELECT password_hash FROM customers WHERE id = ?",
+    const passwordOf = ctx.db.prepare<[number], { password_hash: string | null; password_version: number }>(
+      "SELECT password_hash, password_version FROM customers WHERE id = ?",
     );
 
     app.get(
@@ -278,15 +278,26 @@ export const profile: Feature = {
       // The session cap must not end the session making the change while it hashes.
       const release = holdSession(ctx, request);
       try {
-        const right = await ctx.limits.check(username, clientAddress(request), "change-password", async () =>
-          // Signed in already: this customer's hash goes ahead of new names'.
-          verifyPassword(oldPassword, passwordOf.get(id)?.password_hash, true),
+        let version: number | undefined;
+        const right = await ctx.limits.check(
+          username,
+          clientAddress(request),
+          "change-password",
+          async () => {
+            const stored = passwordOf.get(id);
+            version = stored?.password_version;
+            // Signed in already: this customer's hash goes ahead of new names'.
+            return verifyPassword(oldPassword, stored?.password_hash, true);
+          },
         );
         if (!right) throw new HttpError(400, WRONG_OLD_PASSWORD);
         if (isShortPassword(newPassword)) throw new HttpError(400, SHORT_PASSWORD);
         if (isBlankPassword(newPassword)) throw new HttpError(400, BLANK_NEW_PASSWORD);
         // Whoever else holds a session of this customer is signed out; this one goes on.
-        storePassword(ctx, id, await hashPassword(newPassword), request);
+        // Two changes at once: the second's old password no longer holds once the first is stored.
+        if (!storePassword(ctx, id, await hashPassword(newPassword), { keep: request, version })) {
+          throw new HttpError(400, WRONG_OLD_PASSWORD);
+        }
       } finally {
         release();
       }
