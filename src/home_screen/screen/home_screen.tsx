@@ -77,7 +77,7 @@ const HomeContent = observer(function HomeContent({
 
   if (store.isHomeLoading) return null;
   if (store.hasError) {
-    const dialog = failureDialog(store.errorStore.errorMessage);
+    const dialog = failureDialog(store.errorStore.failure);
     if (dialog === "never") return null;
     return dialog === "whenOnline" ? (
       <ErrorWatcherWhenOnline errorStore={store.errorStore} />

@@ -1,6 +1,7 @@
 import { autorun, spy } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import { ErrorStore } from "./error_store";
+import type { FailureKind } from "./failure";
 import { type DescriptionOf, observableStore } from "./observable";
 import { type BackEndAction, runAction } from "./store_action";
 import { clearCustomerData } from "./store_registry";
@@ -15,7 +16,7 @@ class Demo extends observableStore("_Demo", {
   readonly errorStore = new ErrorStore();
 }
 
-type Reply = { hasError: boolean; message?: string; data?: string };
+type Reply = { hasError: boolean; message?: string; failure?: FailureKind; data?: string };
 type Options = Partial<
   Pick<BackEndAction<DescriptionOf<Demo>, Reply>, "raise" | "token" | "keepLoading" | "success" | "answered">
 >;
@@ -155,6 +156,23 @@ describe("runAction", () => {
       true,
       "",
     ]);
+    expect(store.errorStore.failure).toBe("session");
+  });
+
+  it("keeps what went wrong beside the text, until the failure is shown", async () => {
+    const checked = new Demo();
+    await runAction(checked, {
+      name: "_Demo.load",
+      check: async () => "Please check internet connection and try again",
+      failure: "hasError",
+      send: async () => ({ hasError: false }),
+      payload: () => {},
+    });
+    expect(checked.errorStore.failure).toBe("offline");
+    const { store } = await run({ hasError: true, message: "Invalid token", failure: "refused" });
+    expect([store.errorStore.errorMessage, store.errorStore.failure]).toEqual(["Invalid token", "refused"]);
+    expect(store.errorStore.take()).toBe("Invalid token");
+    expect(store.errorStore.failure).toBeUndefined();
   });
 
   it("a reply from before a sign-out writes nothing", async () => {

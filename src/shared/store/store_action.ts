@@ -1,4 +1,5 @@
 import type { ErrorStore } from "./error_store";
+import type { FailureKind } from "./failure";
 import { type Described, type FlagOf, step } from "./observable";
 import { customerEpoch } from "./store_registry";
 
@@ -6,6 +7,7 @@ import { customerEpoch } from "./store_registry";
 interface Reply {
   hasError: boolean;
   message?: string;
+  failure?: FailureKind;
 }
 
 // Flag names are checked against the boolean fields of the store's description (read from the
@@ -18,7 +20,7 @@ export interface BackEndAction<F, R extends Reply> {
    * None for a call that sends no token.
    */
   token?: () => Promise<string | undefined>;
-  /** A check before the token is read: a message ends the action as a failure with it. */
+  /** The connection check before the token is read: a message ends the action as an "offline" failure with it. */
   check?: () => Promise<string | undefined>;
   loading?: FlagOf<F>;
   /** When the loading flag goes up: before the token is read, after it, or never. */
@@ -62,20 +64,20 @@ export async function runAction<F, R extends Reply>(
       fields[action.failure] = reply.hasError;
       if (action.success) fields[action.success] = !reply.hasError;
       if (action.answered) fields[action.answered] = true;
-      if (reply.hasError) store.errorStore.errorMessage = reply.message ?? "";
+      if (reply.hasError) store.errorStore.fail(reply.message ?? "", reply.failure);
       else ok?.();
     });
   };
 
   if (action.raise === "beforeToken") raise();
   const problem = await action.check?.();
-  if (problem !== undefined) return settle({ hasError: true, message: problem });
+  if (problem !== undefined) return settle({ hasError: true, message: problem, failure: "offline" });
   let token: string | undefined;
   try {
     token = await action.token?.();
   } catch {
     // No readable session: nothing goes out without its token, and no text is shown for it.
-    return settle({ hasError: true, message: "" });
+    return settle({ hasError: true, message: "", failure: "session" });
   }
   if (action.raise === "afterToken") raise();
   const reply = await action.send(token);
