@@ -8,6 +8,7 @@ import {
 } from "node:crypto";
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from "fastify";
+import type { Clock } from "./clock.js";
 import { type Db, preparedOnce } from "./db.js";
 import type { Context } from "./feature.js";
 import { HttpError, SERVICE_BUSY } from "./http.js";
@@ -172,9 +173,11 @@ export interface TokenReply {
 
 function tokenStatements(db: Db) {
   return {
-    find: db.prepare<[string, number], Customer>(
+    // Live by the steady clock, and issued no later than the wall clock says it is now.
+    find: db.prepare<[{ hash: string; steady: number; wall: number; lifetime: number }], Customer>(
       `SELECT c.id, c.username FROM tokens t JOIN customers c ON c.id = t.customer_id
-       WHERE t.token_hash = ? AND t.kind = 'access' AND t.expires_at > ?`,
+       WHERE t.token_hash = @hash AND t.kind = 'access' AND t.expires_at > @steady
+       AND t.expires_at - @lifetime <= @wall`,
     ),
     insert: db.prepare<[string, number, string, number]>(
       "INSERT INTO tokens (token_hash, customer_id, kind, expires_at) VALUES (?, ?, ?, ?)",
@@ -252,6 +255,21 @@ export function issueTokens(
 
 export const UNAUTHORIZED = "Unauthorized, please login again";
 
+/**
+ * The clock's time, except that it never runs slower than the process's monotonic time since the
+ * last reading: a wall clock stepped back cannot lengthen a token's life.
+ */
+export function steadyClock(clock: Pick<Clock, "now">, monotonic = () => performance.now()): () => number {
+  let last: { at: number; mono: number } | undefined;
+  return () => {
+    const wall = clock.now();
+    const mono = monotonic();
+    const at = last ? Math.max(wall, last.at + (mono - last.mono)) : wall;
+    last = { at, mono };
+    return at;
+  };
+}
+
 const bearerToken = (request: FastifyRequest): string | undefined =>
   /^Bearer +(\S+)\s*$/i.exec(request.headers.authorization ?? "")?.[1];
 
@@ -314,9 +332,17 @@ export function makeRequireCustomer(
   ctx: Pick<Context, "db" | "clock">,
   budget?: RequestBudget,
 ): preValidationAsyncHookHandler {
+  const steady = steadyClock(ctx.clock);
   return async function requireCustomer(request: FastifyRequest, reply: FastifyReply) {
     const token = bearerToken(request);
-    const customer = token ? tokenSql(ctx.db).find.get(hashToken(token), ctx.clock.now()) : undefined;
+    const customer = token
+      ? tokenSql(ctx.db).find.get({
+          hash: hashToken(token),
+          steady: steady(),
+          wall: ctx.clock.now(),
+          lifetime: ACCESS_TOKEN_SECONDS * 1000,
+        })
+      : undefined;
     if (!customer) throw new HttpError(401, UNAUTHORIZED);
     if (budget && !budget.take(customer.id)) {
       reply.header("Retry-After", String(budget.retryAfter(customer.id)));

@@ -1,10 +1,13 @@
 import { connect } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
+import { steadyClock } from "./auth.js";
+import { FOREIGN_ORIGIN } from "./delivery.js";
 import { live } from "./features/live.js";
 import { login } from "./features/login.js";
 import { profile, WRONG_OLD_PASSWORD } from "./features/profile.js";
 import { router } from "./features/router.js";
 import { usage } from "./features/usage.js";
+import { BAD_CLIENT_ADDRESS, MAX_PAIR_FAILURES } from "./limits.js";
 import { logLine } from "./log_line.js";
 import { KEY, multipart, startQuietServer, type TestServer, testServer } from "./test_helpers.js";
 
@@ -124,6 +127,89 @@ describe("requests at the edges", () => {
     } finally {
       await running.app.close();
     }
+  });
+});
+
+describe("forwarded addresses", () => {
+  const signInVia = async (forwarded: string) => {
+    const form = await multipart({ username: "grace", password: "wrong-password" });
+    return server.app.inject({
+      method: "POST",
+      url: `/api/v1/customer/login?${KEY}`,
+      payload: form.body,
+      headers: { ...form.headers, "x-forwarded-for": forwarded },
+      remoteAddress: "127.0.0.1",
+    });
+  };
+
+  it("counts an address forwarded with a port as the address, and refuses one that is none", async () => {
+    server = await testServer([login], { SELFCARE_TRUST_PROXY: "127.0.0.1" });
+    const statuses: number[] = [];
+    for (let port = 1000; port < 1000 + MAX_PAIR_FAILURES + 1; port++) {
+      statuses.push((await signInVia(`8.8.4.4:${port}`)).statusCode);
+    }
+    expect(statuses.at(-1)).toBe(429);
+    expect((await signInVia("[2001:db8::7]:1000")).statusCode).toBe(401);
+    for (const garbage of ["not-an-address", "8.8.4.4:port", "999.1.1.1"]) {
+      const reply = await signInVia(garbage);
+      expect(reply.statusCode, garbage).toBe(400);
+      expect(reply.json()).toEqual({ error: BAD_CLIENT_ADDRESS });
+    }
+  });
+});
+
+describe("sign-in from other sites' pages", () => {
+  const signInFrom = async (headers: Record<string, string>) => {
+    const form = await multipart({ username: "demo", password: "demo1234" });
+    return server.app.inject({
+      method: "POST",
+      url: `/api/v1/customer/login?${KEY}`,
+      payload: form.body,
+      headers: { ...form.headers, host: "selfcare.example.net", ...headers },
+    });
+  };
+
+  it("refuses an Origin that is not the app's own, a listed one or the wrapped app's", async () => {
+    server = await testServer([login], { SELFCARE_CORS_ORIGINS: "https://app.example.net" });
+    for (const origin of ["https://evil.example", "null", "http://selfcare.example.net.evil.example"]) {
+      const reply = await signInFrom({ origin });
+      expect(reply.statusCode, origin).toBe(403);
+      expect(reply.json()).toEqual({ error: FOREIGN_ORIGIN });
+    }
+    for (const origin of [
+      undefined,
+      "https://selfcare.example.net",
+      "https://app.example.net",
+      "capacitor://localhost",
+      "https://localhost",
+    ]) {
+      const reply = await signInFrom(origin ? { origin } : {});
+      expect(reply.statusCode, origin).toBe(200);
+    }
+  });
+});
+
+describe("token lifetimes against the clock", () => {
+  it("does not let a clock stepped back keep an hour's token alive past its hour", async () => {
+    server = await start();
+    const token = server.tokenFor("demo");
+    server.clock.t -= 2 * 3600 * 1000;
+    server.clock.t += 61 * 60 * 1000;
+    expect(await profileStatus(token)).toBe(401);
+  });
+
+  it("runs on by the monotonic time while the wall clock stands behind", () => {
+    let wall = 10_000_000;
+    let mono = 0;
+    const steady = steadyClock({ now: () => wall }, () => mono);
+    expect(steady()).toBe(10_000_000);
+    wall -= 7_200_000;
+    mono += 61 * 60 * 1000;
+    expect(steady()).toBe(10_000_000 + 61 * 60 * 1000);
+    // A wall clock ahead again leads.
+    wall = 20_000_000;
+    mono += 1000;
+    expect(steady()).toBe(20_000_000);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   type TokenReply,
   verifyPassword,
 } from "../auth.js";
+import { refuseForeignOrigin } from "../delivery.js";
 import type { Context, Feature } from "../feature.js";
 import { HttpError } from "../http.js";
 import { clientAddress, type Step } from "../limits.js";
@@ -230,6 +231,7 @@ export const login: Feature = {
 
   routes(app, ctx) {
     const auth = makeLogin(ctx);
+    app.addHook("onRequest", refuseForeignOrigin(ctx.settings.corsOrigins));
 
     app.post("/login-username", formRoute(UsernameForm, NextScreen), async (request) => {
       const { username } = request.body;
