@@ -55,7 +55,7 @@ export function formatUpTime(ms: number): string {
 // the braille blank, the object replacement character, unassigned code points and
 // non-characters; and plain spaces at the end or alone, which a network list does not show.
 const SSID_REFUSED =
-  /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\p{Cn}\u115f\u1160\u3164\uffa0\ufffd\ufffc\u2800\ufe00-\ufe0f\u{e0100}-\u{e01ef}]|[^\P{Zs} ]|\u034f|\u17b4|\u17b5| $/u;
+  /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\p{Cn}\u115f\u1160\u3164\uffa0\ufffd\ufffc\u2800]|[\ufe00-\ufe0f]|[\u{e0100}-\u{e01ef}]|[^\P{Zs} ]|\u034f|\u17b4|\u17b5| $/u;
 
 /** Validates a change as the router's own firmware would; returns the value to store. */
 export function validateChange(type: string | undefined, value: string | undefined): string | number {
