@@ -6,12 +6,13 @@ import { dirname, join, normalize, relative } from "node:path";
 
 const ROOT = "src";
 // Every folder of src/ is a feature except these, so a new feature is checked without being named.
-const NOT_FEATURES = new Set(["api", "shared", "styles", "fuzz", "test_support"]);
+const NOT_FEATURES = new Set(["app", "api", "shared", "styles", "fuzz", "test_support"]);
 const FEATURES = new Set(
   readdirSync(ROOT).filter((name) => !NOT_FEATURES.has(name) && statSync(join(ROOT, name)).isDirectory()),
 );
-// The start-up files and the route table sit above every feature.
-const APP_LEVEL = new Set(["src/main.tsx", "src/app.tsx", "src/routes.tsx"]);
+// The app level (start-up, the route table, the dashboard that puts the tabs together) sits
+// above every feature.
+const isAppLevel = (file) => file.startsWith("src/app/");
 const STORAGE = [/^src\/shared\/platform\/(preferences|protected_storage)\.ts$/, /^src\/shared\/session\//];
 
 // The endpoint tables are read by Node scripts too: they and what they load stay plain data,
@@ -26,7 +27,7 @@ const isSamples = (file) => /^src\/[^/]+\/endpoint_samples\.ts$/.test(file);
 const isTestSupport = (file) =>
   file.startsWith("src/test_support/") || file.startsWith("src/fuzz/") || isSamples(file);
 const isTest = (file) => /\.test\.tsx?$/.test(file) || isTestSupport(file);
-const isScreen = (file) => /^src\/[^/]+\/(screen|login_package)\//.test(file);
+const isScreen = (file) => /^src\/(app\/)?[^/]+\/(screen|login_package)\//.test(file);
 const featureOf = (file) => {
   const top = file.split("/")[1];
   return FEATURES.has(top) ? top : undefined;
@@ -92,7 +93,7 @@ for (const file of files) {
       if (!target.startsWith(`src/${theirs}/screen/`)) {
         problems.push(`${file}: loads ${target} lazily; only another feature's screens load that way`);
       }
-    } else if (mine === undefined && !APP_LEVEL.has(file)) {
+    } else if (mine === undefined && !isAppLevel(file)) {
       problems.push(
         `${file}: shared code imports the feature module ${target}; move the code that needs it into a feature, or pass it in from there`,
       );

@@ -1,6 +1,5 @@
 import { format } from "node:util";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { config } from "../config";
 import { InvoiceStore } from "../invoice/store/invoice_store";
 import { LiveGraphStore } from "../live_graph/store/live_graph_store";
 import { RefreshTokenStore } from "../login/refresh_token_store";
@@ -11,6 +10,7 @@ import { ChangePasswordStore } from "../profile/store/change_password_store";
 import { ProfileStore } from "../profile/store/profile_store";
 import { ValueData } from "../router/entity/value_data";
 import { RouterStore } from "../router/store/router_store";
+import { config } from "../shared/config";
 import { CheckInternetConnection } from "../shared/internet_connection";
 import { LoginUtils } from "../shared/login_utils";
 import { setLogSink } from "../shared/platform/log";

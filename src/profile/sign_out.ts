@@ -1,6 +1,6 @@
-import { RouteNames } from "../route_names";
 import { LoginUtils } from "../shared/login_utils";
 import { appNavigator } from "../shared/navigation/navigator";
+import { RouteNames } from "../shared/navigation/route_names";
 import { clearSession } from "../shared/session/session";
 import { clearCustomerData } from "../shared/store/store_registry";
 import { closeAllDialogs } from "../shared/widgets/dialog_host";

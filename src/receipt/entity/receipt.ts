@@ -1,7 +1,7 @@
-import { config } from "../../config";
 import type { Invoice } from "../../invoice";
 import { NOT_PAID } from "../../invoice";
 import type { Profile } from "../../profile";
+import { config } from "../../shared/config";
 import { formatEnglishDay } from "../../shared/display_text";
 import type { Texts } from "../../shared/language/texts";
 

@@ -1,11 +1,11 @@
 import { useEffect, useSyncExternalStore } from "react";
-import { RouterStore } from "./router";
+import { RouterStore } from "../router";
+import { appNavigator } from "../shared/navigation/navigator";
+import { StackView } from "../shared/navigation/stack_view";
+import { ThemeProviderContext } from "../shared/root_context";
+import { applyThemeVariables, type ThemeProvider } from "../shared/theme_provider";
+import { DialogHost } from "../shared/widgets/dialog_host";
 import { Routes } from "./routes";
-import { appNavigator } from "./shared/navigation/navigator";
-import { StackView } from "./shared/navigation/stack_view";
-import { ThemeProviderContext } from "./shared/root_context";
-import { applyThemeVariables, type ThemeProvider } from "./shared/theme_provider";
-import { DialogHost } from "./shared/widgets/dialog_host";
 
 export interface MyAppProps {
   /** Whether a session was stored at start; fixed for the run. */
