@@ -6,14 +6,17 @@ import { dirname, join, normalize, relative } from "node:path";
 
 const ROOT = "src";
 // Every folder of src/ is a feature except these, so a new feature is checked without being named.
-const NOT_FEATURES = new Set(["app", "api", "shared", "styles", "fuzz", "test_support"]);
+const NOT_FEATURES = new Set(["app", "customer", "api", "shared", "styles", "fuzz", "test_support"]);
 const FEATURES = new Set(
   readdirSync(ROOT).filter((name) => !NOT_FEATURES.has(name) && statSync(join(ROOT, name)).isDirectory()),
 );
 // The app level (start-up, the route table, the dashboard that puts the tabs together) sits
 // above every feature.
 const isAppLevel = (file) => file.startsWith("src/app/");
-const STORAGE = [/^src\/shared\/platform\/(preferences|protected_storage)\.ts$/, /^src\/shared\/session\//];
+const STORAGE = [
+  /^src\/shared\/platform\/(preferences|protected_storage)\.ts$/,
+  /^src\/customer\/session\.ts$/,
+];
 
 // The endpoint tables are read by Node scripts too: they and what they load stay plain data,
 // with no page, plug-in or store behind them, and may take another feature's records directly
@@ -80,6 +83,10 @@ for (const file of files) {
       if (target === "src/api/request.ts" || isTable(target) || STORAGE.some((r) => r.test(target))) {
         problems.push(`${file}: a screen imports ${target}; go through the feature's store`);
       }
+    }
+    // The customer layer (session, sign-out, session end) sits on the request layer and shared/.
+    if (/^src\/(shared|api)\//.test(file) && target.startsWith("src/customer/") && !isTest(file)) {
+      problems.push(`${file}: imports the customer layer's ${target}; shared/ and api/ sit below it`);
     }
     if (isTestSupport(target) && !isTest(file)) {
       problems.push(

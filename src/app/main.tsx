@@ -1,6 +1,7 @@
 import "../styles/global.css";
 import { createRoot } from "react-dom/client";
-import { watchSessionEnd } from "../profile";
+import { hasSession } from "../customer/session";
+import { watchSessionEnd } from "../customer/session_end";
 import { config } from "../shared/config";
 import { language } from "../shared/language/language";
 import { connectBackButton } from "../shared/navigation/back_button";
@@ -11,7 +12,6 @@ import { connectionKind } from "../shared/platform/network";
 import { lockPortrait } from "../shared/platform/orientation";
 import { registerServiceWorker } from "../shared/platform/service_worker";
 import { styleSystemBars } from "../shared/platform/system_bars";
-import { hasSession } from "../shared/session/session";
 import { SizeConfig } from "../shared/sized_config";
 import { ThemeProvider } from "../shared/theme_provider";
 import { handlePaymentReturn, readPaymentReturnFromPage } from "../subscription";

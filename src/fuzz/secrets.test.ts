@@ -1,8 +1,9 @@
 import { format } from "node:util";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { RefreshTokenStore } from "../customer/refresh_token_store";
+import { writeSession } from "../customer/session";
 import { InvoiceStore } from "../invoice/store/invoice_store";
 import { LiveGraphStore } from "../live_graph/store/live_graph_store";
-import { RefreshTokenStore } from "../login/refresh_token_store";
 import { LoginStore } from "../login/store/login_store";
 import { NotificationStore } from "../notification/store/notification_store";
 import { ProfileValueData } from "../profile/entity/profile_value_data";
@@ -19,7 +20,6 @@ import {
   PAYMENT_DATA_KEY,
   setProtectedStorage,
 } from "../shared/platform/protected_storage";
-import { writeSession } from "../shared/session/session";
 import { AppInfoStore } from "../splash/store/app_info_store";
 import { EsewaConfiguration } from "../subscription/payment/esewa_payment";
 import { khaltiConfig } from "../subscription/payment/khalti_config";

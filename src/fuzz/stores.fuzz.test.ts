@@ -1,7 +1,8 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordClass } from "../api/json";
-import { RefreshTokenStore } from "../login/refresh_token_store";
+import { RefreshTokenStore } from "../customer/refresh_token_store";
+import { readSession, SESSION_KEY, writeSession } from "../customer/session";
 import { CheckInternetConnection } from "../shared/internet_connection";
 import { setLogSink } from "../shared/platform/log";
 import { SharedPreferences } from "../shared/platform/preferences";
@@ -10,7 +11,6 @@ import {
   PAYMENT_DATA_KEY,
   setProtectedStorage,
 } from "../shared/platform/protected_storage";
-import { readSession, SESSION_KEY, writeSession } from "../shared/session/session";
 import { AppInfoStore } from "../splash/store/app_info_store";
 import { endpoints } from "./endpoints";
 import { expected, type Reply, replyFor, serve } from "./replies";

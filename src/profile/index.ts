@@ -5,5 +5,4 @@ export type { ProfileResponse } from "./endpoints";
 export { Graph, GraphContainer } from "./entity/graph_container";
 export { Profile, ProfileContainer, Subscription } from "./entity/profile_container";
 export { RouterChangeContainer } from "./entity/router_change_container";
-export { SESSION_ENDED, watchSessionEnd } from "./session_end";
 export { ProfileStore } from "./store/profile_store";

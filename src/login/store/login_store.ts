@@ -1,8 +1,8 @@
 import { fromPromise, type IPromiseBasedObservable } from "mobx-utils";
 import type { Result, ResultOf } from "../../api/endpoint";
 import { send } from "../../api/request";
+import { writeSession } from "../../customer/session";
 import { SharedPreferences } from "../../shared/platform/preferences";
-import { writeSession } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { customerStore, type DescriptionOf, step } from "../../shared/store/observable";
 import { type BackEndAction, runAction } from "../../shared/store/store_action";

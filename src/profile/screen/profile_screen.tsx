@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useRef, useState } from "react";
+import { clearData } from "../../customer/sign_out";
 import { ReminderSwitch } from "../../reminder";
 import { formatDay } from "../../shared/display_text";
 import { texts, useTexts } from "../../shared/language/texts";
@@ -18,7 +19,6 @@ import { LoadingOverlay } from "../../shared/widgets/progress_overlay";
 import { customerRows, fullName } from "../customer_information";
 import type { Profile } from "../entity/profile_container";
 import type { ProfileValueData } from "../entity/profile_value_data";
-import { clearData } from "../sign_out";
 import { ChangePasswordStore } from "../store/change_password_store";
 import { ProfileStore } from "../store/profile_store";
 import { LanguageChoice } from "./language_choice";

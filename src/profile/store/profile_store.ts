@@ -1,8 +1,8 @@
 import { observable } from "mobx";
 import { send } from "../../api/request";
+import { readToken } from "../../customer/session";
 import { CheckInternetConnection } from "../../shared/internet_connection";
 import { en } from "../../shared/language/en";
-import { readToken } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { customerStore, refill, step } from "../../shared/store/observable";
 import { runAction } from "../../shared/store/store_action";

@@ -1,9 +1,9 @@
 import { LoginUtils } from "../shared/login_utils";
 import { appNavigator } from "../shared/navigation/navigator";
 import { RouteNames } from "../shared/navigation/route_names";
-import { clearSession } from "../shared/session/session";
 import { clearCustomerData } from "../shared/store/store_registry";
 import { closeAllDialogs } from "../shared/widgets/dialog_host";
+import { clearSession } from "./session";
 
 /**
  * Sign-out: the preferences (the session among them) and the payment settings go, every shared
