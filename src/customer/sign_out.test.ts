@@ -3,7 +3,6 @@ import { emptyResult } from "../api/request";
 import { NotificationData } from "../notification/entity/notification_data";
 import { NotificationStore } from "../notification/store/notification_store";
 import { endpoints } from "../profile/endpoints";
-import { ProfileContainer } from "../profile/entity/profile_container";
 import { ProfileStore } from "../profile/store/profile_store";
 import { LoginUtils } from "../shared/login_utils";
 import { appNavigator } from "../shared/navigation/navigator";
@@ -15,6 +14,7 @@ import {
 } from "../shared/platform/protected_storage";
 import { _resetStores, lookup } from "../shared/store/store_registry";
 import { openDialog, openDialogCount } from "../shared/widgets/dialog_host";
+import { ProfileContainer } from "./entity/profile_container";
 import { SESSION_KEY } from "./session";
 import { clearData } from "./sign_out";
 

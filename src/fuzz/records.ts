@@ -26,4 +26,4 @@ export function recordsIn(...folders: string[]): RecordClass[] {
 }
 
 /** The decoder fuzz shard of records outside the features. */
-export const OWN_SHARDS: Record<string, string> = { api: "sign_in" };
+export const OWN_SHARDS: Record<string, string> = { api: "sign_in", customer: "profile" };

@@ -1,6 +1,7 @@
 import { differenceInCalendarDays } from "date-fns";
 import type { FailureKind } from "../api/endpoint";
-import type { Graph, Subscription } from "../profile";
+import type { Graph } from "../customer/entity/graph_container";
+import type { Subscription } from "../customer/entity/profile_container";
 import { decimalSum, decimalText, parseDay } from "../shared/display_text";
 import { localDigits } from "../shared/language/format";
 import { texts } from "../shared/language/texts";

@@ -1,4 +1,4 @@
-import type { Graph } from "../profile";
+import type { Graph } from "../customer/entity/graph_container";
 
 /**
  * A day's bar as two floating sections: the light one from 0 to the upload, the blue one from

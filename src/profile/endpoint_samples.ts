@@ -1,8 +1,8 @@
+import { GraphContainer } from "../customer/entity/graph_container";
+import { ProfileContainer } from "../customer/entity/profile_container";
+import { RouterChangeContainer } from "../customer/entity/router_change_container";
 import type { FeatureSamples } from "../fuzz/sample_kit";
 import { endpoints } from "./endpoints";
-import { GraphContainer } from "./entity/graph_container";
-import { ProfileContainer } from "./entity/profile_container";
-import { RouterChangeContainer } from "./entity/router_change_container";
 import { ChangePasswordStore } from "./store/change_password_store";
 import { ProfileStore } from "./store/profile_store";
 

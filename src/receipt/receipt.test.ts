@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { Profile } from "../customer/entity/profile_container";
 import { Invoice } from "../invoice";
-import { Profile } from "../profile";
 import { pdfText } from "../test_support/pdf_text";
 import { receiptFileName, receiptOf } from "./entity/receipt";
 import { receiptPdf, runs, visualOrder } from "./receipt_pdf";

@@ -1,5 +1,5 @@
+import { RouterChangeContainer } from "../customer/entity/router_change_container";
 import type { FeatureSamples } from "../fuzz/sample_kit";
-import { RouterChangeContainer } from "../profile/entity/router_change_container";
 import { endpoints } from "./endpoints";
 import { RouterContainer } from "./entity/router_container";
 import { RouterStore } from "./store/router_store";

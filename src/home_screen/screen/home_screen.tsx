@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { customerRows, fullName, ProfileStore } from "../../profile";
+import { customerRows, fullName } from "../../customer/customer_information";
+import { ProfileStore } from "../../profile";
 import { ExpiryBanner } from "../../reminder";
 import { formatDay } from "../../shared/display_text";
 import { CheckInternetConnection } from "../../shared/internet_connection";

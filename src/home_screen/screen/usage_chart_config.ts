@@ -1,5 +1,5 @@
 import type { ChartConfiguration, ScriptableScaleContext } from "chart.js";
-import type { Graph } from "../../profile";
+import type { Graph } from "../../customer/entity/graph_container";
 import { formatDay } from "../../shared/display_text";
 import { chartFont, localDigits } from "../../shared/language/format";
 import { texts } from "../../shared/language/texts";

@@ -1,5 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useRef, useState } from "react";
+import { customerRows, fullName } from "../../customer/customer_information";
+import type { Profile } from "../../customer/entity/profile_container";
 import { clearData } from "../../customer/sign_out";
 import { ReminderSwitch } from "../../reminder";
 import { formatDay } from "../../shared/display_text";
@@ -16,8 +18,6 @@ import { CustomerRowIcon } from "../../shared/widgets/customer_row_icon";
 import { ErrorWatcher, useFreshErrors } from "../../shared/widgets/error_watcher";
 import { BackIcon, LogoutIcon } from "../../shared/widgets/icons";
 import { LoadingOverlay } from "../../shared/widgets/progress_overlay";
-import { customerRows, fullName } from "../customer_information";
-import type { Profile } from "../entity/profile_container";
 import type { ProfileValueData } from "../entity/profile_value_data";
 import { ChangePasswordStore } from "../store/change_password_store";
 import { ProfileStore } from "../store/profile_store";

@@ -1,6 +1,6 @@
+import type { Profile } from "../../customer/entity/profile_container";
 import type { Invoice } from "../../invoice";
 import { NOT_PAID } from "../../invoice";
-import type { Profile } from "../../profile";
 import { config } from "../../shared/config";
 import { formatEnglishDay } from "../../shared/display_text";
 import type { Texts } from "../../shared/language/texts";

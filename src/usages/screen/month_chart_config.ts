@@ -1,6 +1,6 @@
 import { parseISO } from "date-fns";
+import type { Graph } from "../../customer/entity/graph_container";
 import { stackedUsage } from "../../home_screen";
-import type { Graph } from "../../profile";
 import { localDay, localDigits } from "../../shared/language/format";
 import type { MonthBarsData } from "./month_bars";
 
