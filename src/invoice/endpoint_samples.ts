@@ -1,8 +1,8 @@
+import { InvoiceContainer } from "../customer/entity/invoice_container";
+import { SubscriptionContainer } from "../customer/entity/subscription_container";
 import type { FeatureSamples } from "../fuzz/sample_kit";
 import { endpoints } from "./endpoints";
 import { GraceContainer } from "./entity/grace_container";
-import { InvoiceContainer } from "./entity/invoice_container";
-import { SubscriptionContainer } from "./entity/subscription_container";
 import { InvoiceStore } from "./store/invoice_store";
 
 export const samples: FeatureSamples<typeof endpoints> = {

@@ -1,6 +1,6 @@
+import type { Invoice } from "../../customer/entity/invoice_container";
+import { NOT_PAID } from "../../customer/entity/invoice_container";
 import type { Profile } from "../../customer/entity/profile_container";
-import type { Invoice } from "../../invoice";
-import { NOT_PAID } from "../../invoice";
 import { config } from "../../shared/config";
 import { formatEnglishDay } from "../../shared/display_text";
 import type { Texts } from "../../shared/language/texts";

@@ -9,7 +9,8 @@ import {
   useRef,
   useState,
 } from "react";
-import { type Invoice, InvoiceStore } from "../../invoice";
+import type { Invoice } from "../../customer/entity/invoice_container";
+import { InvoiceStore } from "../../invoice";
 import { ProfileStore } from "../../profile";
 import { receiptOf, showReceipt } from "../../receipt";
 import { config } from "../../shared/config";
