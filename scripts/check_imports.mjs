@@ -1,4 +1,5 @@
-// The dependency check of `npm test`: features meet only through their front doors, screens
+// The dependency check of `npm test`: features import no other feature (but the crossings still
+// listed, through their front doors), screens
 // never reach the request layer, an endpoint table or a storage module, the app never reaches test support, and no files
 // import each other in a circle.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
@@ -24,6 +25,21 @@ const STORAGE = [
 const isTable = (file) => /^src\/[^/]+\/endpoints\.ts$/.test(file) && featureOf(file) !== undefined;
 const isRecordModule = (file) => /^src\/[^/]+\/entity\/[^/]+\.ts$/.test(file);
 const TABLE_SAFE = [/^src\/api\/(json|endpoint)\.ts$/, /^src\/shared\/clock\.ts$/];
+
+// A feature imports no other feature: what two features both need lives in src/customer/ or
+// shared/, and tabs and cards are put together at the app level. These crossings are still
+// to be taken apart; one that no longer occurs must leave the list, so it only shrinks.
+const CROSSINGS = new Set([
+  "home_screen > profile",
+  "home_screen > reminder",
+  "login > profile",
+  "profile > reminder",
+  "subscription > invoice",
+  "subscription > profile",
+  "subscription > receipt",
+  "subscription > splash",
+]);
+const crossed = new Set();
 
 // A feature's endpoint samples are test data kept beside its table; the app never loads them.
 const isSamples = (file) => /^src\/[^/]+\/endpoint_samples\.ts$/.test(file);
@@ -95,6 +111,14 @@ for (const file of files) {
     }
     if (theirs === undefined || theirs === mine || isTest(file)) continue;
     if (isTable(file) && isRecordModule(target) && !dynamic) continue;
+    if (mine !== undefined) {
+      const crossing = `${mine} > ${theirs}`;
+      if (CROSSINGS.has(crossing)) crossed.add(crossing);
+      else
+        problems.push(
+          `${file}: the feature ${mine} imports the feature ${theirs} (${target}); move what both need into src/customer/ or shared/, or put the two together at the app level`,
+        );
+    }
     const frontDoor = `src/${theirs}/index.ts`;
     if (dynamic) {
       if (!target.startsWith(`src/${theirs}/screen/`)) {
@@ -112,6 +136,11 @@ for (const file of files) {
     }
   }
   graph.set(file, edges);
+}
+
+for (const crossing of CROSSINGS) {
+  if (!crossed.has(crossing))
+    problems.push(`the crossing "${crossing}" no longer occurs; take it off CROSSINGS`);
 }
 
 // What a table loads, all the way down, is plain data.
