@@ -111,7 +111,9 @@ for (const file of files) {
     }
     if (theirs === undefined || theirs === mine || isTest(file)) continue;
     if (isTable(file) && isRecordModule(target) && !dynamic) continue;
-    if (mine !== undefined) {
+    const frontDoor = `src/${theirs}/index.ts`;
+    // One problem per import: a way past the front door is named first.
+    if (mine !== undefined && (dynamic || target === frontDoor)) {
       const crossing = `${mine} > ${theirs}`;
       if (CROSSINGS.has(crossing)) crossed.add(crossing);
       else
@@ -119,7 +121,6 @@ for (const file of files) {
           `${file}: the feature ${mine} imports the feature ${theirs} (${target}); move what both need into src/customer/ or shared/, or put the two together at the app level`,
         );
     }
-    const frontDoor = `src/${theirs}/index.ts`;
     if (dynamic) {
       if (!target.startsWith(`src/${theirs}/screen/`)) {
         problems.push(`${file}: loads ${target} lazily; only another feature's screens load that way`);
@@ -139,7 +140,8 @@ for (const file of files) {
 }
 
 for (const crossing of CROSSINGS) {
-  if (!crossed.has(crossing))
+  const [from, to] = crossing.split(" > ");
+  if (FEATURES.has(from) && FEATURES.has(to) && !crossed.has(crossing))
     problems.push(`the crossing "${crossing}" no longer occurs; take it off CROSSINGS`);
 }
 
