@@ -9,6 +9,7 @@ import {
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from "fastify";
 import { sql } from "kysely";
+import type { Clock } from "./clock.js";
 import type { Context } from "./feature.js";
 import { HttpError, SERVICE_BUSY } from "./http.js";
 import { type RequestBudget, TOO_MANY_REQUESTS } from "./request_budget.js";
@@ -264,6 +265,21 @@ export async function issueTokens(
 
 export const UNAUTHORIZED = "Unauthorized, please login again";
 
+/**
+ * The clock's time, except that it never runs slower than the process's monotonic time since the
+ * last reading: a wall clock stepped back cannot lengthen a token's life.
+ */
+export function steadyClock(clock: Pick<Clock, "now">, monotonic = () => performance.now()): () => number {
+  let last: { at: number; mono: number } | undefined;
+  return () => {
+    const wall = clock.now();
+    const mono = monotonic();
+    const at = last ? Math.max(wall, last.at + (mono - last.mono)) : wall;
+    last = { at, mono };
+    return at;
+  };
+}
+
 const bearerToken = (request: FastifyRequest): string | undefined =>
   /^Bearer +(\S+)\s*$/i.exec(request.headers.authorization ?? "")?.[1];
 
@@ -284,31 +300,39 @@ export function holdSession(ctx: Pick<Context, "store">, request: FastifyRequest
   };
 }
 
+export interface PasswordStore {
+  /** The request whose session goes on; every other session of the customer ends. */
+  keep?: FastifyRequest;
+  /** The password version the old password was checked at: a change made since refuses this one. */
+  version?: number;
+  /** Runs in the same transaction. */
+  also?: (tx: Db) => Promise<unknown>;
+}
+
 /**
  * Stores a new password hash and moves the password version on, so sign-ins checked against the
- * old one issue nothing. With `keep`, every session of the customer but the one whose access
- * token made that request ends in the same transaction; `also` runs in it too.
+ * old one issue nothing, and ends the customer's sessions but the one `keep` names, in one
+ * transaction. False, and nothing stored, when the version moved since `version`.
  */
 export async function storePassword(
   ctx: Pick<Context, "store">,
   customerId: number,
   hash: string,
-  keep?: FastifyRequest,
-  also?: (tx: Db) => Promise<unknown>,
-): Promise<void> {
-  await ctx.store.db.transaction().execute(async (tx) => {
-    await tx
+  { keep, version, also }: PasswordStore = {},
+): Promise<boolean> {
+  return ctx.store.db.transaction().execute(async (tx) => {
+    let change = tx
       .updateTable("customers")
       .set({ password_hash: hash, password_version: sql`password_version + 1` })
-      .where("id", "=", customerId)
-      .execute();
-    if (keep) {
-      const token = bearerToken(keep);
-      let end = tx.deleteFrom("tokens").where("customer_id", "=", customerId);
-      if (token !== undefined) end = end.where("token_hash", "<>", hashToken(token));
-      await end.execute();
-    }
+      .where("id", "=", customerId);
+    if (version !== undefined) change = change.where("password_version", "=", version);
+    if (Number((await change.executeTakeFirst()).numUpdatedRows) === 0) return false;
+    const token = keep ? bearerToken(keep) : undefined;
+    let end = tx.deleteFrom("tokens").where("customer_id", "=", customerId);
+    if (token !== undefined) end = end.where("token_hash", "<>", hashToken(token));
+    await end.execute();
     await also?.(tx);
+    return true;
   });
 }
 
@@ -320,6 +344,7 @@ export function makeRequireCustomer(
   ctx: Pick<Context, "store" | "clock">,
   budget?: RequestBudget,
 ): preValidationAsyncHookHandler {
+  const steady = steadyClock(ctx.clock);
   return async function requireCustomer(request: FastifyRequest, reply: FastifyReply) {
     const token = bearerToken(request);
     const customer = token
@@ -329,7 +354,10 @@ export function makeRequireCustomer(
           .select(["c.id", "c.username"])
           .where("t.token_hash", "=", hashToken(token))
           .where("t.kind", "=", "access")
-          .where("t.expires_at", ">", ctx.clock.now())
+          // Live by the steady clock, and issued no later than the wall clock says it is now.
+          // Whole milliseconds: the steady clock runs in fractions, the column holds integers.
+          .where("t.expires_at", ">", Math.floor(steady()))
+          .where(sql<number>`t.expires_at - ${ACCESS_TOKEN_SECONDS * 1000}`, "<=", ctx.clock.now())
           .executeTakeFirst()
       : undefined;
     if (!customer) throw new HttpError(401, UNAUTHORIZED);

@@ -74,6 +74,31 @@ export function allowOrigins(app: FastifyInstance, origins: readonly string[]): 
   });
 }
 
+/** The wrapped app's own pages: Android's web view and iOS's. */
+const APP_ORIGINS = ["https://localhost", "http://localhost", "capacitor://localhost"];
+export const FOREIGN_ORIGIN = "Sign-in is not allowed from this page";
+
+/**
+ * Refuses a request whose Origin is present and neither this server's own (by host, whatever the
+ * scheme a proxy in front ended), a listed one, nor the wrapped app's: another site's page must
+ * not sign its visitors in to an account of its choosing.
+ */
+export function refuseForeignOrigin(origins: readonly string[]) {
+  const allowed = new Set([...origins, ...APP_ORIGINS]);
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || allowed.has(origin)) return;
+    let host: string | undefined;
+    try {
+      host = new URL(origin).host;
+    } catch {
+      // "null" and the like: no page of ours
+    }
+    if (host !== undefined && host === request.headers.host) return;
+    return reply.code(403).send({ error: FOREIGN_ORIGIN });
+  };
+}
+
 // ---------------------------------------------------------------- caching and page policy
 
 const YEAR = "public, max-age=31536000, immutable";

@@ -1,7 +1,12 @@
 import type { ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
 import { request as httpRequest } from "node:http";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, connect } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
+import { usage } from "./features/usage.js";
 import { KEY, sqliteOf, startProcess, type TestServer, testServer } from "./test_helpers.js";
 
 interface Reply {
@@ -64,6 +69,55 @@ describe("/healthz and /readyz", () => {
         .end();
     });
     expect(head).toBe(200);
+  });
+
+  it("/readyz turns 503 while another process holds the write lock, and back once it lets go", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "selfcare-ready-"));
+    try {
+      server = await testServer([], { SELFCARE_DB: join(dir, "selfcare.db") });
+      await server.app.listen({ port: 0, host: "127.0.0.1" });
+      const url = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+      const other = new Database(join(dir, "selfcare.db"));
+      other.exec("BEGIN IMMEDIATE");
+      const started = performance.now();
+      const locked = await get(`${url}/readyz`);
+      expect(locked.status).toBe(503);
+      // No busy wait on the probe.
+      expect(performance.now() - started).toBeLessThan(200);
+      other.exec("ROLLBACK");
+      other.close();
+      expect((await get(`${url}/readyz`)).status).toBe(200);
+    } finally {
+      await server.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("counts no request in flight after clients close sockets with pipelined requests unanswered", async () => {
+    server = await testServer([usage], { SELFCARE_CUSTOMER_BURST: "100000" });
+    await server.app.listen({ port: 0, host: "127.0.0.1" });
+    const { port } = server.app.server.address() as AddressInfo;
+    const request = `GET /api/v1/customer/get-usage?${KEY} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${await server.tokenFor("demo")}\r\n\r\n`;
+    await Promise.all(
+      Array.from(
+        { length: 60 },
+        () =>
+          new Promise<void>((resolve) => {
+            const socket = connect(port, "127.0.0.1", () => {
+              socket.write(request.repeat(20));
+              setTimeout(() => {
+                socket.destroy();
+                resolve();
+              }, 5);
+            });
+            socket.on("error", () => resolve());
+          }),
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    const started = performance.now();
+    expect(await server.app.drain(3000)).toBe(true);
+    expect(performance.now() - started).toBeLessThan(1000);
   });
 
   it("/readyz turns 503 when the database stops answering, /healthz stays 200; the fault is logged once", async () => {

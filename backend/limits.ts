@@ -25,6 +25,7 @@ import type { Db, Dialect, Store } from "./store.js";
 // the username's quota its codes go out at a slower pace rather than stop.
 
 export const TOO_MANY_ATTEMPTS = "Too many attempts, please try again later.";
+export const BAD_CLIENT_ADDRESS = "The forwarded client address is not an address";
 
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 export const MAX_PAIR_FAILURES = 5;
@@ -91,11 +92,22 @@ export type Step =
   "login-username" | "login" | "login-verify-code" | "login-set-password" | "change-password";
 
 /**
+ * A client address as a proxy may forward it: the address itself, also with a port
+ * ("203.0.113.9:1000", "[2001:db8::1]:1000"); undefined for anything else.
+ */
+export function parseAddress(raw: string): string | undefined {
+  const text = raw.trim();
+  const bracketed = /^\[([^\]]+)\](?::\d{1,5})?$/.exec(text);
+  const candidate = bracketed ? bracketed[1] : (/^(\d+\.\d+\.\d+\.\d+):\d{1,5}$/.exec(text)?.[1] ?? text);
+  return isIPv4(candidate) || isIPv6(candidate.replace(/%.*$/, "")) ? candidate : undefined;
+}
+
+/**
  * The address a limit counts: an IPv4 address as it is (also when mapped into IPv6), an IPv6
  * one by its /64, since one subscriber line usually holds a whole /64.
  */
 export function addressKey(ip: string): string {
-  const plain = ip.replace(/%.*$/, "");
+  const plain = (parseAddress(ip) ?? ip).replace(/%.*$/, "");
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(plain);
   if (mapped) return mapped[1];
   if (isIPv4(plain) || !isIPv6(plain)) return plain;

@@ -5,8 +5,10 @@ export const API_PREFIX = "/api/v1/customer";
 
 /** The path without the query string, which carries the API key and must stay out of logs. */
 export function pathOf(request: FastifyRequest): string {
-  const i = request.url.indexOf("?");
-  return i < 0 ? request.url : request.url.slice(0, i);
+  // An absolute-form target ("GET http://host/path") names the same path as its origin form.
+  const url = request.url.replace(/^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i, "") || "/";
+  const i = url.indexOf("?");
+  return i < 0 ? url : url.slice(0, i);
 }
 
 export function isApiPath(path: string): boolean {

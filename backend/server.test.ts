@@ -299,13 +299,13 @@ describe("request log", () => {
         headers: form.headers,
         remoteAddress: from,
       });
-    // A minute of it: one address in a loop, and a hundred others once each.
+    // A minute of it: one address in a loop, and twenty others once each.
     for (let i = 0; i < 2000; i++) await flood("198.51.100.7");
-    for (let i = 0; i < 100; i++) await flood(`198.18.${i}.1`);
+    for (let i = 0; i < 20; i++) await flood(`198.18.${i}.1`);
     server.clock.advance(60_000);
     await flood("198.51.100.8");
     const bytes = server.lines.reduce((n, l) => n + Buffer.byteLength(l) + 1, 0);
-    expect(bytes).toBeLessThan(60_000);
+    expect(bytes).toBeLessThan(20_000);
     expect(server.lines.filter((l) => l.includes("198.51.100.7")).length).toBeLessThanOrEqual(4);
   });
 

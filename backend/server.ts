@@ -14,7 +14,8 @@ import { openDatabase } from "./db.js";
 import { allowOrigins, registerCompression } from "./delivery.js";
 import type { Context, Feature } from "./feature.js";
 import { features as allFeatures } from "./features/index.js";
-import { makeSignInLimits } from "./limits.js";
+import { HttpError } from "./http.js";
+import { BAD_CLIENT_ADDRESS, makeSignInLimits, parseAddress } from "./limits.js";
 import { migrate } from "./migrations.js";
 import { API_PREFIX } from "./paths.js";
 import { apiKey } from "./plugins/api_key.js";
@@ -140,6 +141,12 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
   try {
     await app.register(headRequests);
+    if (settings.trustProxy !== false) {
+      // A forwarded address that is none would be a limit key of its own, free of every limit.
+      app.addHook("onRequest", async (request) => {
+        if (parseAddress(request.ip) === undefined) throw new HttpError(400, BAD_CLIENT_ADDRESS);
+      });
+    }
     await migrate(store, features, ctx);
     // Hooks run in the order they are added: pre-flights answer before the key check.
     allowOrigins(app, settings.corsOrigins);
@@ -150,7 +157,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     await registerCompression(app);
     await app.register(forms);
     await app.register(pageFallback, { distDir: settings.distDir });
-    await app.register(health, { db: store.db, log });
+    await app.register(health, { store, log });
     await registerFeatures(app, features, ctx);
     await app.ready();
     return app;

@@ -1,7 +1,7 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Plugin } from "vite";
-import { buildApiOrigin } from "../src/config.ts";
+import { buildApiOrigin } from "../src/shared/config.ts";
 import { contentSecurityPolicy, formOriginOf, originOf, POLICY_FILE } from "./content_security_policy.ts";
 import { outDirOf } from "./out_files.ts";
 

@@ -1,5 +1,5 @@
 import type { Plugin } from "vite";
-import { placeholderProblems } from "../src/config.ts";
+import { placeholderProblems } from "../src/shared/config.ts";
 
 /** Refuses a build for a real API host that would ship a built-in placeholder setting. */
 export function releaseSettings(): Plugin {

@@ -1,4 +1,5 @@
-// The dependency check of `npm test`: features meet only through their front doors, screens
+// The dependency check of `npm test`: features import no other feature (but the crossings still
+// listed, through their front doors), screens
 // never reach the request layer, an endpoint table or a storage module, the app never reaches test support, and no files
 // import each other in a circle.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
@@ -6,13 +7,17 @@ import { dirname, join, normalize, relative } from "node:path";
 
 const ROOT = "src";
 // Every folder of src/ is a feature except these, so a new feature is checked without being named.
-const NOT_FEATURES = new Set(["api", "shared", "styles", "fuzz", "test_support"]);
+const NOT_FEATURES = new Set(["app", "customer", "api", "shared", "styles", "fuzz", "test_support"]);
 const FEATURES = new Set(
   readdirSync(ROOT).filter((name) => !NOT_FEATURES.has(name) && statSync(join(ROOT, name)).isDirectory()),
 );
-// The start-up files and the route table sit above every feature.
-const APP_LEVEL = new Set(["src/main.tsx", "src/app.tsx", "src/routes.tsx"]);
-const STORAGE = [/^src\/shared\/platform\/(preferences|protected_storage)\.ts$/, /^src\/shared\/session\//];
+// The app level (start-up, the route table, the dashboard that puts the tabs together) sits
+// above every feature.
+const isAppLevel = (file) => file.startsWith("src/app/");
+const STORAGE = [
+  /^src\/shared\/platform\/(preferences|protected_storage)\.ts$/,
+  /^src\/customer\/session\.ts$/,
+];
 
 // The endpoint tables are read by Node scripts too: they and what they load stay plain data,
 // with no page, plug-in or store behind them, and may take another feature's records directly
@@ -21,9 +26,27 @@ const isTable = (file) => /^src\/[^/]+\/endpoints\.ts$/.test(file) && featureOf(
 const isRecordModule = (file) => /^src\/[^/]+\/entity\/[^/]+\.ts$/.test(file);
 const TABLE_SAFE = [/^src\/api\/(json|endpoint)\.ts$/, /^src\/shared\/clock\.ts$/];
 
-const isTestSupport = (file) => file.startsWith("src/test_support/") || file.startsWith("src/fuzz/");
+// A feature imports no other feature: what two features both need lives in src/customer/ or
+// shared/, and tabs and cards are put together at the app level. These crossings are still
+// to be taken apart; one that no longer occurs must leave the list, so it only shrinks.
+const CROSSINGS = new Set([
+  "home_screen > profile",
+  "home_screen > reminder",
+  "login > profile",
+  "profile > reminder",
+  "subscription > invoice",
+  "subscription > profile",
+  "subscription > receipt",
+  "subscription > splash",
+]);
+const crossed = new Set();
+
+// A feature's endpoint samples are test data kept beside its table; the app never loads them.
+const isSamples = (file) => /^src\/[^/]+\/endpoint_samples\.ts$/.test(file);
+const isTestSupport = (file) =>
+  file.startsWith("src/test_support/") || file.startsWith("src/fuzz/") || isSamples(file);
 const isTest = (file) => /\.test\.tsx?$/.test(file) || isTestSupport(file);
-const isScreen = (file) => /^src\/[^/]+\/(screen|login_package)\//.test(file);
+const isScreen = (file) => /^src\/(app\/)?[^/]+\/(screen|login_package)\//.test(file);
 const featureOf = (file) => {
   const top = file.split("/")[1];
   return FEATURES.has(top) ? top : undefined;
@@ -77,6 +100,10 @@ for (const file of files) {
         problems.push(`${file}: a screen imports ${target}; go through the feature's store`);
       }
     }
+    // The customer layer (session, sign-out, session end) sits on the request layer and shared/.
+    if (/^src\/(shared|api)\//.test(file) && target.startsWith("src/customer/") && !isTest(file)) {
+      problems.push(`${file}: imports the customer layer's ${target}; shared/ and api/ sit below it`);
+    }
     if (isTestSupport(target) && !isTest(file)) {
       problems.push(
         `${file}: imports the test support ${target}; the app must not reach it, so keep it to tests`,
@@ -85,11 +112,20 @@ for (const file of files) {
     if (theirs === undefined || theirs === mine || isTest(file)) continue;
     if (isTable(file) && isRecordModule(target) && !dynamic) continue;
     const frontDoor = `src/${theirs}/index.ts`;
+    // One problem per import: a way past the front door is named first.
+    if (mine !== undefined && (dynamic || target === frontDoor)) {
+      const crossing = `${mine} > ${theirs}`;
+      if (CROSSINGS.has(crossing)) crossed.add(crossing);
+      else
+        problems.push(
+          `${file}: the feature ${mine} imports the feature ${theirs} (${target}); move what both need into src/customer/ or shared/, or put the two together at the app level`,
+        );
+    }
     if (dynamic) {
       if (!target.startsWith(`src/${theirs}/screen/`)) {
         problems.push(`${file}: loads ${target} lazily; only another feature's screens load that way`);
       }
-    } else if (mine === undefined && !APP_LEVEL.has(file)) {
+    } else if (mine === undefined && !isAppLevel(file)) {
       problems.push(
         `${file}: shared code imports the feature module ${target}; move the code that needs it into a feature, or pass it in from there`,
       );
@@ -101,6 +137,12 @@ for (const file of files) {
     }
   }
   graph.set(file, edges);
+}
+
+for (const crossing of CROSSINGS) {
+  const [from, to] = crossing.split(" > ");
+  if (FEATURES.has(from) && FEATURES.has(to) && !crossed.has(crossing))
+    problems.push(`the crossing "${crossing}" no longer occurs; take it off CROSSINGS`);
 }
 
 // What a table loads, all the way down, is plain data.

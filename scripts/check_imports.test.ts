@@ -55,6 +55,20 @@ describe("the dependency check", () => {
     ]);
   });
 
+  it("refuses a feature importing another through its front door; the app level and the customer layer may", () => {
+    expect(
+      check({
+        "src/cards/index.ts": "export const c = 1;\n",
+        "src/wallet/w.ts": 'import { c } from "../cards";\nexport const w = c;\n',
+        "src/customer/k.ts": "export const k = 1;\n",
+        "src/cards/uses.ts": 'import { k } from "../customer/k";\nexport const u = k;\n',
+        "src/app/routes.tsx": 'import { c } from "../cards";\nexport const r = c;\n',
+      }),
+    ).toEqual([
+      "src/wallet/w.ts: the feature wallet imports the feature cards (src/cards/index.ts); move what both need into src/customer/ or shared/, or put the two together at the app level",
+    ]);
+  });
+
   it("keeps the app away from test support, and an endpoint table on plain data", () => {
     expect(
       check({

@@ -16,7 +16,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { Window } from "happy-dom";
 import { afterAll, describe, expect, it } from "vitest";
-import { config } from "../src/config";
+import { config } from "../src/shared/config";
 // @ts-expect-error: a plain script without type declarations
 import { binaryPackage, capacitorNode, NODE_BINARY, pinnedBinary } from "./capacitor.mjs";
 // @ts-expect-error: a plain script without type declarations

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { POLICY_FILE } from "../build/content_security_policy";
 import { metaPolicy, withPolicyMeta } from "../build/csp_plugin";
 import { LICENCES_FILE, packageDir } from "../build/licences_plugin";
-import { PLACEHOLDERS } from "../src/config";
+import { PLACEHOLDERS } from "../src/shared/config";
 import { CustomTheme } from "../src/shared/theme";
 
 const work = mkdtempSync(join(tmpdir(), "release-build-"));

@@ -1,6 +1,8 @@
+import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
+import { openStore } from "../store.js";
 import { KEY, sqliteOf, type TestServer, testServer } from "../test_helpers.js";
-import { KNOT_MS, knotRates, live, megabytesBetween } from "./live.js";
+import { KNOT_MS, knotRates, lineCounters, live, MEAN_RATES, megabytesBetween } from "./live.js";
 import { router } from "./router.js";
 
 let server: TestServer;
@@ -156,5 +158,30 @@ describe("the simulated line", () => {
     const r1 = knotRates(3, k + 1);
     const moved = megabytesBetween(3, k * KNOT_MS, (k + 1) * KNOT_MS);
     expect(moved.download).toBeCloseTo((((r0.download + r1.download) / 2) * KNOT_MS) / 1000 / 8, 9);
+  });
+});
+
+describe("the counters after a long gap", () => {
+  it("are read in the same short time after a day or a year, and grow at about the average rate", async () => {
+    const db = new Database(":memory:");
+    db.exec(
+      "CREATE TABLE line_counters (customer_id INTEGER PRIMARY KEY, booted_at INTEGER, counted_at INTEGER, upload_mb REAL, download_mb REAL)",
+    );
+    const store = openStore(undefined, db);
+    const read = lineCounters(store);
+    const start = Date.UTC(2025, 0, 1);
+    await read(1, start);
+    const year = 365 * 24 * 3600 * 1000;
+    const t0 = performance.now();
+    const after = await read(1, start + year);
+    expect(performance.now() - t0).toBeLessThan(50);
+    const expected = (MEAN_RATES.download * (year / 1000)) / 8;
+    expect(after.download).toBeGreaterThan(expected * 0.9);
+    expect(after.download).toBeLessThan(expected * 1.1);
+    // Reads close together still differ by exactly what moved between them.
+    const next = await read(1, start + year + 2000);
+    const moved = megabytesBetween(1, start + year, start + year + 2000);
+    expect(next.download - after.download).toBeCloseTo(moved.download, 5);
+    await store.close();
   });
 });

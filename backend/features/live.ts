@@ -74,6 +74,18 @@ export function megabytesBetween(seed: number, from: number, to: number): Rates 
   return total;
 }
 
+/** A read works the rates out knot by knot back to the whole hour before the last one. */
+export const EXACT_STRETCH_MS = 60 * 60 * 1000;
+
+/**
+ * The expected rates of knotRates: idle a fifth of the spells, browsing 65 %, a large download
+ * 15 %, each jitter at its mean.
+ */
+export const MEAN_RATES: Rates = (() => {
+  const download = 0.2 * (0.05 + 0.35 / 2) + 0.65 * (0.5 + 5.5 / 2) + 0.15 * (30 + 60 / 2) * (0.85 + 0.3 / 2);
+  return { upload: 0.03 + download * (0.04 + 0.12 / 2), download };
+})();
+
 /** Megabytes since the router booted. */
 const Counters = Type.Object({ upload: Type.Number(), download: Type.Number() });
 
@@ -144,6 +156,19 @@ export function lineCounters(store: Store): (customerId: number, now: number) =>
       if (boot !== undefined && boot > r.booted_at) {
         r = { booted_at: boot, counted_at: boot, upload_mb: 0, download_mb: 0 };
       }
+      // After a long gap only the last hour or two is worked out knot by knot; the time before it
+      // moves the counters at the average rate, so a read costs the same after a day or a year. The
+      // cut is on a whole hour, so readers who start within the same hour agree.
+      const cut = Math.floor((now - EXACT_STRETCH_MS) / EXACT_STRETCH_MS) * EXACT_STRETCH_MS;
+      if (r.counted_at < cut) {
+        const skipped = (cut - r.counted_at) / 1000;
+        r = {
+          booted_at: r.booted_at,
+          counted_at: cut,
+          upload_mb: r.upload_mb + (MEAN_RATES.upload * skipped) / MEGABITS_PER_MEGABYTE,
+          download_mb: r.download_mb + (MEAN_RATES.download * skipped) / MEGABITS_PER_MEGABYTE,
+        };
+      }
       if (now > r.counted_at) {
         const moved = megabytesBetween(customerId, r.counted_at, now);
         r = {
@@ -189,7 +214,12 @@ export const live: Feature = {
     const read = lineCounters(ctx.store);
     app.get(
       "/get-current-uploads-downloads",
-      { preValidation: ctx.requireCustomer, schema: { querystring: NoQuery, response: replies(Counters) } },
+      {
+        // Each read brings the stored counters forward.
+        config: { changesState: true },
+        preValidation: ctx.requireCustomer,
+        schema: { querystring: NoQuery, response: replies(Counters) },
+      },
       async (request) => read(request.customer.id, ctx.clock.now()),
     );
   },

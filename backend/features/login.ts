@@ -11,6 +11,7 @@ import {
   type TokenReply,
   verifyPassword,
 } from "../auth.js";
+import { refuseForeignOrigin } from "../delivery.js";
 import type { Context, Feature } from "../feature.js";
 import { HttpError } from "../http.js";
 import { clientAddress, type Step } from "../limits.js";
@@ -219,9 +220,10 @@ function makeLogin(ctx: Context) {
       if (isShortPassword(password)) throw new HttpError(400, SHORT_PASSWORD);
       if (isBlankPassword(password)) throw new HttpError(400, BLANK_PASSWORD);
       const hash = await hashPassword(password);
-      await storePassword(ctx, customerId, hash, undefined, (tx) =>
-        tx.deleteFrom("verification_codes").where("customer_id", "=", customerId).execute(),
-      );
+      // A password set through a code ends every session, as a change does.
+      await storePassword(ctx, customerId, hash, {
+        also: (tx) => tx.deleteFrom("verification_codes").where("customer_id", "=", customerId).execute(),
+      });
     },
   };
 }
@@ -254,6 +256,7 @@ export const login: Feature = {
 
   routes(app, ctx) {
     const auth = makeLogin(ctx);
+    app.addHook("onRequest", refuseForeignOrigin(ctx.settings.corsOrigins));
 
     app.post("/login-username", formRoute(UsernameForm, NextScreen), async (request) => {
       const { username } = request.body;

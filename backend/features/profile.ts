@@ -224,9 +224,14 @@ export const profile: Feature = {
         await sql<ProfileRow>`SELECT c.username, p.* FROM customers c
           LEFT JOIN profiles p ON p.customer_id = c.id WHERE c.id = ${id}`.execute(db)
       ).rows[0];
-    const passwordOf = async (id: number) =>
-      (await db.selectFrom("customers").select("password_hash").where("id", "=", id).executeTakeFirst())
-        ?.password_hash as string | null | undefined;
+    const passwordOf = (id: number) =>
+      db
+        .selectFrom("customers")
+        .select(["password_hash", "password_version"])
+        .where("id", "=", id)
+        .executeTakeFirst() as Promise<
+        { password_hash: string | null; password_version: number } | undefined
+      >;
 
     app.get(
       "/get-profile",
@@ -278,15 +283,26 @@ export const profile: Feature = {
       // The session cap must not end the session making the change while it hashes.
       const release = holdSession(ctx, request);
       try {
-        const right = await ctx.limits.check(username, clientAddress(request), "change-password", async () =>
-          // Signed in already: this customer's hash goes ahead of new names'.
-          verifyPassword(oldPassword, await passwordOf(id), true),
+        let version: number | undefined;
+        const right = await ctx.limits.check(
+          username,
+          clientAddress(request),
+          "change-password",
+          async () => {
+            const stored = await passwordOf(id);
+            version = stored?.password_version;
+            // Signed in already: this customer's hash goes ahead of new names'.
+            return verifyPassword(oldPassword, stored?.password_hash, true);
+          },
         );
         if (!right) throw new HttpError(400, WRONG_OLD_PASSWORD);
         if (isShortPassword(newPassword)) throw new HttpError(400, SHORT_PASSWORD);
         if (isBlankPassword(newPassword)) throw new HttpError(400, BLANK_NEW_PASSWORD);
         // Whoever else holds a session of this customer is signed out; this one goes on.
-        await storePassword(ctx, id, await hashPassword(newPassword), request);
+        // Two changes at once: the second's old password no longer holds once the first is stored.
+        if (!(await storePassword(ctx, id, await hashPassword(newPassword), { keep: request, version }))) {
+          throw new HttpError(400, WRONG_OLD_PASSWORD);
+        }
       } finally {
         release();
       }

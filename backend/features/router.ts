@@ -51,7 +51,11 @@ export function formatUpTime(ms: number): string {
 // isolates, the zero-width ones, the BOM and the tag characters; line and paragraph separators;
 // lone surrogates, and the replacement character a form decoder leaves for one; and letters and
 // marks that draw nothing (the combining grapheme joiner, Hangul fillers, Khmer inherent vowels).
-const SSID_REFUSED = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\u115f\u1160\u3164\uffa0\ufffd]|\u034f|\u17b4|\u17b5/u;
+// Also every space but the plain one (no-break, ideographic and the rest), variation selectors,
+// the braille blank, the object replacement character, unassigned code points and
+// non-characters; and plain spaces at the end or alone, which a network list does not show.
+const SSID_REFUSED =
+  /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\p{Cn}\u115f\u1160\u3164\uffa0\ufffd\ufffc\u2800]|[\ufe00-\ufe0f]|[\u{e0100}-\u{e01ef}]|[^\P{Zs} ]|\u034f|\u17b4|\u17b5| $/u;
 
 /** Validates a change as the router's own firmware would; returns the value to store. */
 export function validateChange(type: string | undefined, value: string | undefined): string | number {
@@ -311,6 +315,8 @@ export const router: Feature = {
     app.get(
       "/get-router-detail",
       {
+        // A refresh reads the router again and stores it: HEAD must not.
+        config: { changesState: true },
         preValidation: ctx.requireCustomer,
         schema: { querystring: RefreshQuery, response: replies(Details) },
       },

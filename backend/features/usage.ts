@@ -373,7 +373,10 @@ export const usage: Feature = {
         const stored = new Map((await days(request.customer.id, start, end)).map((d) => [d.day, d] as const));
         // Every day of the range, oldest first; a day without traffic counts as zero.
         const data = [];
-        for (let day = start; day <= end; day = addDays(day, 1)) {
+        // Counted, not compared: the day after the calendar's last one cannot be written.
+        const count = daysBetween(start, end)! + 1;
+        for (let i = 0; i < count; i++) {
+          const day = addDays(start, i);
           const row = stored.get(day);
           data.push({ date: day, upload: row?.upload_gb ?? 0, download: row?.download_gb ?? 0 });
         }

@@ -1,6 +1,8 @@
+import type { Socket } from "node:net";
+import type Database from "better-sqlite3";
 import fp from "fastify-plugin";
 import { sql } from "kysely";
-import type { Db } from "../store.js";
+import type { Db, Store } from "../store.js";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -18,11 +20,28 @@ declare module "fastify" {
 const probe = (db: Db) => sql`SELECT 1 FROM schema_migrations LIMIT 1`.execute(db);
 
 /**
+ * Takes the write lock and lets it go at once, without the busy wait: sign-ins write, so a
+ * database another process holds is not ready even while reads still answer.
+ */
+function tryWrite(db: Database.Database): void {
+  // This very connection in a transaction of its own holds the lock already.
+  if (db.inTransaction) return;
+  const wait = db.pragma("busy_timeout", { simple: true }) as number;
+  db.pragma("busy_timeout = 0");
+  try {
+    db.exec("BEGIN IMMEDIATE; ROLLBACK");
+  } finally {
+    db.pragma(`busy_timeout = ${Number(wait) || 0}`);
+  }
+}
+
+/**
  * /healthz answers while the process runs; /readyz only while the database answers and the
  * server is not stopping, so a load balancer sends customers elsewhere. Neither needs the key.
  */
-export const health = fp<{ db: Db; log(line: string): void }>(
-  async (app, { db, log }) => {
+export const health = fp<{ store: Store; log(line: string): void }>(
+  async (app, { store, log }) => {
+    const { db, sqlite } = store;
     let stopping = false;
     let lastFault = "";
 
@@ -32,6 +51,7 @@ export const health = fp<{ db: Db; log(line: string): void }>(
       if (stopping) return reply.code(503).send({ status: "stopping" });
       try {
         await probe(db);
+        if (sqlite && !sqlite.memory) tryWrite(sqlite);
         lastFault = "";
         return { status: "ready" };
       } catch (error) {
@@ -47,12 +67,29 @@ export const health = fp<{ db: Db; log(line: string): void }>(
     // counts as well: "close" comes once the reply is written or the connection is gone.
     let inFlight = 0;
     let idle: (() => void) | undefined;
-    app.server.on("request", (_request, response) => {
+    // A pipelined request whose socket closes before its reply began never sees its reply close,
+    // so the socket's close settles it too; exactly once either way.
+    const pending = new WeakMap<Socket, Set<() => void>>();
+    app.server.on("request", (request, response) => {
       inFlight++;
-      response.once("close", () => {
+      const socket = request.socket;
+      let open = pending.get(socket);
+      if (!open) {
+        const settles = new Set<() => void>();
+        open = settles;
+        pending.set(socket, settles);
+        socket.once("close", () => {
+          for (const settle of settles) settle();
+        });
+      }
+      const settles = open;
+      const settle = () => {
+        if (!settles.delete(settle)) return;
         inFlight--;
         if (inFlight === 0) idle?.();
-      });
+      };
+      settles.add(settle);
+      response.once("close", settle);
     });
 
     // A reply sent while stopping closes its connection, so kept-alive clients go elsewhere.

@@ -1,7 +1,7 @@
 import type { Fields } from "../../src/api/endpoint";
 import { ErrorContainer } from "../../src/api/entity/error_container";
 import { decodeBody } from "../../src/api/request";
-import { apiOrigin } from "../../src/config";
+import { apiOrigin } from "../../src/shared/config";
 import { type Entry, membersOf, sendsToken } from "./endpoints";
 import { type Finding, inspect } from "./inspect";
 

@@ -1,3 +1,4 @@
+import type { FailureKind } from "../shared/store/failure";
 import type { JsonRecord, RecordClass } from "./json";
 
 // An endpoint is data: each feature lists its own in `src/<feature>/endpoints.ts`, and the one
@@ -55,11 +56,15 @@ export type ArgsOf<E> = E extends { form: (...args: infer A) => Fields }
     ? A
     : [];
 
+export type { FailureKind };
+
 /** Every failure is a value: the record an entry's call ends with. */
 export interface Result {
   hasError: boolean;
   /** The text for the user on failure; undefined when the back end's error body had none. */
   message: string | undefined;
+  /** On failure, what went wrong. */
+  failure?: FailureKind;
 }
 
 export interface DataResult<T> extends Result {

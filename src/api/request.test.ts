@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { _setApiOrigin, config } from "../config";
+import { _setApiOrigin, config } from "../shared/config";
 import { setLogSink } from "../shared/platform/log";
 import {
   COMMON_REPLIES,

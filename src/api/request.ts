@@ -1,6 +1,15 @@
-import { config } from "../config";
+import { config } from "../shared/config";
 import { log, logging } from "../shared/platform/log";
-import type { ArgsOf, DataResult, Endpoint, GetEndpoint, PostEndpoint, Result, ResultOf } from "./endpoint";
+import type {
+  ArgsOf,
+  DataResult,
+  Endpoint,
+  FailureKind,
+  GetEndpoint,
+  PostEndpoint,
+  Result,
+  ResultOf,
+} from "./endpoint";
 import { ErrorContainer } from "./entity/error_container";
 import { asObject } from "./json";
 import { apiFetch, type HttpReply, requestClient } from "./request_client";
@@ -95,19 +104,23 @@ const NATIVE_SOCKET_FAILURES = new Set([
 ]);
 
 /** Socket-level failures: fetch rejects with a TypeError when nothing answered. */
-function failureMessage(error: unknown): string {
-  if (error instanceof TypeError) return NO_INTERNET;
+function unreachable(error: unknown): boolean {
+  if (error instanceof TypeError) return true;
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === "string" && NATIVE_SOCKET_FAILURES.has(code) ? NO_INTERNET : "";
+  return typeof code === "string" && NATIVE_SOCKET_FAILURES.has(code);
 }
+
+/** The kind of a reply that came with `status`: the back end's own failure, or its refusal. */
+const statusKind = (status: number): FailureKind => (status >= 500 ? "server" : "refused");
 
 function parseJson(reply: HttpReply): unknown {
   return JSON.parse(decodeBody(reply.body, reply.headers.get("content-type")));
 }
 
-function readError(result: Result, json: unknown): void {
+function readError(result: Result, json: unknown, status: number): void {
   result.hasError = true;
   result.message = ErrorContainer.fromJson(json).error;
+  result.failure = statusKind(status);
 }
 
 /** Told of a refused access token: the reply's error text, if any. */
@@ -125,7 +138,9 @@ export function onTokenRefused(listener: TokenRefusedListener | undefined): void
 }
 
 function noteStatus(status: number, token: string | null | undefined, result: Result): void {
-  if (status === 401 && token) tokenRefused?.(token, result.message);
+  if (status !== 401 || !token) return;
+  result.failure = "session";
+  tokenRefused?.(token, result.message);
 }
 
 /** The record a call starts from: a success with nothing in it, named after the entry's record. */
@@ -163,16 +178,28 @@ function url(endpoint: Endpoint, query: [string, string][]): string {
   return Request.createGetUrl(endpoint.path, new Map([["apikey", config.apiKey], ...query]));
 }
 
-async function get(endpoint: GetEndpoint, result: Result, token: string | null | undefined, args: string[]) {
+/** The status of the reply a call got, once its body is in. */
+interface Exchange {
+  status?: number;
+}
+
+async function get(
+  endpoint: GetEndpoint,
+  result: Result,
+  token: string | null | undefined,
+  args: string[],
+  exchange: Exchange,
+) {
   const trace = endpoint.trace ?? "full";
   const headers = endpoint.headers ? new Map(endpoint.headers) : Request.createAuthHeader(token);
   const reply = await requestClient().get(url(endpoint, endpoint.query?.(...args) ?? []), headers);
+  exchange.status = reply.status;
   if (trace !== "none") log(String(reply.status));
   const text = decodeBody(reply.body, reply.headers.get("content-type"));
   if (trace === "full") log(text);
   const json = JSON.parse(text);
   if (reply.status !== 200) {
-    readError(result, json);
+    readError(result, json, reply.status);
     return noteStatus(reply.status, token, result);
   }
   const decoded = accept(endpoint, result, json);
@@ -186,20 +213,20 @@ async function post(
   result: Result,
   token: string | null | undefined,
   args: string[],
+  exchange: Exchange,
 ) {
   const form = new FormData();
   for (const [name, value] of endpoint.form(...args)) form.append(name, value);
   const headers = endpoint.bearer ? [...Request.createAuthHeader(token)] : [];
   const reply = await apiFetch(url(endpoint, []), { method: "POST", body: form, headers });
-  const json = parseJson({
-    status: reply.status,
-    headers: reply.headers,
-    body: new Uint8Array(await reply.arrayBuffer()),
-  });
+  // A connection lost while the body arrives is still a lost line.
+  const body = new Uint8Array(await reply.arrayBuffer());
+  exchange.status = reply.status;
+  const json = parseJson({ status: reply.status, headers: reply.headers, body });
   if (reply.status === 200) accept(endpoint, result, json);
   else {
     if (logging()) log("Result", JSON.stringify(json));
-    readError(result, json);
+    readError(result, json, reply.status);
   }
 }
 
@@ -214,12 +241,18 @@ export async function send<E extends Endpoint>(
   ...args: ArgsOf<E>
 ): Promise<ResultOf<E>> {
   const result = emptyResult(endpoint);
+  const exchange: Exchange = {};
   try {
-    if (endpoint.method === "GET") await get(endpoint, result, token, args as string[]);
-    else await post(endpoint, result, token, args as string[]);
+    if (endpoint.method === "GET") await get(endpoint, result, token, args as string[], exchange);
+    else await post(endpoint, result, token, args as string[], exchange);
   } catch (error) {
     result.hasError = true;
-    result.message = failureMessage(error);
+    const lost = unreachable(error);
+    result.message = lost ? NO_INTERNET : "";
+    if (lost) result.failure = "unreachable";
+    else if (exchange.status === undefined) result.failure = "server";
+    // A body that does not read: the 200 it came with promised a record, an error status did not.
+    else result.failure = exchange.status === 200 ? "undecodable" : statusKind(exchange.status);
   }
   return result;
 }

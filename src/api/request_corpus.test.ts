@@ -1,12 +1,12 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { _setApiOrigin, config } from "../config";
 import { endpoints as invoice } from "../invoice/endpoints";
 import { endpoints as live } from "../live_graph/endpoints";
 import { endpoints as login } from "../login/endpoints";
 import { endpoints as notification } from "../notification/endpoints";
 import { endpoints as profile } from "../profile/endpoints";
 import { endpoints as router } from "../router/endpoints";
+import { _setApiOrigin, config } from "../shared/config";
 import { setLogSink } from "../shared/platform/log";
 import { endpoints as splash } from "../splash/endpoints";
 import { endpoints as subscription } from "../subscription/endpoints";

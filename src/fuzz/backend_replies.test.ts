@@ -5,22 +5,8 @@ import { loadSettings } from "../../backend/settings";
 import { KEY, multipart } from "../../backend/test_helpers";
 import { ErrorContainer } from "../api/entity/error_container";
 import type { JsonObject, RecordClass } from "../api/json";
-import { GraceContainer } from "../invoice/entity/grace_container";
-import { InvoiceContainer } from "../invoice/entity/invoice_container";
-import { SubscriptionContainer } from "../invoice/entity/subscription_container";
-import { LiveGraphContainer } from "../live_graph/entity/live_graph_container";
-import { LoginContainer } from "../login/entity/login_container";
-import { LoginSetPasswordContainer } from "../login/entity/login_set_password_container";
-import { LoginUsernameContainer } from "../login/entity/login_username_container";
-import { VerifyContainer } from "../login/entity/verify_container";
-import { NotificationContainer } from "../notification/entity/notification_container";
-import { GraphContainer } from "../profile/entity/graph_container";
-import { ProfileContainer } from "../profile/entity/profile_container";
-import { RouterChangeContainer } from "../profile/entity/router_change_container";
-import { RouterContainer } from "../router/entity/router_container";
-import { AppInfoContainer } from "../splash/entity/app_info_container";
-import { PaymentContainer, PaymentStatusContainer } from "../subscription/entity/payment_container";
-import { UsagesContainer } from "../usages/entity/usages_container";
+import type { BackendApi } from "./sample_kit";
+import { backendCases } from "./samples";
 
 // The local back end's replies read against the app's own field tables: every member the back
 // end writes is one the app reads, of the type and in the order the table gives, so the two
@@ -79,7 +65,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-type Call = () => ReturnType<typeof get>;
+type Call = () => ReturnType<BackendApi["get"]>;
 const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
 
 /** Members the app reads that the back end may leave out. */
@@ -88,75 +74,11 @@ const OWN_MEMBERS: Record<string, string[]> = {
   LoginContainer: ["issuedTime"],
 };
 
-let paymentId = "";
+const api: BackendApi = { get, post, tokens: tokens as BackendApi["tokens"], code: CODE, day };
 
+// Each feature's cases (beside its endpoint table), then the refusals every route shares.
 const cases: [string, RecordClass, Call][] = [
-  ["app-info", AppInfoContainer, () => get("app-info")],
-  ["login-username (password)", LoginUsernameContainer, () => post("login-username", { username: "demo" })],
-  [
-    "login-username (verification code)",
-    LoginUsernameContainer,
-    () => post("login-username", { username: "newuser" }),
-  ],
-  ["login", LoginContainer, () => post("login", { username: "demo", password: "demo1234" })],
-  [
-    "login-verify-code",
-    VerifyContainer,
-    () => post("login-verify-code", { username: "newuser", code: CODE }),
-  ],
-  [
-    "login-set-password",
-    LoginSetPasswordContainer,
-    () => post("login-set-password", { username: "newuser", code: CODE, password: "newuser1234" }),
-  ],
-  ["get-profile (demo)", ProfileContainer, () => get("get-profile", tokens.demo)],
-  ["get-profile (grace)", ProfileContainer, () => get("get-profile", tokens.grace)],
-  ["get-daybyday-usage", GraphContainer, () => get("get-daybyday-usage", tokens.demo)],
-  [
-    "get-daybyday-usage with a range",
-    GraphContainer,
-    () => get("get-daybyday-usage", tokens.demo, `&start_day=${day(-40)}&end_day=${day(-10)}`),
-  ],
-  ["get-subscriptions", SubscriptionContainer, () => get("get-subscriptions", tokens.demo)],
-  ["get-invoices", InvoiceContainer, () => get("get-invoices", tokens.demo)],
-  ["add-grace-period", GraceContainer, () => get("add-grace-period", tokens.grace)],
-  ["get-usage", UsagesContainer, () => get("get-usage", tokens.demo)],
-  ["get-router-detail", RouterContainer, () => get("get-router-detail", tokens.demo)],
-  ["get-router-detail refresh", RouterContainer, () => get("get-router-detail", tokens.demo, "&refresh=yes")],
-  [
-    "change-router-info",
-    RouterChangeContainer,
-    () => post("change-router-info", { type: "wlan_ssid", value: "Home-5G" }, tokens.demo),
-  ],
-  [
-    "get-current-uploads-downloads",
-    LiveGraphContainer,
-    () => get("get-current-uploads-downloads", tokens.demo),
-  ],
-  ["app-notifications", NotificationContainer, () => get("app-notifications", tokens.demo)],
-  [
-    "change-password",
-    RouterChangeContainer,
-    () => post("change-password", { old_password: "grace1234", new_password: "grace12345" }, tokens.grace),
-  ],
-  [
-    "payment-start",
-    PaymentContainer,
-    async () => {
-      const reply = await post(
-        "payment-start",
-        { gateway: "esewa", invoice_number: "INV-2005", return_to: "web" },
-        tokens.grace,
-      );
-      paymentId = reply.json().payment_id;
-      return reply;
-    },
-  ],
-  [
-    "payment-status",
-    PaymentStatusContainer,
-    () => get("payment-status", tokens.grace, `&payment_id=${paymentId}`),
-  ],
+  ...backendCases.map(([what, record, call]): [string, RecordClass, Call] => [what, record, () => call(api)]),
   ["a refusal", ErrorContainer, () => get("get-invoices", "not-a-token")],
   ["a refused form", ErrorContainer, () => post("login", { username: "demo", password: "wrong" })],
 ];

@@ -1,6 +1,12 @@
 import { expect, it } from "vitest";
 import type { RecordClass } from "../api/json";
-import { allRecords, entityExports, isRecord, SHARDS } from "./records";
+import { allRecords, entityExports, isRecord } from "./records";
+import { sampleReply, shardOf } from "./samples";
+
+// The decoder fuzz files, by the shard their name gives.
+const shardFiles = Object.keys(import.meta.glob("./decoders_*.fuzz.test.ts")).map((p) =>
+  p.replace(/^\.\/decoders_(.*)\.fuzz\.test\.ts$/, "$1"),
+);
 
 // The decoder fuzzing takes its records from the entity modules themselves; these checks keep
 // a record from slipping past it.
@@ -14,10 +20,11 @@ it("every record under src/*/entity/ comes from a field table and is fuzzed by e
   // A nested record that is not exported would be fuzzed only through its container.
   const nested = allRecords.flatMap((r) => Object.values(r.fields).flatMap((f) => (f.of ? [f.of] : [])));
   expect(nested.filter((r: RecordClass) => !allRecords.includes(r)).map((r) => r.recordName)).toEqual([]);
-  const sharded = Object.values(SHARDS).flat();
-  expect(new Set(sharded).size).toBe(sharded.length);
+  // Each folder's records go to the shard it names, and every shard named has its file.
   const folders = new Set(entityExports.filter((e) => isRecord(e.value)).map((e) => e.folder));
-  expect([...folders].filter((f) => !sharded.includes(f))).toEqual([]);
+  expect([...folders].filter((f) => shardOf[f] === undefined)).toEqual([]);
+  expect([...new Set(Object.values(shardOf))].filter((s) => !shardFiles.includes(s))).toEqual([]);
+  expect(shardFiles.length).toBeGreaterThanOrEqual(7);
 });
 
 it("every endpoint table entry names exactly one record, which the decoder fuzzing knows", async () => {
@@ -28,4 +35,7 @@ it("every endpoint table entry names exactly one record, which the decoder fuzzi
   );
   expect(named.map((e) => e.name)).toEqual([]);
   expect(endpoints.filter((e) => !allRecords.includes(e.record)).map((e) => e.name)).toEqual([]);
+  // Every table keeps its samples beside it, with a successful reply for each of its entries.
+  const unsampled = endpoints.filter((e) => sampleReply(e) === undefined);
+  expect(unsampled.map((e) => e.name)).toEqual([]);
 });

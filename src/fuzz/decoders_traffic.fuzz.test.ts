@@ -1,4 +1,4 @@
 import { decoderSuite } from "./decoder_suite";
-import { recordsIn, SHARDS } from "./records";
+import { shardRecords } from "./samples";
 
-decoderSuite(recordsIn(...SHARDS.traffic));
+decoderSuite(shardRecords("traffic"));

@@ -25,13 +25,5 @@ export function recordsIn(...folders: string[]): RecordClass[] {
     .map((e) => e.value as RecordClass);
 }
 
-/** Which decoder fuzz file takes which feature folders' records; each runs in its own worker. */
-export const SHARDS: Record<string, string[]> = {
-  billing: ["invoice"],
-  notifications_usages: ["notification", "usages"],
-  payments: ["subscription"],
-  profile: ["profile"],
-  router: ["router"],
-  sign_in: ["api", "splash", "login"],
-  traffic: ["live_graph"],
-};
+/** The decoder fuzz shard of records outside the features. */
+export const OWN_SHARDS: Record<string, string> = { api: "sign_in", customer: "profile" };

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { vi } from "vitest";
+import type { FailureKind } from "../api/endpoint";
 import { ErrorContainer } from "../api/entity/error_container";
 import { DecodeError, type RecordClass } from "../api/json";
 import { decodeBody, NO_INTERNET } from "../api/request";
@@ -87,14 +88,20 @@ export function serve(replies: () => Record<string, Reply>) {
 export function expected(
   record: RecordClass,
   reply: Reply,
-): { hasError: boolean; message: string | undefined; data?: unknown } {
-  if (reply.kind === "drop") return { hasError: true, message: NO_INTERNET };
-  if (reply.kind === "abort") return { hasError: true, message: "" };
+  /** Whether the call was a GET with a token, whose 401 ends the session. */
+  signedInRead = false,
+): { hasError: boolean; message: string | undefined; failure?: FailureKind; data?: unknown } {
+  if (reply.kind === "drop") return { hasError: true, message: NO_INTERNET, failure: "unreachable" };
+  if (reply.kind === "abort") return { hasError: true, message: "", failure: "server" };
+  const byStatus: FailureKind =
+    reply.status === 401 && signedInRead ? "session" : reply.status >= 500 ? "server" : "refused";
+  const failure = reply.status === 200 ? "undecodable" : byStatus;
   let json: unknown;
   try {
     json = JSON.parse(decodeBody(new TextEncoder().encode(reply.body), reply.contentType));
   } catch {
-    return { hasError: true, message: "" };
+    // An error status whose body does not read is still that status's failure (a 401 too).
+    return { hasError: true, message: "", failure: reply.status === 401 ? "refused" : failure };
   }
   const decode = (fromJson: (j: unknown) => { toJson(): unknown }) => {
     try {
@@ -106,8 +113,12 @@ export function expected(
   };
   if (reply.status === 200) {
     const data = decode(record.fromJson);
-    return data === undefined ? { hasError: true, message: "" } : { hasError: false, message: "", data };
+    return data === undefined
+      ? { hasError: true, message: "", failure }
+      : { hasError: false, message: "", data };
   }
   const body = decode(ErrorContainer.fromJson) as { error?: string } | undefined;
-  return { hasError: true, message: body === undefined ? "" : body.error };
+  if (body === undefined)
+    return { hasError: true, message: "", failure: reply.status === 401 ? "refused" : failure };
+  return { hasError: true, message: body.error, failure };
 }

@@ -17,8 +17,11 @@ afterAll(() => {
 });
 
 describe.each(
-  endpoints.map((e) => [e.name, e.record, e.endpoint.data !== undefined, () => e.run()] as const),
-)("%s", (name, record, keepsData, execute) => {
+  endpoints.map(
+    (e) =>
+      [e.name, e.record, e.endpoint.data !== undefined, () => e.run(), e.endpoint.method === "GET"] as const,
+  ),
+)("%s", (name, record, keepsData, execute, signedInRead) => {
   it("turns every generated reply into the record it owes, never an exception", async () => {
     let reply: Reply = { kind: "drop" };
     vi.stubGlobal("fetch", async () => toResponse(reply));
@@ -26,9 +29,10 @@ describe.each(
       fc.asyncProperty(replyFor(record), async (r) => {
         reply = r;
         const response = await execute();
-        const want = expected(record, r);
+        const want = expected(record, r, signedInRead);
         expect(response.hasError).toBe(want.hasError);
         expect(response.message).toBe(want.message);
+        expect(response.failure).toBe(want.failure);
         const { data } = response as { data?: { toJson(): Record<string, unknown> } };
         expect("data" in response).toBe(keepsData);
         if (keepsData) {

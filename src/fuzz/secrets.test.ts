@@ -1,9 +1,9 @@
 import { format } from "node:util";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { config } from "../config";
+import { RefreshTokenStore } from "../customer/refresh_token_store";
+import { writeSession } from "../customer/session";
 import { InvoiceStore } from "../invoice/store/invoice_store";
 import { LiveGraphStore } from "../live_graph/store/live_graph_store";
-import { RefreshTokenStore } from "../login/refresh_token_store";
 import { LoginStore } from "../login/store/login_store";
 import { NotificationStore } from "../notification/store/notification_store";
 import { ProfileValueData } from "../profile/entity/profile_value_data";
@@ -11,6 +11,7 @@ import { ChangePasswordStore } from "../profile/store/change_password_store";
 import { ProfileStore } from "../profile/store/profile_store";
 import { ValueData } from "../router/entity/value_data";
 import { RouterStore } from "../router/store/router_store";
+import { config } from "../shared/config";
 import { CheckInternetConnection } from "../shared/internet_connection";
 import { LoginUtils } from "../shared/login_utils";
 import { setLogSink } from "../shared/platform/log";
@@ -19,7 +20,6 @@ import {
   PAYMENT_DATA_KEY,
   setProtectedStorage,
 } from "../shared/platform/protected_storage";
-import { writeSession } from "../shared/session/session";
 import { AppInfoStore } from "../splash/store/app_info_store";
 import { EsewaConfiguration } from "../subscription/payment/esewa_payment";
 import { khaltiConfig } from "../subscription/payment/khalti_config";
@@ -27,13 +27,14 @@ import { PaymentStore } from "../subscription/store/payment_store";
 import { UsagesStore } from "../usages/store/usages_store";
 import { endpoints } from "./endpoints";
 import { type Reply, serve } from "./replies";
+import { SAMPLE_SECRETS } from "./sample_kit";
+import { sampleReply } from "./samples";
 
 // Every request and store action, on success and on each kind of failure, with the diagnostic
 // log and the console captured: no secret may appear in any line or in a store's text form.
 
 const SECRET = {
-  accessToken: "acc-9Qz7LmT2vX4kP8rW",
-  refreshToken: "ref-3Hn6YsB1cJ5dF0gE",
+  ...SAMPLE_SECRETS,
   storedToken: "stored-5Kp2Wm8Rt4Yv6Xz1",
   password: "pw-Lu7#Ke2!Vo9",
   oldPassword: "old-Rb4$Ty8^Nq",
@@ -41,10 +42,6 @@ const SECRET = {
   setPassword: "set-Wd3@Pj6%Fs",
   wlanPassword: "wlan-Mv8!Qe2#Lk",
   code: "573920",
-  khaltiLiveSecret: "live_secret_key_7f3a9c1e",
-  khaltiTestSecret: "test_secret_key_2b8d4e6a",
-  khaltiLivePublic: "live_public_key_5c1f9b3d",
-  khaltiTestPublic: "test_public_key_8e2a6c4f",
   apiKey: config.apiKey,
   configKhalti: config.khaltiPublicKey,
   configEsewaSecret: config.esewaSecretKey,
@@ -58,60 +55,10 @@ const ok = (body: unknown): Reply => ({
   body: JSON.stringify(body),
 });
 
-/** Plausible successful replies; the sign-in and app-info ones carry tokens and keys. */
-const SUCCESS: Record<string, Reply> = {
-  "app-info": ok({
-    apptheme: "theme8",
-    payment_gateways: "khalti,esewa",
-    khalti_live_public_key: SECRET.khaltiLivePublic,
-    khalti_test_public_key: SECRET.khaltiTestPublic,
-    khalti_live_secret_key: SECRET.khaltiLiveSecret,
-    khalti_test_secret_key: SECRET.khaltiTestSecret,
-  }),
-  "login-username": ok({ nextscreen: "password" }),
-  "login-verify-code": ok({ verify: "success" }),
-  "login-set-password": ok({ set_password: "success" }),
-  "customer/login?": ok({
-    token_type: "Bearer",
-    expires_in: 3600,
-    access_token: SECRET.accessToken,
-    refresh_token: SECRET.refreshToken,
-  }),
-  "get-profile": ok({
-    profile: { first_name: "Aarav", username: "demo" },
-    subscription: { expire_in_days: 3 },
-  }),
-  "get-daybyday-usage": ok({ data: [{ date: "2025-01-01", upload: 1, download: 2 }] }),
-  "change-password": ok({ message: "Password changed successfully" }),
-  "get-subscriptions": ok({ data: [{ package_name: "Fiber" }] }),
-  "get-invoices": ok({ data: [{ invoice_number: "INV-1", total_amount: 1500 }] }),
-  "add-grace-period": ok({ msg: "Grace period added" }),
-  "get-usage": ok({ data: [{ package_name: "Fiber", upload: "1 GB" }] }),
-  "get-router-detail": ok({
-    up_time: "1 day",
-    ssid: "Home",
-    wlan_channel: "6",
-    connected_hosts: { data: [] },
-  }),
-  "change-router-info": ok({ message: "WLAN password changed successfully" }),
-  "get-current-uploads-downloads": ok({ upload: 12.5, download: 40.25 }),
-  "app-notifications": ok({ data: [{ title: "Hello", desc: "x", date: "2025-01-01 10:00:00", image: "" }] }),
-  "payment-start": ok({
-    payment_id: "p-1",
-    gateway: "esewa",
-    invoice_number: "INV-1",
-    amount: 1469,
-    redirect: { method: "POST", url: "https://rc-epay.esewa.com.np/api/epay/main/v2/form", fields: [] },
-  }),
-  "payment-status": ok({
-    payment_id: "p-1",
-    invoice_number: "INV-1",
-    gateway: "esewa",
-    amount: 1469,
-    state: "paid",
-    transaction_id: "000AWEO",
-  }),
-};
+/** Each feature's successful replies (beside its endpoint table); the sign-in and app-info ones carry tokens and keys. */
+const SUCCESS: Record<string, Reply> = Object.fromEntries(
+  endpoints.map((e) => [`${e.endpoint.path}?`, ok(sampleReply(e))]),
+);
 
 const everyPath = (reply: Reply) => Object.fromEntries(Object.keys(SUCCESS).map((p) => [p, reply]));
 const FAILURES: [string, Record<string, Reply>][] = [
@@ -244,9 +191,7 @@ function leaks(texts: string[]): string[] {
 
 describe("no secret leaves", () => {
   it("has a successful reply for every endpoint", () => {
-    const missing = endpoints.filter(
-      (e) => !Object.keys(SUCCESS).some((p) => `${e.endpoint.path}?`.includes(p)),
-    );
+    const missing = endpoints.filter((e) => sampleReply(e) === undefined);
     expect(missing.map((e) => e.name)).toEqual([]);
   });
 

@@ -1,21 +1,8 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Endpoint } from "../api/endpoint";
 import type { RecordClass } from "../api/json";
-import { endpoints as invoice } from "../invoice/endpoints";
-import { InvoiceStore } from "../invoice/store/invoice_store";
-import { endpoints as live } from "../live_graph/endpoints";
-import { LiveGraphStore, MAX_SAMPLES } from "../live_graph/store/live_graph_store";
-import { endpoints as login } from "../login/endpoints";
-import { RefreshTokenStore } from "../login/refresh_token_store";
-import { LoginStore } from "../login/store/login_store";
-import { endpoints as notification } from "../notification/endpoints";
-import { NotificationStore } from "../notification/store/notification_store";
-import { endpoints as profile } from "../profile/endpoints";
-import { ChangePasswordStore } from "../profile/store/change_password_store";
-import { ProfileStore } from "../profile/store/profile_store";
-import { endpoints as router } from "../router/endpoints";
-import { RouterStore } from "../router/store/router_store";
+import { RefreshTokenStore } from "../customer/refresh_token_store";
+import { readSession, SESSION_KEY, writeSession } from "../customer/session";
 import { CheckInternetConnection } from "../shared/internet_connection";
 import { setLogSink } from "../shared/platform/log";
 import { SharedPreferences } from "../shared/platform/preferences";
@@ -24,162 +11,18 @@ import {
   PAYMENT_DATA_KEY,
   setProtectedStorage,
 } from "../shared/platform/protected_storage";
-import { readSession, SESSION_KEY, writeSession } from "../shared/session/session";
-import { endpoints as splash } from "../splash/endpoints";
 import { AppInfoStore } from "../splash/store/app_info_store";
-import { endpoints as subscription } from "../subscription/endpoints";
-import { PaymentStore } from "../subscription/store/payment_store";
-import { endpoints as usages } from "../usages/endpoints";
-import { UsagesStore } from "../usages/store/usages_store";
 import { endpoints } from "./endpoints";
 import { expected, type Reply, replyFor, serve } from "./replies";
+import type { StoreCase } from "./sample_kit";
+import { storeCases } from "./samples";
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20_261_222);
 const RUNS = 300;
 
-interface Case {
-  /** The table entries the action calls, in order. */
-  calls: Endpoint[];
-  make: () => object;
-  act: (store: never) => Promise<unknown>;
-  /** The loading flags that must be down once the action has ended. */
-  flags: string[];
-  /** The failure flag, when not hasError. */
-  failure?: string;
-}
-
-const cases: Record<string, Case> = {
-  "AppInfoStore.getAppInfo": {
-    calls: [splash.getAppInfo],
-    make: () => new AppInfoStore(),
-    act: (st: AppInfoStore) => st.getAppInfo(),
-    flags: ["isHomeLoading", "isAppInfoLoading"],
-  },
-  "LoginStore.loginUsername": {
-    calls: [login.loginUsername],
-    make: () => new LoginStore(),
-    act: async (st: LoginStore) => st.loginUsername("demo"),
-    flags: ["isLoading"],
-  },
-  "LoginStore.login": {
-    calls: [login.login],
-    make: () => new LoginStore(),
-    act: async (st: LoginStore) => {
-      await st.login("demo", "pw");
-      await st.loginResponse;
-    },
-    flags: ["isLoading"],
-  },
-  "LoginStore.verifyCode": {
-    calls: [login.verifyCode],
-    make: () => new LoginStore(),
-    act: async (st: LoginStore) => st.verifyCode("demo", "123456"),
-    flags: ["isLoading"],
-  },
-  "LoginStore.setPassword": {
-    calls: [login.setPassword],
-    make: () => new LoginStore(),
-    act: async (st: LoginStore) => st.setPassword("demo", "123456", "pw"),
-    flags: ["isLoading"],
-  },
-  "ProfileStore.getGraph then getProfile": {
-    calls: [profile.getGraph, profile.getProfile],
-    make: () => new ProfileStore(),
-    act: async (st: ProfileStore) => {
-      await st.getGraph();
-      await st.getProfile();
-    },
-    flags: ["isHomeLoading"],
-  },
-  "ChangePasswordStore.postChangePassword": {
-    calls: [profile.changePassword],
-    make: () => new ChangePasswordStore(),
-    act: (st: ChangePasswordStore) => st.postChangePassword("a", "b"),
-    flags: ["isPasswordLoading"],
-  },
-  "InvoiceStore.getInvoice": {
-    calls: [invoice.getInvoice],
-    make: () => new InvoiceStore(),
-    act: (st: InvoiceStore) => st.getInvoice(),
-    flags: ["isLoading"],
-  },
-  "InvoiceStore.getSubscription": {
-    calls: [invoice.getSubscription],
-    make: () => new InvoiceStore(),
-    act: (st: InvoiceStore) => st.getSubscription(),
-    flags: ["isLoading"],
-  },
-  "InvoiceStore.getGracePeriod": {
-    calls: [invoice.getGracePeriod],
-    make: () => new InvoiceStore(),
-    act: (st: InvoiceStore) => st.getGracePeriod(),
-    flags: ["isGraceLoading"],
-    failure: "hasGraceError",
-  },
-  "PaymentStore.startPayment": {
-    calls: [subscription.startPayment],
-    make: () => new PaymentStore(),
-    act: (st: PaymentStore) => st.startPayment("khalti", "INV-1", "web"),
-    flags: ["isPaymentLoading"],
-    failure: "hasPaymentError",
-  },
-  "PaymentStore.getPaymentStatus": {
-    calls: [subscription.getPaymentStatus],
-    make: () => new PaymentStore(),
-    act: (st: PaymentStore) => st.getPaymentStatus("payment-1"),
-    flags: ["isPaymentLoading"],
-    failure: "hasStatusError",
-  },
-  "UsagesStore.getUsages": {
-    calls: [usages.getUsages],
-    make: () => new UsagesStore(),
-    act: (st: UsagesStore) => st.getUsages(),
-    flags: ["isHomeLoading"],
-  },
-  "UsagesStore.getUsagesFilter": {
-    calls: [usages.getUsagesFilter],
-    make: () => new UsagesStore(),
-    act: (st: UsagesStore) => st.getUsagesFilter("2025-01-01", "2025-01-31"),
-    flags: ["isHomeLoading"],
-  },
-  "RouterStore.getRouter": {
-    calls: [router.getRouter],
-    make: () => new RouterStore(),
-    act: (st: RouterStore) => st.getRouter(),
-    flags: ["isHomeLoading"],
-  },
-  "RouterStore.getRefresh": {
-    calls: [router.getRouterRefresh],
-    make: () => new RouterStore(),
-    act: (st: RouterStore) => {
-      // The screen raises the flag when it shows the notice.
-      st.isRefresh = true;
-      return st.getRefresh();
-    },
-    flags: ["isRefresh"],
-  },
-  "RouterStore.postRouterChange": {
-    calls: [router.changeRouterInfo],
-    make: () => new RouterStore(),
-    act: (st: RouterStore) => st.postRouterChange("wlan_ssid", "Home"),
-    flags: ["isRouterLoading"],
-  },
-  "LiveGraphStore.getLiveGraph": {
-    calls: [live.getLiveGraph],
-    make: () => new LiveGraphStore(),
-    act: async (st: LiveGraphStore) => {
-      await st.getLiveGraph(st.liveListeData.length === 0);
-      expect(st.liveListeData.length).toBeLessThanOrEqual(MAX_SAMPLES);
-    },
-    flags: [],
-  },
-  "NotificationStore.getNotification": {
-    calls: [notification.getNotification],
-    make: () => new NotificationStore(),
-    act: (st: NotificationStore) => st.getNotification(),
-    flags: ["isHomeLoading"],
-  },
-};
+// Each feature's store cases, kept beside its endpoint table.
+const cases = storeCases;
+type Case = StoreCase;
 
 let restoreLog: ReturnType<typeof setLogSink>;
 beforeAll(() => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { customerRows, fullName, Graph, Profile, Subscription } from "../profile";
+import { customerRows, fullName } from "../customer/customer_information";
+import { Graph } from "../customer/entity/graph_container";
+import { Profile, Subscription } from "../customer/entity/profile_container";
 import { formatDay } from "../shared/display_text";
 import { dayCounts, formatAmount, ringProgress, ringText, usageSums } from "./home_rules";
 

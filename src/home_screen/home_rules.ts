@@ -1,6 +1,7 @@
 import { differenceInCalendarDays } from "date-fns";
-import { NO_INTERNET } from "../api/request";
-import type { Graph, Subscription } from "../profile";
+import type { FailureKind } from "../api/endpoint";
+import type { Graph } from "../customer/entity/graph_container";
+import type { Subscription } from "../customer/entity/profile_container";
 import { decimalSum, decimalText, parseDay } from "../shared/display_text";
 import { localDigits } from "../shared/language/format";
 import { texts } from "../shared/language/texts";
@@ -9,13 +10,12 @@ export { decimalSum };
 
 /**
  * How the home tab reports a failure: never for the profile's own failed connection check
- * ("Please check internet ..."); for a request that could not reach the back end ("No Internet
- * Connection", the series has no check of its own) only once the line is found up; any other
- * failure always.
+ * (nothing was sent); for a request that could not reach the back end (the series has no check
+ * of its own) only once the line is found up; any other failure always.
  */
-export function failureDialog(message: string): "never" | "whenOnline" | "always" {
-  if (message.includes("Please check internet")) return "never";
-  return message === NO_INTERNET ? "whenOnline" : "always";
+export function failureDialog(failure: FailureKind | undefined): "never" | "whenOnline" | "always" {
+  if (failure === "offline") return "never";
+  return failure === "unreachable" ? "whenOnline" : "always";
 }
 
 export interface DayCounts {

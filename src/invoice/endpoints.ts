@@ -1,7 +1,7 @@
 import type { Endpoints } from "../api/endpoint";
+import { InvoiceContainer } from "../customer/entity/invoice_container";
+import { SubscriptionContainer } from "../customer/entity/subscription_container";
 import { GraceContainer } from "./entity/grace_container";
-import { InvoiceContainer } from "./entity/invoice_container";
-import { SubscriptionContainer } from "./entity/subscription_container";
 
 export const endpoints = {
   getSubscription: {

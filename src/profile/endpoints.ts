@@ -1,7 +1,7 @@
 import type { Endpoints, ResultOf } from "../api/endpoint";
-import { GraphContainer } from "./entity/graph_container";
-import { ProfileContainer } from "./entity/profile_container";
-import { RouterChangeContainer } from "./entity/router_change_container";
+import { GraphContainer } from "../customer/entity/graph_container";
+import { ProfileContainer } from "../customer/entity/profile_container";
+import { RouterChangeContainer } from "../customer/entity/router_change_container";
 
 export const endpoints = {
   // The profile and the series are not traced after their reply.

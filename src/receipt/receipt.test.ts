@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Invoice } from "../invoice";
-import { Profile } from "../profile";
+import { Invoice } from "../customer/entity/invoice_container";
+import { Profile } from "../customer/entity/profile_container";
 import { pdfText } from "../test_support/pdf_text";
 import { receiptFileName, receiptOf } from "./entity/receipt";
 import { receiptPdf, runs, visualOrder } from "./receipt_pdf";

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { Invoice } from "../invoice";
-import { Profile } from "../profile";
+import { Invoice } from "../customer/entity/invoice_container";
+import { Profile } from "../customer/entity/profile_container";
 import { language } from "../shared/language/language";
 import { closeAllDialogs, DialogHost } from "../shared/widgets/dialog_host";
 import { receiptOf } from "./entity/receipt";

@@ -1,5 +1,5 @@
 import type { Endpoints } from "../api/endpoint";
-import { RouterChangeContainer } from "../profile/entity/router_change_container";
+import { RouterChangeContainer } from "../customer/entity/router_change_container";
 import { RouterContainer } from "./entity/router_container";
 
 export const endpoints = {

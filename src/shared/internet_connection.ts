@@ -1,5 +1,5 @@
-import { config } from "../config";
 import { msSinceApiReply } from "./api_replies";
+import { config } from "./config";
 import { type ConnectionKind, connectionKind } from "./platform/network";
 
 const PROBE_TIMEOUT_MS = 10_000;

@@ -1,24 +1,25 @@
+import { observable, reaction, runInAction } from "mobx";
 import { CustomTheme } from "./theme";
 
-type Listener = () => void;
-
-/** Holds the current theme; every setTheme notifies, also when the theme did not change. */
+/** Holds the current theme as an observable; every setTheme notifies, also when the theme did not change. */
 export class ThemeProvider {
-  private _theme: CustomTheme = CustomTheme.lightTheme;
-  private readonly _listeners = new Set<Listener>();
+  private readonly _theme = observable.box(CustomTheme.lightTheme, { deep: false, equals: () => false });
+
+  get theme(): CustomTheme {
+    return this._theme.get();
+  }
 
   getTheme(): CustomTheme {
-    return this._theme;
+    return this.theme;
   }
 
   async setTheme(name: string | null | undefined): Promise<void> {
-    this._theme = CustomTheme.byName(name);
-    for (const listener of [...this._listeners]) listener();
+    runInAction(() => this._theme.set(CustomTheme.byName(name)));
   }
 
-  addListener(listener: Listener): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+  /** Runs `listener` after every setTheme; returns what stops it. */
+  addListener(listener: () => void): () => void {
+    return reaction(() => this.theme, listener, { equals: () => false });
   }
 }
 

@@ -1,5 +1,5 @@
 import type { Endpoints } from "../api/endpoint";
-import { GraphContainer } from "../profile/entity/graph_container";
+import { GraphContainer } from "../customer/entity/graph_container";
 import { UsagesContainer } from "./entity/usages_container";
 
 export const endpoints = {

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { customerRows, fullName, ProfileStore } from "../../profile";
+import { customerRows, fullName } from "../../customer/customer_information";
+import { ProfileStore } from "../../profile";
 import { ExpiryBanner } from "../../reminder";
 import { formatDay } from "../../shared/display_text";
 import { CheckInternetConnection } from "../../shared/internet_connection";
@@ -77,7 +78,7 @@ const HomeContent = observer(function HomeContent({
 
   if (store.isHomeLoading) return null;
   if (store.hasError) {
-    const dialog = failureDialog(store.errorStore.errorMessage);
+    const dialog = failureDialog(store.errorStore.failure);
     if (dialog === "never") return null;
     return dialog === "whenOnline" ? (
       <ErrorWatcherWhenOnline errorStore={store.errorStore} />

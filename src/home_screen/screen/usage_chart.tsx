@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import type { Graph } from "../../profile";
+import type { Graph } from "../../customer/entity/graph_container";
 import { useTexts } from "../../shared/language/texts";
 import { afterPaint } from "../../shared/navigation/after_frame";
 import { SizeConfig } from "../../shared/sized_config";

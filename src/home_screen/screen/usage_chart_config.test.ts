@@ -1,6 +1,6 @@
 import type { ScriptableScaleContext } from "chart.js";
 import { describe, expect, it } from "vitest";
-import { Graph } from "../../profile";
+import { Graph } from "../../customer/entity/graph_container";
 import { labelSpacing, ticksOnSpacing, usageChartConfig, valueLabel } from "./usage_chart_config";
 
 const LOOK = { barWidth: 28.8, labelColour: "#fff", gridColour: "#888" };

@@ -1,10 +1,10 @@
 import type { ChartConfiguration, ScriptableScaleContext } from "chart.js";
-import type { Graph } from "../../profile";
+import type { Graph } from "../../customer/entity/graph_container";
+import { DOWNLOAD_COLOUR, UPLOAD_COLOUR } from "../../shared/chart_colours";
 import { formatDay } from "../../shared/display_text";
 import { chartFont, localDigits } from "../../shared/language/format";
 import { texts } from "../../shared/language/texts";
-import { DOWNLOAD_COLOUR, UPLOAD_COLOUR } from "../chart_colours";
-import { stackedUsage } from "../stacked_usage";
+import { stackedUsage } from "../../shared/stacked_usage";
 
 const EMPTY_MAX = 20;
 const LABELLED_DAYS = 7;

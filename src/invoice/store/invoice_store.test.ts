@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { _setApiOrigin } from "../../config";
+import { _setApiOrigin } from "../../shared/config";
 import { setLogSink } from "../../shared/platform/log";
 import { _resetPreferencesCache } from "../../shared/platform/preferences";
 import { InvoiceStore } from "./invoice_store";

@@ -1,12 +1,12 @@
 import type { ResultOf } from "../../api/endpoint";
 import { send } from "../../api/request";
-import { readToken } from "../../shared/session/session";
+import type { Invoice } from "../../customer/entity/invoice_container";
+import type { SubscriptionData } from "../../customer/entity/subscription_container";
+import { readToken } from "../../customer/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { customerStore, refill } from "../../shared/store/observable";
 import { runAction } from "../../shared/store/store_action";
 import { endpoints } from "../endpoints";
-import type { Invoice } from "../entity/invoice_container";
-import type { SubscriptionData } from "../entity/subscription_container";
 
 // The two list actions share their flags and their order; only the list they refill differs.
 const LIST_FLAGS = {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { autorun } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { writeSession } from "../../customer/session";
 import { _resetPreferencesCache } from "../../shared/platform/preferences";
-import { writeSession } from "../../shared/session/session";
 import { LiveData } from "../entity/live_data";
 import { LiveGraphStore, MAX_SAMPLES } from "./live_graph_store";
 

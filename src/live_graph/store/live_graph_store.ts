@@ -1,7 +1,7 @@
 import type { ResultOf } from "../../api/endpoint";
 import { send } from "../../api/request";
+import { readToken } from "../../customer/session";
 import { log } from "../../shared/platform/log";
-import { readToken } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { customerStore, refill, step } from "../../shared/store/observable";
 import { runAction } from "../../shared/store/store_action";

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { RouteNames } from "../../route_names";
 import { texts } from "../../shared/language/texts";
 import { LoginUtils } from "../../shared/login_utils";
 import { appNavigator } from "../../shared/navigation/navigator";
+import { RouteNames } from "../../shared/navigation/route_names";
 import { useOutcome } from "../../shared/navigation/screen_outcome";
 import { showErrorMessage, showMessageDialog } from "../../shared/widgets/alert_dialog";
 import { ErrorWatcher } from "../../shared/widgets/error_watcher";

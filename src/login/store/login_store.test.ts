@@ -2,8 +2,8 @@
 import { when } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { emptyResult, send } from "../../api/request";
+import { readSession } from "../../customer/session";
 import { _resetPreferencesCache } from "../../shared/platform/preferences";
-import { readSession } from "../../shared/session/session";
 import { endpoints } from "../endpoints";
 import { LoginContainer } from "../entity/login_container";
 import { LoginUsernameContainer } from "../entity/login_username_container";

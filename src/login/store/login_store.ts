@@ -1,10 +1,10 @@
 import { fromPromise, type IPromiseBasedObservable } from "mobx-utils";
 import type { Result, ResultOf } from "../../api/endpoint";
 import { send } from "../../api/request";
+import { writeSession } from "../../customer/session";
 import { SharedPreferences } from "../../shared/platform/preferences";
-import { writeSession } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
-import { customerStore, step } from "../../shared/store/observable";
+import { customerStore, type DescriptionOf, step } from "../../shared/store/observable";
 import { type BackEndAction, runAction } from "../../shared/store/store_action";
 import { endpoints } from "../endpoints";
 
@@ -103,7 +103,7 @@ export class LoginStore extends customerStore("_LoginStore", {
   /** Runs the action on the shared protocol and keeps its pending result in `field`. */
   private _start<R extends Result>(
     field: PendingField,
-    action: Pick<BackEndAction<this, R>, "name" | "success" | "send" | "payload">,
+    action: Pick<BackEndAction<DescriptionOf<LoginStore>, R>, "name" | "success" | "send" | "payload">,
   ): IPromiseBasedObservable<R> {
     return step(action.name, () => {
       let answer!: R;

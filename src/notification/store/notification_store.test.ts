@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { emptyResult, send } from "../../api/request";
-import { RefreshTokenStore } from "../../login/refresh_token_store";
+import { RefreshTokenStore } from "../../customer/refresh_token_store";
 import { clearCustomerData, lookup } from "../../shared/store/store_registry";
 import { endpoints } from "../endpoints";
 import { NotificationContainer } from "../entity/notification_container";

@@ -1,6 +1,6 @@
 import type { ResultOf } from "../../api/endpoint";
 import { send } from "../../api/request";
-import { RefreshTokenStore } from "../../login";
+import { RefreshTokenStore } from "../../customer/refresh_token_store";
 import { ErrorStore } from "../../shared/store/error_store";
 import { customerStore, refill } from "../../shared/store/observable";
 import { runAction } from "../../shared/store/store_action";

@@ -4,11 +4,11 @@ import { act, render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { emptyResult } from "../../api/request";
+import { ProfileContainer } from "../../customer/entity/profile_container";
 import { setLogSink } from "../../shared/platform/log";
 import { _resetStores, lookup } from "../../shared/store/store_registry";
 import { closeAllDialogs, openDialogCount } from "../../shared/widgets/dialog_host";
 import { endpoints } from "../endpoints";
-import { ProfileContainer } from "../entity/profile_container";
 import { ProfileStore } from "../store/profile_store";
 import { activeFrom, ProfileScreen } from "./profile_screen";
 

@@ -1,6 +1,6 @@
 import type { ResultOf } from "../../api/endpoint";
 import { send } from "../../api/request";
-import { readToken } from "../../shared/session/session";
+import { readToken } from "../../customer/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { observableStore, step } from "../../shared/store/observable";
 import { runAction } from "../../shared/store/store_action";

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Graph } from "../../customer/entity/graph_container";
+import { writeSession } from "../../customer/session";
 import { CheckInternetConnection } from "../../shared/internet_connection";
 import { _resetPreferencesCache } from "../../shared/platform/preferences";
-import { writeSession } from "../../shared/session/session";
-import { Graph } from "../entity/graph_container";
 import { ChangePasswordStore } from "./change_password_store";
 import { CHECK_INTERNET, ProfileStore } from "./profile_store";
 

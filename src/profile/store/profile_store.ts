@@ -1,13 +1,13 @@
 import { observable } from "mobx";
 import { send } from "../../api/request";
+import type { Graph } from "../../customer/entity/graph_container";
+import { readToken } from "../../customer/session";
 import { CheckInternetConnection } from "../../shared/internet_connection";
 import { en } from "../../shared/language/en";
-import { readToken } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { customerStore, refill, step } from "../../shared/store/observable";
 import { runAction } from "../../shared/store/store_action";
 import { endpoints, type ProfileResponse } from "../endpoints";
-import type { Graph } from "../entity/graph_container";
 
 export const CHECK_INTERNET = en.messages.checkInternet;
 

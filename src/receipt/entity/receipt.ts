@@ -1,7 +1,7 @@
-import { config } from "../../config";
-import type { Invoice } from "../../invoice";
-import { NOT_PAID } from "../../invoice";
-import type { Profile } from "../../profile";
+import type { Invoice } from "../../customer/entity/invoice_container";
+import { NOT_PAID } from "../../customer/entity/invoice_container";
+import type { Profile } from "../../customer/entity/profile_container";
+import { config } from "../../shared/config";
 import { formatEnglishDay } from "../../shared/display_text";
 import type { Texts } from "../../shared/language/texts";
 

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { NOT_PAID } from "../../invoice";
+import { NOT_PAID } from "../../customer/entity/invoice_container";
 import { formatDay } from "../../shared/display_text";
 import { localAmount, localDigits, localSent } from "../../shared/language/format";
 import { type Texts, texts, useTexts } from "../../shared/language/texts";

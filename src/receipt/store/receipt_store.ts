@@ -35,7 +35,7 @@ export class ReceiptStore extends observableStore("_ReceiptStore", {
     step("_ReceiptStore.share", () => {
       this.isSharing = false;
       this.hasError = failed;
-      if (failed) this.errorStore.errorMessage = SHARE_FAILED;
+      if (failed) this.errorStore.fail(SHARE_FAILED, undefined);
     });
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearData } from "../../profile/sign_out";
+import { clearData } from "../../customer/sign_out";
 import { appNavigator } from "../../shared/navigation/navigator";
 import { _resetPreferencesCache, SharedPreferences } from "../../shared/platform/preferences";
 import { MemoryProtectedStorage, setProtectedStorage } from "../../shared/platform/protected_storage";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { writeSession } from "../../customer/session";
 import { _resetPreferencesCache } from "../../shared/platform/preferences";
-import { writeSession } from "../../shared/session/session";
 import { clearCustomerData, lookup } from "../../shared/store/store_registry";
 import { RouterContainer } from "../entity/router_container";
 import { RouterStore } from "./router_store";

@@ -1,7 +1,7 @@
 import type { ResultOf } from "../../api/endpoint";
 import { send } from "../../api/request";
-import { RefreshTokenStore } from "../../login";
-import { readToken } from "../../shared/session/session";
+import { RefreshTokenStore } from "../../customer/refresh_token_store";
+import { readToken } from "../../customer/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { customerStore, step } from "../../shared/store/observable";
 import { runAction } from "../../shared/store/store_action";

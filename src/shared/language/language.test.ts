@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { clearSession } from "../../customer/session";
 import { formatDay } from "../display_text";
 import { _resetPreferencesCache, SharedPreferences } from "../platform/preferences";
-import { clearSession } from "../session/session";
 import { en } from "./en";
 import { localAmount, localDigits, localSent } from "./format";
 import { LANGUAGE_KEY, language, phoneLanguage } from "./language";

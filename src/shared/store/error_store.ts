@@ -1,3 +1,5 @@
+import { observable } from "mobx";
+import type { FailureKind } from "./failure";
 import { observableStore, step } from "./observable";
 
 /**
@@ -9,6 +11,8 @@ import { observableStore, step } from "./observable";
 export class ErrorStore extends observableStore("_ErrorStore", { errorMessage: "" }) {
   private _serial = 0;
   private _shown = 0;
+  // Observable, but not one of the text form's fields: the trace lists the message only.
+  private readonly _failure = observable.box<FailureKind | undefined>(undefined);
 
   constructor() {
     super();
@@ -23,8 +27,20 @@ export class ErrorStore extends observableStore("_ErrorStore", { errorMessage: "
     });
   }
 
+  /** What went wrong in the last failure, beside its text; screens decide from it. */
+  get failure(): FailureKind | undefined {
+    return this._failure.get();
+  }
+
+  /** A failure: its text for the customer and its kind. */
+  fail(message: string, failure: FailureKind | undefined): void {
+    this._failure.set(failure);
+    this.errorMessage = message;
+  }
+
   reset(_value?: unknown): void {
     step("_ErrorStore.reset", () => {
+      this._failure.set(undefined);
       this.errorMessage = "";
     });
   }

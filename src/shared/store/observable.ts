@@ -19,6 +19,19 @@ export abstract class Store {
   }
 }
 
+// Type only: carries a store's field description, so that helpers can name its fields by type.
+declare const DESCRIPTION: unique symbol;
+export interface Described<F> {
+  readonly [DESCRIPTION]?: F;
+}
+
+/** The names of a description's boolean fields. */
+export type FlagOf<F> = { [K in keyof F]: [F[K]] extends [boolean | undefined] ? K : never }[keyof F] &
+  string;
+
+/** The field description of a store class. */
+export type DescriptionOf<S> = S extends Described<infer F> ? F : never;
+
 /**
  * The base class of a store whose observable fields are `initial`: each key, in order, becomes a
  * field named "_Owner.key" that starts at its value, and the key's type is the field's type, so a
@@ -26,14 +39,17 @@ export abstract class Store {
  * `class InvoiceStore extends observableStore("_InvoiceStore", { isLoading: false, ... })`.
  * A list value becomes a new empty-or-copied array per instance, kept for the store's life.
  */
-export function observableStore<F extends object>(owner: string, initial: F): abstract new () => Store & F {
+export function observableStore<F extends object>(
+  owner: string,
+  initial: F,
+): abstract new () => Store & F & Described<F> {
   abstract class Fields extends Store {
     constructor() {
       super();
       defineFields(this, owner, initial);
     }
   }
-  return Fields as unknown as abstract new () => Store & F;
+  return Fields as unknown as abstract new () => Store & F & Described<F>;
 }
 
 /**
@@ -43,14 +59,16 @@ export function observableStore<F extends object>(owner: string, initial: F): ab
 export function customerStore<F extends object>(
   owner: string,
   initial: F,
-): abstract new () => Store & F & { clearCustomerData(): void } {
+): abstract new () => Store & F & Described<F> & { clearCustomerData(): void } {
   abstract class CustomerData extends (observableStore(owner, initial) as abstract new () => Store) {
     clearCustomerData(): void {
       step(`${owner}.clearCustomerData`, () => resetFields(this));
       (this as { errorStore?: { reset(): void } }).errorStore?.reset();
     }
   }
-  return CustomerData as unknown as abstract new () => Store & F & { clearCustomerData(): void };
+  return CustomerData as unknown as abstract new () => Store &
+    F &
+    Described<F> & { clearCustomerData(): void };
 }
 
 function defineFields(store: object, owner: string, initial: object): void {

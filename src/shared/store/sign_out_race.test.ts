@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SESSION_KEY, writeSession } from "../../customer/session";
 import { InvoiceStore } from "../../invoice/store/invoice_store";
 import { LiveGraphStore } from "../../live_graph/store/live_graph_store";
 import { NotificationStore } from "../../notification/store/notification_store";
@@ -10,7 +11,6 @@ import { UsagesStore } from "../../usages/store/usages_store";
 import { CheckInternetConnection } from "../internet_connection";
 import { setLogSink } from "../platform/log";
 import { _resetPreferencesCache, SharedPreferences } from "../platform/preferences";
-import { SESSION_KEY, writeSession } from "../session/session";
 import { _resetStores, clearCustomerData, lookup } from "./store_registry";
 
 setLogSink(() => {});

@@ -1,7 +1,8 @@
 import { autorun, spy } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import { ErrorStore } from "./error_store";
-import { observableStore } from "./observable";
+import type { FailureKind } from "./failure";
+import { type DescriptionOf, observableStore } from "./observable";
 import { type BackEndAction, runAction } from "./store_action";
 import { clearCustomerData } from "./store_registry";
 
@@ -15,9 +16,9 @@ class Demo extends observableStore("_Demo", {
   readonly errorStore = new ErrorStore();
 }
 
-type Reply = { hasError: boolean; message?: string; data?: string };
+type Reply = { hasError: boolean; message?: string; failure?: FailureKind; data?: string };
 type Options = Partial<
-  Pick<BackEndAction<Demo, Reply>, "raise" | "token" | "keepLoading" | "success" | "answered">
+  Pick<BackEndAction<DescriptionOf<Demo>, Reply>, "raise" | "token" | "keepLoading" | "success" | "answered">
 >;
 
 /** Runs one action on a fresh store and notes each field write by field name. */
@@ -49,6 +50,17 @@ async function run(answer: Reply, options: Options = {}) {
 afterEach(() => clearCustomerData());
 
 describe("runAction", () => {
+  it("takes only the store's boolean fields as flags", async () => {
+    const store = new Demo();
+    const action = { name: "_Demo.load", send: async () => ({ hasError: true }), payload: () => {} };
+    // @ts-expect-error a field that is not a flag
+    await runAction(store, { ...action, failure: "data" });
+    // @ts-expect-error a name the store does not have
+    await runAction(store, { ...action, failure: "hasError", loading: "load" });
+    await runAction(store, { ...action, failure: "hasError", loading: "isLoading" });
+    expect([store.hasError, store.isLoading]).toEqual([true, false]);
+  });
+
   it.each([
     ["no other flag", {}, ["isLoading", "hasError", "data"]],
     [
@@ -144,6 +156,23 @@ describe("runAction", () => {
       true,
       "",
     ]);
+    expect(store.errorStore.failure).toBe("session");
+  });
+
+  it("keeps what went wrong beside the text, until the failure is shown", async () => {
+    const checked = new Demo();
+    await runAction(checked, {
+      name: "_Demo.load",
+      check: async () => "Please check internet connection and try again",
+      failure: "hasError",
+      send: async () => ({ hasError: false }),
+      payload: () => {},
+    });
+    expect(checked.errorStore.failure).toBe("offline");
+    const { store } = await run({ hasError: true, message: "Invalid token", failure: "refused" });
+    expect([store.errorStore.errorMessage, store.errorStore.failure]).toEqual(["Invalid token", "refused"]);
+    expect(store.errorStore.take()).toBe("Invalid token");
+    expect(store.errorStore.failure).toBeUndefined();
   });
 
   it("a reply from before a sign-out writes nothing", async () => {

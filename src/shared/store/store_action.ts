@@ -1,18 +1,18 @@
 import type { ErrorStore } from "./error_store";
-import { step } from "./observable";
+import type { FailureKind } from "./failure";
+import { type Described, type FlagOf, step } from "./observable";
 import { customerEpoch } from "./store_registry";
 
 /** What every back-end reply carries (the request layer's result record). */
 interface Reply {
   hasError: boolean;
   message?: string;
+  failure?: FailureKind;
 }
 
-// Field names are checked against the store (a store's own `this` type keeps them from being
-// narrowed to its flags).
-type FieldOf<S> = keyof S & string;
-
-export interface BackEndAction<S, R extends Reply> {
+// Flag names are checked against the boolean fields of the store's description (read from the
+// description, since a store's own `this` type cannot be narrowed to its flags).
+export interface BackEndAction<F, R extends Reply> {
   /** "_Store.action": the name of every step. */
   name: string;
   /**
@@ -20,19 +20,19 @@ export interface BackEndAction<S, R extends Reply> {
    * None for a call that sends no token.
    */
   token?: () => Promise<string | undefined>;
-  /** A check before the token is read: a message ends the action as a failure with it. */
+  /** The connection check before the token is read: a message ends the action as an "offline" failure with it. */
   check?: () => Promise<string | undefined>;
-  loading?: FieldOf<S>;
+  loading?: FlagOf<F>;
   /** When the loading flag goes up: before the token is read, after it, or never. */
   raise?: "beforeToken" | "afterToken";
   /** The reply leaves the loading flag up: another action started with this one lowers it. */
   keepLoading?: true;
   /** Takes the reply's `hasError`. */
-  failure: FieldOf<S>;
+  failure: FlagOf<F>;
   /** True on a successful reply, false on a failed one. */
-  success?: FieldOf<S>;
+  success?: FlagOf<F>;
   /** Goes up on every reply: the screen lowers it once it has shown the outcome. */
-  answered?: FieldOf<S>;
+  answered?: FlagOf<F>;
   send: (token: string | undefined) => Promise<R>;
   /** The successful reply's data into the store. */
   payload: (reply: R) => void;
@@ -45,9 +45,9 @@ export interface BackEndAction<S, R extends Reply> {
  * observers see them together. A failed call is not an error: the action ends normally with the
  * failure in the flags and the error store.
  */
-export async function runAction<S extends { errorStore: ErrorStore }, R extends Reply>(
-  store: S,
-  action: BackEndAction<S, R>,
+export async function runAction<F, R extends Reply>(
+  store: Described<F> & { errorStore: ErrorStore },
+  action: BackEndAction<F, R>,
 ): Promise<void> {
   const fields = store as unknown as Record<string, unknown>;
   const raise = () => {
@@ -64,20 +64,20 @@ export async function runAction<S extends { errorStore: ErrorStore }, R extends 
       fields[action.failure] = reply.hasError;
       if (action.success) fields[action.success] = !reply.hasError;
       if (action.answered) fields[action.answered] = true;
-      if (reply.hasError) store.errorStore.errorMessage = reply.message ?? "";
+      if (reply.hasError) store.errorStore.fail(reply.message ?? "", reply.failure);
       else ok?.();
     });
   };
 
   if (action.raise === "beforeToken") raise();
   const problem = await action.check?.();
-  if (problem !== undefined) return settle({ hasError: true, message: problem });
+  if (problem !== undefined) return settle({ hasError: true, message: problem, failure: "offline" });
   let token: string | undefined;
   try {
     token = await action.token?.();
   } catch {
     // No readable session: nothing goes out without its token, and no text is shown for it.
-    return settle({ hasError: true, message: "" });
+    return settle({ hasError: true, message: "", failure: "session" });
   }
   if (action.raise === "afterToken") raise();
   const reply = await action.send(token);

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import logoSvg from "../../../assets/icon/logo_head.svg?raw";
-import { RouteNames as Routes } from "../../route_names";
 import { shownMessage, useStartTexts } from "../../shared/language/start_texts";
 import { appNavigator } from "../../shared/navigation/navigator";
+import { RouteNames as Routes } from "../../shared/navigation/route_names";
 import { useOutcome, useScreenTimers } from "../../shared/navigation/screen_outcome";
 import { useThemeProvider } from "../../shared/root_context";
 import { useStore } from "../../shared/store/store_registry";

@@ -1,7 +1,7 @@
 import { send } from "../../api/request";
-import { RefreshTokenStore } from "../../login";
+import { RefreshTokenStore } from "../../customer/refresh_token_store";
+import { hasSession } from "../../customer/session";
 import { PAYMENT_DATA_KEY, protectedStorage } from "../../shared/platform/protected_storage";
-import { hasSession } from "../../shared/session/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { observableStore, step } from "../../shared/store/observable";
 import { runAction } from "../../shared/store/store_action";

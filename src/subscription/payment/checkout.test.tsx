@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { Invoice } from "../../invoice";
+import { Invoice } from "../../customer/entity/invoice_container";
 import { closeAllDialogs, DialogHost } from "../../shared/widgets/dialog_host";
 import { PaymentRedirect, PaymentStatusContainer } from "../entity/payment_container";
 import type { PaymentStore } from "../store/payment_store";

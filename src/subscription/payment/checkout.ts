@@ -1,4 +1,4 @@
-import type { Invoice } from "../../invoice";
+import type { Invoice } from "../../customer/entity/invoice_container";
 import { localAmount } from "../../shared/language/format";
 import { texts } from "../../shared/language/texts";
 import { showErrorMessage, showSuccessDialog } from "../../shared/widgets/alert_dialog";

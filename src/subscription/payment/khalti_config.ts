@@ -1,4 +1,4 @@
-import { config } from "../../config";
+import { config } from "../../shared/config";
 
 // Light on purpose: the screen makes this configuration when it opens, while the payment
 // layer itself is loaded only when a payment button is tapped.

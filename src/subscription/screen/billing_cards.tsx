@@ -1,5 +1,6 @@
 import { memo } from "react";
-import type { Invoice, SubscriptionData } from "../../invoice";
+import type { Invoice } from "../../customer/entity/invoice_container";
+import type { SubscriptionData } from "../../customer/entity/subscription_container";
 import { isPaid } from "../../receipt";
 import { formatDay } from "../../shared/display_text";
 import { localAmount, localSent } from "../../shared/language/format";

@@ -1,4 +1,4 @@
-import { NOT_PAID } from "../../invoice";
+import { NOT_PAID } from "../../customer/entity/invoice_container";
 import type { ProfileResponse } from "../../profile";
 import { formatDay } from "../../shared/display_text";
 import { texts } from "../../shared/language/texts";

@@ -3,7 +3,9 @@
 import { act, render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Invoice, InvoiceStore, SubscriptionData } from "../../invoice";
+import { Invoice } from "../../customer/entity/invoice_container";
+import { SubscriptionData } from "../../customer/entity/subscription_container";
+import { InvoiceStore } from "../../invoice";
 import { ProfileStore } from "../../profile";
 import { setLogSink } from "../../shared/platform/log";
 import { _resetStores, lookup } from "../../shared/store/store_registry";

@@ -9,10 +9,11 @@ import {
   useRef,
   useState,
 } from "react";
-import { config } from "../../config";
-import { type Invoice, InvoiceStore } from "../../invoice";
+import type { Invoice } from "../../customer/entity/invoice_container";
+import { InvoiceStore } from "../../invoice";
 import { ProfileStore } from "../../profile";
 import { receiptOf, showReceipt } from "../../receipt";
+import { config } from "../../shared/config";
 import { texts, useTexts } from "../../shared/language/texts";
 import { log, logging } from "../../shared/platform/log";
 import { ThemeProviderContext } from "../../shared/root_context";

@@ -1,5 +1,5 @@
 import { send } from "../../api/request";
-import { readToken } from "../../shared/session/session";
+import { readToken } from "../../customer/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { customerStore } from "../../shared/store/observable";
 import { runAction } from "../../shared/store/store_action";

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from "react";
-import { DOWNLOAD_COLOUR, UPLOAD_COLOUR } from "../../home_screen";
-import type { Graph } from "../../profile";
+import type { Graph } from "../../customer/entity/graph_container";
+import { DOWNLOAD_COLOUR, UPLOAD_COLOUR } from "../../shared/chart_colours";
 import { CHART_FONT_FAMILY } from "../../shared/chart_scale";
 import { chartFont, chartLocale } from "../../shared/language/format";
 import { texts, useTexts } from "../../shared/language/texts";

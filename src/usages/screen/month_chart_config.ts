@@ -1,7 +1,7 @@
 import { parseISO } from "date-fns";
-import { stackedUsage } from "../../home_screen";
-import type { Graph } from "../../profile";
+import type { Graph } from "../../customer/entity/graph_container";
 import { localDay, localDigits } from "../../shared/language/format";
+import { stackedUsage } from "../../shared/stacked_usage";
 import type { MonthBarsData } from "./month_bars";
 
 /**

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Graph } from "../../profile";
+import { Graph } from "../../customer/entity/graph_container";
 import type { MonthBarsData } from "./month_bars";
 import type { MonthChartHolder } from "./month_chart_config";
 import { MonthSummary } from "./month_summary";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { Suspense } from "react";
-import type { Graph } from "../../profile";
+import type { Graph } from "../../customer/entity/graph_container";
 import { useTexts } from "../../shared/language/texts";
 import { lazyScreen } from "../../shared/navigation/lazy_screen";
 import type { MonthChartHolder } from "./month_chart_config";

@@ -1,5 +1,5 @@
 import { memo } from "react";
-import type { Graph } from "../../profile";
+import type { Graph } from "../../customer/entity/graph_container";
 import { localSent } from "../../shared/language/format";
 import { useTexts } from "../../shared/language/texts";
 import type { UsagesData } from "../entity/usages_container";

@@ -1,5 +1,5 @@
 import { format, isValid, parseISO } from "date-fns";
-import type { Graph } from "../../profile";
+import type { Graph } from "../../customer/entity/graph_container";
 import { decimalSum, decimalText } from "../../shared/display_text";
 import { localDay, localDigits, localMonthName } from "../../shared/language/format";
 import { language } from "../../shared/language/language";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { Graph } from "../../profile";
+import type { Graph } from "../../customer/entity/graph_container";
 import { useTexts } from "../../shared/language/texts";
 import { log } from "../../shared/platform/log";
 import { useStore } from "../../shared/store/store_registry";

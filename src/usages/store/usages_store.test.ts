@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { writeSession } from "../../customer/session";
 import { _resetPreferencesCache } from "../../shared/platform/preferences";
-import { writeSession } from "../../shared/session/session";
 import { UsagesContainer } from "../entity/usages_container";
 import { UsagesStore } from "./usages_store";
 

@@ -1,7 +1,7 @@
 import type { ResultOf } from "../../api/endpoint";
 import { send } from "../../api/request";
-import type { Graph } from "../../profile";
-import { readToken } from "../../shared/session/session";
+import type { Graph } from "../../customer/entity/graph_container";
+import { readToken } from "../../customer/session";
 import { ErrorStore } from "../../shared/store/error_store";
 import { customerStore, refill } from "../../shared/store/observable";
 import { runAction } from "../../shared/store/store_action";

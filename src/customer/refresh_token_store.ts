@@ -1,7 +1,7 @@
 import { nowSeconds } from "../shared/clock";
-import { NoSession, readSession, type SessionRecord } from "../shared/session/session";
 import { ErrorStore } from "../shared/store/error_store";
 import { observableStore, step } from "../shared/store/observable";
+import { NoSession, readSession, type SessionRecord } from "./session";
 
 /** Checks the stored token's lifetime and hands the token on; nothing renews it. */
 export class RefreshTokenStore extends observableStore("_RefreshTokenStore", {

@@ -2,8 +2,8 @@ import { onTokenRefused } from "../api/request";
 import { enStart } from "../shared/language/en_start";
 import { shownMessage, startTexts } from "../shared/language/start_texts";
 import { afterFrame } from "../shared/navigation/after_frame";
-import { readSession } from "../shared/session/session";
 import { showMessageDialog } from "../shared/widgets/alert_dialog";
+import { readSession } from "./session";
 import { clearData } from "./sign_out";
 
 /** The local back end's text for a refused token; a provider that sends none gets it too. */

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { emptyResult } from "../api/request";
 import { NotificationData } from "../notification/entity/notification_data";
 import { NotificationStore } from "../notification/store/notification_store";
+import { endpoints } from "../profile/endpoints";
+import { ProfileStore } from "../profile/store/profile_store";
 import { LoginUtils } from "../shared/login_utils";
 import { appNavigator } from "../shared/navigation/navigator";
 import { SharedPreferences } from "../shared/platform/preferences";
@@ -10,13 +12,11 @@ import {
   PAYMENT_DATA_KEY,
   setProtectedStorage,
 } from "../shared/platform/protected_storage";
-import { SESSION_KEY } from "../shared/session/session";
 import { _resetStores, lookup } from "../shared/store/store_registry";
 import { openDialog, openDialogCount } from "../shared/widgets/dialog_host";
-import { endpoints } from "./endpoints";
 import { ProfileContainer } from "./entity/profile_container";
+import { SESSION_KEY } from "./session";
 import { clearData } from "./sign_out";
-import { ProfileStore } from "./store/profile_store";
 
 afterEach(() => _resetStores());
 

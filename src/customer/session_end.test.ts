@@ -3,9 +3,9 @@ import type { TokenRefusedListener } from "../api/request";
 import { appNavigator } from "../shared/navigation/navigator";
 import { SharedPreferences } from "../shared/platform/preferences";
 import { MemoryProtectedStorage, setProtectedStorage } from "../shared/platform/protected_storage";
-import { SESSION_KEY } from "../shared/session/session";
 import { _resetStores } from "../shared/store/store_registry";
 import { closeAllDialogs, closeTopDialog, openDialogCount } from "../shared/widgets/dialog_host";
+import { SESSION_KEY } from "./session";
 
 let refused: TokenRefusedListener | undefined;
 vi.mock("../api/request", async (original) => ({

@@ -2,8 +2,8 @@
 import { spy } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { _resetPreferencesCache } from "../shared/platform/preferences";
-import { hasSession, NoSession, readToken, SESSION_KEY, writeSession } from "../shared/session/session";
 import { RefreshTokenStore } from "./refresh_token_store";
+import { hasSession, NoSession, readToken, SESSION_KEY, writeSession } from "./session";
 
 const NOW = 1_700_000_000;
 

@@ -1,22 +1,22 @@
-import "./styles/global.css";
+import "../styles/global.css";
 import { createRoot } from "react-dom/client";
+import { hasSession } from "../customer/session";
+import { watchSessionEnd } from "../customer/session_end";
+import { config } from "../shared/config";
+import { language } from "../shared/language/language";
+import { connectBackButton } from "../shared/navigation/back_button";
+import { watchFailedCodeLoads } from "../shared/navigation/chunk_reload";
+import { appNavigator } from "../shared/navigation/navigator";
+import { listenForAppLinks } from "../shared/platform/app_links";
+import { connectionKind } from "../shared/platform/network";
+import { lockPortrait } from "../shared/platform/orientation";
+import { registerServiceWorker } from "../shared/platform/service_worker";
+import { styleSystemBars } from "../shared/platform/system_bars";
+import { SizeConfig } from "../shared/sized_config";
+import { ThemeProvider } from "../shared/theme_provider";
+import { handlePaymentReturn, readPaymentReturnFromPage } from "../subscription";
 import { MyApp } from "./app";
-import { config } from "./config";
-import { watchSessionEnd } from "./profile";
 import { Routes } from "./routes";
-import { language } from "./shared/language/language";
-import { connectBackButton } from "./shared/navigation/back_button";
-import { watchFailedCodeLoads } from "./shared/navigation/chunk_reload";
-import { appNavigator } from "./shared/navigation/navigator";
-import { listenForAppLinks } from "./shared/platform/app_links";
-import { connectionKind } from "./shared/platform/network";
-import { lockPortrait } from "./shared/platform/orientation";
-import { registerServiceWorker } from "./shared/platform/service_worker";
-import { styleSystemBars } from "./shared/platform/system_bars";
-import { hasSession } from "./shared/session/session";
-import { SizeConfig } from "./shared/sized_config";
-import { ThemeProvider } from "./shared/theme_provider";
-import { handlePaymentReturn, readPaymentReturnFromPage } from "./subscription";
 
 export class AuthService {
   /** True when a session with a non-empty token is stored; the token itself is never logged. */

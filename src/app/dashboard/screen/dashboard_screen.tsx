@@ -1,22 +1,22 @@
 import { type ComponentType, Suspense, useCallback, useEffect, useState } from "react";
-import { ProfileStore } from "../../profile";
-import { usePlanReminders } from "../../reminder";
-import { RouteNames } from "../../route_names";
-import { useTexts } from "../../shared/language/texts";
+import { ProfileStore } from "../../../profile";
+import { usePlanReminders } from "../../../reminder";
+import { useTexts } from "../../../shared/language/texts";
 import {
   type LazyScreen,
   lazyScreen,
   preloadWhenIdle,
   ScreenLoadBoundary,
-} from "../../shared/navigation/lazy_screen";
-import { appNavigator } from "../../shared/navigation/navigator";
-import { ScreenPresence } from "../../shared/navigation/screen_presence";
-import { TabSelection } from "../../shared/navigation/tab_selection";
-import { useStore } from "../../shared/store/store_registry";
-import { AppBar, IconButton } from "../../shared/widgets/app_bar";
-import { BellIcon } from "../../shared/widgets/icons";
-import { ProgressOverlay } from "../../shared/widgets/progress_overlay";
-import { hasPaymentReturn } from "../../subscription";
+} from "../../../shared/navigation/lazy_screen";
+import { appNavigator } from "../../../shared/navigation/navigator";
+import { RouteNames } from "../../../shared/navigation/route_names";
+import { ScreenPresence } from "../../../shared/navigation/screen_presence";
+import { TabSelection } from "../../../shared/navigation/tab_selection";
+import { useStore } from "../../../shared/store/store_registry";
+import { AppBar, IconButton } from "../../../shared/widgets/app_bar";
+import { BellIcon } from "../../../shared/widgets/icons";
+import { ProgressOverlay } from "../../../shared/widgets/progress_overlay";
+import { hasPaymentReturn } from "../../../subscription";
 import { CurvedNavigationBar } from "./curved_navigation_bar";
 import styles from "./dashboard_screen.module.css";
 import {
@@ -30,16 +30,18 @@ import {
 
 // Each tab's screen loads on its own, so charts stay out of the start bundle; once the
 // home tab is drawn, the other tabs are fetched in the background so a tap never waits.
-const HomeScreen = lazyScreen(() => import("../../home_screen/screen/home_screen").then((m) => m.HomeScreen));
+const HomeScreen = lazyScreen(() =>
+  import("../../../home_screen/screen/home_screen").then((m) => m.HomeScreen),
+);
 const SubscriptionScreen = lazyScreen(() =>
-  import("../../subscription/screen/subscription_screen").then((m) => m.SubscriptionScreen),
+  import("../../../subscription/screen/subscription_screen").then((m) => m.SubscriptionScreen),
 );
 const UsagesScreen = lazyScreen(() =>
-  import("../../usages/screen/usages_screen").then((m) => m.UsagesScreen),
+  import("../../../usages/screen/usages_screen").then((m) => m.UsagesScreen),
 );
-const LiveGraph = lazyScreen(() => import("../../live_graph/screen/live_graph").then((m) => m.LiveGraph));
+const LiveGraph = lazyScreen(() => import("../../../live_graph/screen/live_graph").then((m) => m.LiveGraph));
 const RouterScreen = lazyScreen(() =>
-  import("../../router/screen/router_screen").then((m) => m.RouterScreen),
+  import("../../../router/screen/router_screen").then((m) => m.RouterScreen),
 );
 
 /** The home tab comes with the dashboard's own code. */

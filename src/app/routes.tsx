@@ -1,18 +1,20 @@
-import { RouteNames } from "./route_names";
-import { type LazyScreen, lazyScreen } from "./shared/navigation/lazy_screen";
-import type { RouteTable } from "./shared/navigation/navigator";
-import { SplashScreen } from "./splash";
+import { type LazyScreen, lazyScreen } from "../shared/navigation/lazy_screen";
+import type { RouteTable } from "../shared/navigation/navigator";
+import { RouteNames } from "../shared/navigation/route_names";
+import { SplashScreen } from "../splash";
 
 type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
 
 // The splash screen is the first screen of every run and ships with the start bundle;
 // every other screen loads with its route, or earlier when a screen preloads the next one.
 const lazyRoutes: Partial<Record<RouteName, LazyScreen<object>>> = {
-  "/loginScreen": lazyScreen(() => import("./login/screen/login_screen").then((m) => m.LoginScreen)),
-  "/passwordScreen": lazyScreen(() => import("./login/screen/password_screen").then((m) => m.PasswordScreen)),
-  "/verifyScreen": lazyScreen(() => import("./login/screen/verify_screen").then((m) => m.VerifyScreen)),
+  "/loginScreen": lazyScreen(() => import("../login/screen/login_screen").then((m) => m.LoginScreen)),
+  "/passwordScreen": lazyScreen(() =>
+    import("../login/screen/password_screen").then((m) => m.PasswordScreen),
+  ),
+  "/verifyScreen": lazyScreen(() => import("../login/screen/verify_screen").then((m) => m.VerifyScreen)),
   "/resetPassword": lazyScreen(() =>
-    import("./login/screen/reset_password_screen").then((m) => m.ResetPasswordScreen),
+    import("../login/screen/reset_password_screen").then((m) => m.ResetPasswordScreen),
   ),
   "/dashboardScreen": lazyScreen(() =>
     import("./dashboard/screen/dashboard_screen").then(async (m) => {
@@ -21,9 +23,9 @@ const lazyRoutes: Partial<Record<RouteName, LazyScreen<object>>> = {
       return m.DashboardScreen;
     }),
   ),
-  "/profileScreen": lazyScreen(() => import("./profile/screen/profile_screen").then((m) => m.ProfileScreen)),
+  "/profileScreen": lazyScreen(() => import("../profile/screen/profile_screen").then((m) => m.ProfileScreen)),
   "/notificationScreen": lazyScreen(() =>
-    import("./notification/screen/notification_screen").then((m) => m.NotificationScreen),
+    import("../notification/screen/notification_screen").then((m) => m.NotificationScreen),
   ),
 };
 const lazy = Object.entries(lazyRoutes) as [RouteName, LazyScreen<object>][];

@@ -1,6 +1,6 @@
-import { LANGUAGE_KEY } from "../language/language";
-import { SharedPreferences } from "../platform/preferences";
-import { PAYMENT_DATA_KEY, protectedStorage } from "../platform/protected_storage";
+import { LANGUAGE_KEY } from "../shared/language/language";
+import { SharedPreferences } from "../shared/platform/preferences";
+import { PAYMENT_DATA_KEY, protectedStorage } from "../shared/platform/protected_storage";
 
 export const SESSION_KEY = "userauthData";
 

@@ -1,11 +1,12 @@
-import { useEffect, useSyncExternalStore } from "react";
-import { RouterStore } from "./router";
+import { autorun } from "mobx";
+import { useEffect } from "react";
+import { RouterStore } from "../router";
+import { appNavigator } from "../shared/navigation/navigator";
+import { StackView } from "../shared/navigation/stack_view";
+import { ThemeProviderContext } from "../shared/root_context";
+import { applyThemeVariables, type ThemeProvider } from "../shared/theme_provider";
+import { DialogHost } from "../shared/widgets/dialog_host";
 import { Routes } from "./routes";
-import { appNavigator } from "./shared/navigation/navigator";
-import { StackView } from "./shared/navigation/stack_view";
-import { ThemeProviderContext } from "./shared/root_context";
-import { applyThemeVariables, type ThemeProvider } from "./shared/theme_provider";
-import { DialogHost } from "./shared/widgets/dialog_host";
 
 export interface MyAppProps {
   /** Whether a session was stored at start; fixed for the run. */
@@ -15,14 +16,8 @@ export interface MyAppProps {
 
 /** The root: the theme, the route table with the splash screen first, and the dialog layer. */
 export function MyApp({ hasSession, themeProvider }: MyAppProps) {
-  const theme = useSyncExternalStore(
-    (onChange) => themeProvider.addListener(onChange),
-    () => themeProvider.getTheme(),
-  );
-
-  useEffect(() => {
-    applyThemeVariables(theme);
-  }, [theme]);
+  // The theme's colours follow the observable theme (the splash applies the back end's).
+  useEffect(() => autorun(() => applyThemeVariables(themeProvider.theme)), [themeProvider]);
 
   // With a stored session, ask the back end to fetch fresh router data early: once at start and
   // again on each theme change (the splash applying the back end's theme). Nobody reads the result.

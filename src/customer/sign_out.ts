@@ -1,9 +1,9 @@
-import { RouteNames } from "../route_names";
 import { LoginUtils } from "../shared/login_utils";
 import { appNavigator } from "../shared/navigation/navigator";
-import { clearSession } from "../shared/session/session";
+import { RouteNames } from "../shared/navigation/route_names";
 import { clearCustomerData } from "../shared/store/store_registry";
 import { closeAllDialogs } from "../shared/widgets/dialog_host";
+import { clearSession } from "./session";
 
 /**
  * Sign-out: the preferences (the session among them) and the payment settings go, every shared

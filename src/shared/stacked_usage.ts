@@ -1,10 +1,8 @@
-import type { Graph } from "../profile";
-
 /**
  * A day's bar as two floating sections: the light one from 0 to the upload, the blue one from
  * there to the download, so the whole bar is the download.
  */
-export function stackedUsage(days: readonly Graph[]): {
+export function stackedUsage(days: readonly { upload?: number; download?: number }[]): {
   upload: [number, number][];
   download: [number, number][];
 } {
