@@ -45,6 +45,13 @@ function startupFault(error: unknown, settings: Settings | undefined): string {
     return `PORT/HOST: cannot listen on ${settings.host} port ${settings.port} (${code})`;
   }
   if (settings && code.startsWith("SQLITE_")) return databaseFault(error, settings.dbPath);
+  // PostgreSQL unreachable or refusing: named by the setting, never by the URL, which may hold a
+  // password.
+  if (settings?.databaseUrl && (/^E[A-Z]+$/.test(code) || /^[0-9A-Z]{5}$/.test(code))) {
+    return `SELFCARE_DATABASE_URL: cannot use the database (${code}: ${(error as Error).message})`.split(
+      "\n",
+    )[0];
+  }
   // Settings that cannot be read say which one themselves.
   return `cannot start: ${error instanceof Error ? error.message : String(error)}`.split("\n")[0];
 }

@@ -201,6 +201,14 @@ describe("start-up faults", { timeout: 60_000 }, () => {
     );
   });
 
+  it("a PostgreSQL it cannot reach, named by the setting and without the URL's password", async () => {
+    const outcome = await start({
+      SELFCARE_DATABASE_URL: "postgres://selfcare:hunter22@127.0.0.1:1/selfcare",
+    });
+    expectOneLine(outcome, /^SELFCARE_DATABASE_URL: cannot use the database \(ECONNREFUSED: /);
+    expect(outcome.stderr).not.toContain("hunter22");
+  });
+
   it("a setting it cannot read", async () => {
     expectOneLine(await start({ PORT: "eighty", SELFCARE_DB: ":memory:" }), /^cannot start: PORT must be/);
   });
