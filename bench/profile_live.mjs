@@ -5,7 +5,7 @@
 import { chromium } from "@playwright/test";
 import { startServer } from "../backend/main.ts";
 import { loadSettings } from "../backend/settings.ts";
-import { COUNTERS_PATH } from "../e2e/live_graph_perf.ts";
+import { COUNTERS_PATH, FAST_CLOCK_BUDGET } from "../e2e/live_graph_perf.ts";
 import { findChromium } from "../scripts/chromium.mjs";
 import { CPU_SLOWDOWN, LAUNCH_ARGS, navButton, openPage, signIn, storeSession } from "./harness.mjs";
 import { APP_DIST } from "./paths.mjs";
@@ -27,6 +27,7 @@ const settings = {
   SELFCARE_DB: ":memory:",
   SELFCARE_QUIET: "1",
   SELFCARE_DEMO: "1",
+  ...FAST_CLOCK_BUDGET,
 };
 const server = await startServer(loadSettings({ ...settings, SELFCARE_DIST: APP_DIST }), { log: () => {} });
 const browser = await chromium.launch({ executablePath: findChromium(), args: LAUNCH_ARGS });

@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { startServer } from "../backend/main.ts";
 import { loadSettings } from "../backend/settings.ts";
+import { FAST_CLOCK_BUDGET } from "../e2e/live_graph_perf.ts";
 import { findChromium } from "../scripts/chromium.mjs";
 import { build, bundleSizes, sizeRows } from "./build.mjs";
 import { CPU_SLOWDOWN, LAUNCH_ARGS, RUNS, say, stats } from "./harness.mjs";
@@ -60,7 +61,12 @@ async function main() {
   const appSizes = bundleSizes(APP_DIST);
   const floorSizes = bundleSizes(FLOOR_DIST);
 
-  const servers = { app: await serverFor(APP_DIST), floor: await serverFor(FLOOR_DIST) };
+  // The browser scenes run their pages' clocks fast (the live graph's ticks): one customer's
+  // budget must fit that pace, as the two-second sampling fits the default in real time.
+  const servers = {
+    app: await serverFor(APP_DIST, FAST_CLOCK_BUDGET),
+    floor: await serverFor(FLOOR_DIST, FAST_CLOCK_BUDGET),
+  };
   const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
   const chromiumVersion = browser.version();
 

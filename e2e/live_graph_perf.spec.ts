@@ -1,5 +1,7 @@
 import { expect, openApp, test } from "./fixtures";
-import { measureLiveGraph, profileLiveGraph } from "./live_graph_perf";
+import { FAST_CLOCK_BUDGET, measureLiveGraph, profileLiveGraph } from "./live_graph_perf";
+
+test.use({ backendEnv: FAST_CLOCK_BUDGET });
 
 test("the live graph stays light over 300 ticks at 4x CPU slowdown", async ({ page, backend }, testInfo) => {
   test.setTimeout(360_000);

@@ -5,6 +5,12 @@ import type { CDPSession, Page } from "@playwright/test";
 
 export const COUNTERS_PATH = "/customer/get-current-uploads-downloads";
 
+/**
+ * The back end's per-customer request budget for a page whose clock runs many ticks a second:
+ * the two-second sampling is well inside the default in real time, not at this pace.
+ */
+export const FAST_CLOCK_BUDGET = { SELFCARE_CUSTOMER_RATE: "1000", SELFCARE_CUSTOMER_BURST: "1000" };
+
 export interface LiveGraphFigures {
   /** Main-thread time (script + other tasks) per tick, ms, over ticks 11 to `ticks`. */
   msPerTick: number;
@@ -36,7 +42,10 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
 async function liveTick(page: Page): Promise<void> {
   const reply = page.waitForResponse((r) => r.url().includes(COUNTERS_PATH));
   await page.clock.runFor(2_000);
-  await reply;
+  // A refused sample (the customer's request budget, which counts real seconds while this clock
+  // runs fast) would measure the failure path instead of the chart.
+  const answered = await reply;
+  if (answered.status() !== 200) throw new Error(`a live sample was answered ${answered.status()}`);
   // One fixed expression, so the probe itself compiles no new code per tick.
   await page.evaluate(SETTLE);
 }

@@ -86,6 +86,8 @@ export function showMessageDialog(title: string, message: string, onOkay?: () =>
   );
 }
 
+const dismissHooks = new WeakMap<DialogHandle, () => void>();
+
 /**
  * The error dialog: after the current frame, "Error" with the message and "Okay"; an absent or
  * empty message opens nothing, nor does one whose `stillWanted` says no by then. `onDismissed`
@@ -101,7 +103,17 @@ export function showErrorMessage(
   afterFrame(() => {
     if (!message || !stillWanted()) return;
     const dialog = showMessageDialog(startTexts().error, shownMessage(message), onOkay);
-    if (onDismissed) void dialog.closed.then((by) => by === "customer" && onDismissed());
+    if (!onDismissed) return;
+    // A failure repeated while its dialog stays open (the live graph's, every 2 s) gets the same
+    // dialog back: the latest hook replaces the last, rather than each waiting on it for ever.
+    if (!dismissHooks.has(dialog)) {
+      void dialog.closed.then((by) => {
+        const hook = dismissHooks.get(dialog);
+        dismissHooks.delete(dialog);
+        if (by === "customer") hook?.();
+      });
+    }
+    dismissHooks.set(dialog, onDismissed);
   });
   return null;
 }

@@ -81,6 +81,21 @@ describe("repeated messages", () => {
     expect(reloads.slice(4)).toEqual(["again"]);
     vi.useRealTimers();
   });
+
+  it("a failure repeated while its dialog is open keeps one close hook, the latest, not one each", async () => {
+    vi.useFakeTimers();
+    render(<DialogHost />);
+    const heard: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      showErrorMessage("No Internet Connection", undefined, undefined, () => heard.push(i));
+      await flush();
+    }
+    expect(openDialogCount()).toBe(1);
+    act(() => screen.getByRole("button", { name: "Okay" }).click());
+    await flush();
+    expect(heard).toEqual([2]);
+    vi.useRealTimers();
+  });
 });
 
 describe("ErrorWatcher", () => {
