@@ -9,7 +9,7 @@ import Fastify, {
 import type { TSchema } from "typebox";
 import { Compile } from "typebox/compile";
 import { type Customer, makeRequireCustomer } from "./auth.js";
-import { type Clock, clockFrom, systemClock } from "./clock.js";
+import { type Clock, clockFrom, offsetOf, systemClock } from "./clock.js";
 import { openDatabase } from "./db.js";
 import { allowOrigins, registerCompression } from "./delivery.js";
 import type { Context, Feature } from "./feature.js";
@@ -94,7 +94,8 @@ async function registerFeatures(
 }
 
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
-  const clock = options.clock ?? (settings.startAt === undefined ? systemClock : clockFrom(settings.startAt));
+  const clock =
+    options.clock ?? (settings.now === undefined ? systemClock : clockFrom(offsetOf(settings.now)));
   const log = options.log ?? ((line: string) => console.log(line));
   const features = options.features ?? allFeatures;
   const store = settings.databaseUrl

@@ -148,25 +148,34 @@ describe("settings", () => {
 describe("SELFCARE_NOW", () => {
   it.each([
     ["", undefined],
-    ["2028-02-29T12:00:00Z", Date.UTC(2028, 1, 29, 12)],
-    ["2027-12-31T23:50+05:45", Date.UTC(2027, 11, 31, 18, 5)],
-  ])("reads %j", (value, ms) => {
-    expect(loadSettings({ SELFCARE_NOW: value }).startAt).toBe(ms);
+    ["2028-02-29T12:00:00Z", { moment: Date.UTC(2028, 1, 29, 12), anchor: undefined }],
+    ["2027-12-31T23:50+05:45", { moment: Date.UTC(2027, 11, 31, 18, 5), anchor: undefined }],
+    ["2028-02-29T12:00Z@1767470000000", { moment: Date.UTC(2028, 1, 29, 12), anchor: 1767470000000 }],
+  ])("reads %j", (value, now) => {
+    expect(loadSettings({ SELFCARE_NOW: value }).now).toEqual(now);
   });
 
-  it.each(["tomorrow", "2028-02-30T12:00Z", "1700000000000", "2028-02-29"])(
+  it.each(["tomorrow", "2028-02-30T12:00Z", "1700000000000", "2028-02-29", "2028-02-29T12:00@soon", "a@1@2"])(
     "refuses %j, naming it",
     (value) => {
       expect(() => loadSettings({ SELFCARE_NOW: value })).toThrow(/^SELFCARE_NOW must be a date and time/);
     },
   );
 
-  it("starts the server's clock there and lets it run", async () => {
-    const { clockFrom } = await import("./clock.js");
-    const clock = clockFrom(Date.UTC(2028, 1, 29, 12));
+  it("starts the server's clock there and lets it run; processes given one anchor share one clock", async () => {
+    const { clockFrom, offsetOf, parseNow, pinNow } = await import("./clock.js");
+    const leapDay = Date.UTC(2028, 1, 29, 12);
+    const clock = clockFrom(offsetOf({ moment: leapDay, anchor: undefined }));
     const first = clock.now();
-    expect(first - Date.UTC(2028, 1, 29, 12)).toBeLessThan(50);
+    expect(first - leapDay).toBeLessThan(50);
     await new Promise((go) => setTimeout(go, 20));
     expect(clock.now()).toBeGreaterThanOrEqual(first + 15);
+    // Two instances that read the pinned setting at different times agree to the millisecond.
+    const pinned = pinNow("2028-02-29T12:00Z");
+    const offsetRead = () => offsetOf(parseNow(pinned) ?? { moment: 0, anchor: 0 });
+    const one = offsetRead();
+    await new Promise((go) => setTimeout(go, 20));
+    expect(offsetRead()).toBe(one);
+    expect(pinNow(pinned)).toBe(pinned);
   });
 });

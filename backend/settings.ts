@@ -2,7 +2,7 @@ import { BlockList, isIP } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { originOf } from "../build/content_security_policy.js";
-import { parseNow } from "./clock.js";
+import { type NowSetting, parseNow } from "./clock.js";
 
 // The key the front end's development build sends by default. Anything reachable
 // from outside this machine should set SELFCARE_API_KEY instead.
@@ -58,8 +58,8 @@ export interface Settings {
   providerNetworks: BlockList;
   /** On SIGTERM, how long the requests in flight may take to finish before the process exits. */
   drainMs: number;
-  /** Tests only: the moment the server's clock starts at (SELFCARE_NOW); unset, the real time. */
-  startAt: number | undefined;
+  /** Tests and demos only: the moment the server's clock runs from (SELFCARE_NOW); unset, the real time. */
+  now: NowSetting | undefined;
   /** A new database gets the demo customers, and the development defaults are allowed. */
   demo: boolean;
   /** HTTPS ends at a proxy or load balancer in front, one that may not forward the client address. */
@@ -231,7 +231,7 @@ export function loadSettings(env: Env = process.env): Settings {
       addressEntries(env.SELFCARE_PROVIDER_NETWORKS ?? "", "SELFCARE_PROVIDER_NETWORKS"),
     ),
     drainMs: positive(env, "SELFCARE_DRAIN_MS", 5_000),
-    startAt: parseNow(env.SELFCARE_NOW),
+    now: parseNow(env.SELFCARE_NOW),
     demo: env.SELFCARE_DEMO === "1",
     tlsInFront: env.SELFCARE_TLS_IN_FRONT === "1",
     checkout: checkout(env.SELFCARE_CHECKOUT ?? ""),

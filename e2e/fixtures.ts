@@ -12,7 +12,8 @@ export const DEMO_CODE = "123456";
 
 // SELFCARE_NOW runs the suite at a chosen moment: each test's back end, its browser clock and
 // the dates a test computes all start there (`now()`), and run at the real pace.
-const startAt = parseNow(process.env.SELFCARE_NOW);
+// Each test starts at the moment itself, whenever it runs.
+const startAt = parseNow(process.env.SELFCARE_NOW)?.moment;
 let testClock: Clock = systemClock;
 
 /** The test's present: the back end's and the browser's, SELFCARE_NOW when it is set. */
@@ -76,7 +77,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   clockStart: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function names
     async ({}, use) => {
-      testClock = startAt === undefined ? systemClock : clockFrom(startAt);
+      testClock = startAt === undefined ? systemClock : clockFrom(startAt - Date.now());
       await use(undefined);
     },
     { auto: true },
