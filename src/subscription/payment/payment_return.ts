@@ -15,18 +15,24 @@ export interface PaymentReturn {
   readonly amount?: number;
 }
 
-/** Reads a return link of the given scheme; undefined for any other link. */
-export function parsePaymentReturn(
-  link: string,
-  scheme: string = config.khaltiReturnScheme,
-): PaymentReturn | undefined {
+/** The link as a URL when it is one of the given scheme. */
+function linkOfScheme(link: string, scheme: string): URL | undefined {
   let url: URL;
   try {
     url = new URL(link);
   } catch {
     return undefined;
   }
-  if (url.protocol.toLowerCase() !== `${scheme.toLowerCase()}:`) return undefined;
+  return url.protocol.toLowerCase() === `${scheme.toLowerCase()}:` ? url : undefined;
+}
+
+/** Reads a return link of the given scheme; undefined for any other link. */
+export function parsePaymentReturn(
+  link: string,
+  scheme: string = config.khaltiReturnScheme,
+): PaymentReturn | undefined {
+  const url = linkOfScheme(link, scheme);
+  if (!url) return undefined;
   const q = url.searchParams;
   const status = q.get("status")?.trim() ?? "";
   if (status === "") return undefined;
@@ -78,14 +84,7 @@ export function checkoutReturnOf(
   link: string,
   scheme: string = config.khaltiReturnScheme,
 ): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
-    return undefined;
-  }
-  if (url.protocol.toLowerCase() !== `${scheme.toLowerCase()}:`) return undefined;
-  const id = url.searchParams.get("payment_id")?.trim();
+  const id = linkOfScheme(link, scheme)?.searchParams.get("payment_id")?.trim();
   return id ? id : undefined;
 }
 
