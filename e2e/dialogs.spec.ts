@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import type { RunningServer } from "../backend/main";
 import { expect, navButton, openApp, test } from "./fixtures";
 
 /** Lets the zero-delay dialog timers of the fake clock run, and the page draw. */
@@ -7,6 +8,23 @@ async function settle(page: Page) {
     await page.clock.runFor(50);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
   }
+}
+
+/**
+ * Visits the subscription tab (and the profile) while the line is up, so their code is fetched,
+ * and comes back to the home tab.
+ */
+async function homeAfterVisits(page: Page, backend: RunningServer, options: { profile?: boolean } = {}) {
+  await openApp(page, { session: "demo", backend });
+  await navButton(page, "Subscription").tap();
+  await expect(page.getByText("Fiber 100 Mbps").first()).toBeVisible();
+  if (options.profile) {
+    await page.getByRole("button", { name: "Profile" }).click();
+    await expect(page.getByRole("heading", { name: "Profile", exact: true })).toBeVisible();
+    await page.getByRole("button", { name: "Back" }).click();
+  }
+  await navButton(page, "Home").tap();
+  await expect(page.getByText("Your Plan")).toBeVisible();
 }
 
 test("offline, the live graph's failures every 2 s keep one dialog, and none once it was closed", async ({
@@ -56,15 +74,7 @@ test("offline, the subscription tab and the profile each show their failure once
   context,
   backend,
 }) => {
-  await openApp(page, { session: "demo", backend });
-  // Each screen's code is fetched while the line is up.
-  await navButton(page, "Subscription").tap();
-  await expect(page.getByText("Fiber 100 Mbps").first()).toBeVisible();
-  await page.getByRole("button", { name: "Profile" }).click();
-  await expect(page.getByRole("heading", { name: "Profile", exact: true })).toBeVisible();
-  await page.getByRole("button", { name: "Back" }).click();
-  await navButton(page, "Home").tap();
-  await expect(page.getByText("Your Plan")).toBeVisible();
+  await homeAfterVisits(page, backend, { profile: true });
 
   await context.setOffline(true);
   await navButton(page, "Subscription").tap();
@@ -89,12 +99,7 @@ test("offline, a tab left before its failure's dialog opens leaves none over the
   context,
   backend,
 }) => {
-  await openApp(page, { session: "demo", backend });
-  // The subscription tab's code is fetched while the line is up.
-  await navButton(page, "Subscription").tap();
-  await expect(page.getByText("Fiber 100 Mbps").first()).toBeVisible();
-  await navButton(page, "Home").tap();
-  await expect(page.getByText("Your Plan")).toBeVisible();
+  await homeAfterVisits(page, backend);
 
   await context.setOffline(true);
   // The clock held: the failure is in, its dialog's zero delay not yet run, when Home is tapped.
