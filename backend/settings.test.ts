@@ -68,6 +68,12 @@ describe("settings", () => {
       ["every host, nothing in front", { ...own }, ["HOST 0.0.0.0"]],
       ["a public address, nothing in front", { ...own, HOST: "203.0.113.7" }, ["HOST 203.0.113.7"]],
       ["both at once", {}, ["SELFCARE_API_KEY", "HOST 0.0.0.0"]],
+      [
+        "one verification code for all",
+        { ...own, HOST: "127.0.0.1", SELFCARE_DEMO_CODE: "123456" },
+        ["SELFCARE_DEMO_CODE"],
+      ],
+      ["the demo's code in the demo", { SELFCARE_DEMO: "1", SELFCARE_DEMO_CODE: "123456" }, []],
       ["behind a named proxy", { ...own, SELFCARE_TRUST_PROXY: "10.0.0.0/8" }, []],
       ["TLS ended in front", { ...own, SELFCARE_TLS_IN_FRONT: "1" }, []],
       ...(() => {

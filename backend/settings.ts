@@ -283,6 +283,9 @@ export function demoDefaults(settings: Settings): string[] {
     if (settings.checkout.includes(wallet) && standIn(url))
       found.push(`${setting} is the local stand-in wallet (${WALLETS_DEV_ORIGIN})`);
   }
+  // One code for every customer would let anyone who has read the README past the code step.
+  if (settings.demoCode !== undefined)
+    found.push("SELFCARE_DEMO_CODE makes every verification code one known code");
   if (!isLoopback(settings.host) && settings.trustProxy === false && !settings.tlsInFront) {
     found.push(
       `HOST ${settings.host} is reachable from other machines with no proxy named (SELFCARE_TRUST_PROXY) and no TLS in front (SELFCARE_TLS_IN_FRONT=1)`,
