@@ -1,18 +1,9 @@
 import { config } from "../shared/config";
 import { log, logging } from "../shared/platform/log";
-import type {
-  ArgsOf,
-  DataResult,
-  Endpoint,
-  FailureKind,
-  GetEndpoint,
-  PostEndpoint,
-  Result,
-  ResultOf,
-} from "./endpoint";
+import type { ArgsOf, DataResult, Endpoint, FailureKind, Result, ResultOf } from "./endpoint";
 import { ErrorContainer } from "./entity/error_container";
 import { asObject } from "./json";
-import { apiFetch, type HttpReply, requestClient } from "./request_client";
+import { type HttpReply, type Outgoing, requestClient } from "./request_client";
 
 export const NO_INTERNET = "No Internet Connection";
 
@@ -113,16 +104,6 @@ function unreachable(error: unknown): boolean {
 /** The kind of a reply that came with `status`: the back end's own failure, or its refusal. */
 const statusKind = (status: number): FailureKind => (status >= 500 ? "server" : "refused");
 
-function parseJson(reply: HttpReply): unknown {
-  return JSON.parse(decodeBody(reply.body, reply.headers.get("content-type")));
-}
-
-function readError(result: Result, json: unknown, status: number): void {
-  result.hasError = true;
-  result.message = ErrorContainer.fromJson(json).error;
-  result.failure = statusKind(status);
-}
-
 /** Told of a refused access token: the reply's error text, if any. */
 export type TokenRefusedListener = (token: string, message: string | undefined) => void;
 
@@ -135,12 +116,6 @@ let tokenRefused: TokenRefusedListener | undefined;
  */
 export function onTokenRefused(listener: TokenRefusedListener | undefined): void {
   tokenRefused = listener;
-}
-
-function noteStatus(status: number, token: string | null | undefined, result: Result): void {
-  if (status !== 401 || !token) return;
-  result.failure = "session";
-  tokenRefused?.(token, result.message);
 }
 
 /** The record a call starts from: a success with nothing in it, named after the entry's record. */
@@ -164,70 +139,53 @@ export function emptyResult<E extends Endpoint>(endpoint: E): ResultOf<E> {
   return new ResultRecord(endpoint) as unknown as ResultOf<E>;
 }
 
-/** Decodes a status-200 object into the entry's record (throwing on a wrong member) and keeps it. */
-function accept(endpoint: Endpoint, result: Result, json: unknown): unknown {
-  const decoded = (endpoint.data ?? endpoint.checks)?.fromJson(asObject(json));
-  if (endpoint.method === "POST") endpoint.stamp?.(decoded as never);
-  if (endpoint.data) (result as DataResult<unknown>).data = decoded;
-  result.hasError = false;
-  result.message = "";
-  return decoded;
+/**
+ * The entry as it goes on the wire. Both methods carry "apikey" in the query. A GET sends Accept
+ * and the token, or the entry's own headers in their place; a POST sends its multipart form, with
+ * Accept and the token only when the entry says so (a sign-in POST sends no header at all).
+ */
+function outgoing(endpoint: Endpoint, token: string | null | undefined, args: string[]): Outgoing {
+  const query = endpoint.method === "GET" ? (endpoint.query?.(...args) ?? []) : [];
+  const url = Request.createGetUrl(endpoint.path, new Map([["apikey", config.apiKey], ...query]));
+  if (endpoint.method === "GET") {
+    const headers = endpoint.headers ? new Map(endpoint.headers) : Request.createAuthHeader(token);
+    return { method: "GET", url, headers };
+  }
+  const body = new FormData();
+  for (const [name, value] of endpoint.form(...args)) body.append(name, value);
+  const headers = endpoint.bearer ? Request.createAuthHeader(token) : new Map<string, string>();
+  return { method: "POST", url, headers, body };
 }
 
-function url(endpoint: Endpoint, query: [string, string][]): string {
-  return Request.createGetUrl(endpoint.path, new Map([["apikey", config.apiKey], ...query]));
-}
-
-/** The status of the reply a call got, once its body is in. */
-interface Exchange {
-  status?: number;
-}
-
-async function get(
-  endpoint: GetEndpoint,
-  result: Result,
-  token: string | null | undefined,
-  args: string[],
-  exchange: Exchange,
-) {
-  const trace = endpoint.trace ?? "full";
-  const headers = endpoint.headers ? new Map(endpoint.headers) : Request.createAuthHeader(token);
-  const reply = await requestClient().get(url(endpoint, endpoint.query?.(...args) ?? []), headers);
-  exchange.status = reply.status;
+/**
+ * Reads a reply into the result record: a status-200 object decodes into the entry's record
+ * (throwing on a wrong member), any other status gives the back end's error text. A GET's trace
+ * follows its entry's rule; a POST traces only an error reply.
+ */
+function read(endpoint: Endpoint, result: Result, token: string | null | undefined, reply: HttpReply): void {
+  const trace = endpoint.method === "GET" ? (endpoint.trace ?? "full") : "none";
   if (trace !== "none") log(String(reply.status));
   const text = decodeBody(reply.body, reply.headers.get("content-type"));
   if (trace === "full") log(text);
   const json = JSON.parse(text);
   if (reply.status !== 200) {
-    readError(result, json, reply.status);
-    return noteStatus(reply.status, token, result);
+    if (endpoint.method === "POST" && logging()) log("Result", JSON.stringify(json));
+    result.hasError = true;
+    result.message = ErrorContainer.fromJson(json).error;
+    result.failure = statusKind(reply.status);
+    if (endpoint.method === "GET" && reply.status === 401 && token) {
+      result.failure = "session";
+      tokenRefused?.(token, result.message);
+    }
+    return;
   }
-  const decoded = accept(endpoint, result, json);
+  const decoded = (endpoint.data ?? endpoint.checks)?.fromJson(asObject(json));
+  if (endpoint.method === "POST") endpoint.stamp?.(decoded as never);
+  if (endpoint.data) (result as DataResult<unknown>).data = decoded;
+  result.hasError = false;
+  result.message = "";
   // The record's own text form names it, also in a minified build.
   if (trace === "full") log(String(decoded));
-}
-
-/** A multipart form in field order, "apikey" in the query, every status a reply. */
-async function post(
-  endpoint: PostEndpoint,
-  result: Result,
-  token: string | null | undefined,
-  args: string[],
-  exchange: Exchange,
-) {
-  const form = new FormData();
-  for (const [name, value] of endpoint.form(...args)) form.append(name, value);
-  const headers = endpoint.bearer ? [...Request.createAuthHeader(token)] : [];
-  const reply = await apiFetch(url(endpoint, []), { method: "POST", body: form, headers });
-  // A connection lost while the body arrives is still a lost line.
-  const body = new Uint8Array(await reply.arrayBuffer());
-  exchange.status = reply.status;
-  const json = parseJson({ status: reply.status, headers: reply.headers, body });
-  if (reply.status === 200) accept(endpoint, result, json);
-  else {
-    if (logging()) log("Result", JSON.stringify(json));
-    readError(result, json, reply.status);
-  }
 }
 
 /**
@@ -241,18 +199,19 @@ export async function send<E extends Endpoint>(
   ...args: ArgsOf<E>
 ): Promise<ResultOf<E>> {
   const result = emptyResult(endpoint);
-  const exchange: Exchange = {};
+  let status: number | undefined;
   try {
-    if (endpoint.method === "GET") await get(endpoint, result, token, args as string[], exchange);
-    else await post(endpoint, result, token, args as string[], exchange);
+    const reply = await requestClient().send(outgoing(endpoint, token, args as string[]));
+    status = reply.status;
+    read(endpoint, result, token, reply);
   } catch (error) {
     result.hasError = true;
     const lost = unreachable(error);
     result.message = lost ? NO_INTERNET : "";
     if (lost) result.failure = "unreachable";
-    else if (exchange.status === undefined) result.failure = "server";
+    else if (status === undefined) result.failure = "server";
     // A body that does not read: the 200 it came with promised a record, an error status did not.
-    else result.failure = exchange.status === 200 ? "undecodable" : statusKind(exchange.status);
+    else result.failure = status === 200 ? "undecodable" : statusKind(status);
   }
   return result;
 }

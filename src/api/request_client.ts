@@ -1,6 +1,15 @@
 import { noteApiReply, noteApiSilence } from "../shared/api_replies";
 import { log, logging, maskHeaders, maskUrl } from "../shared/platform/log";
 
+/** One request as it goes on the wire. */
+export interface Outgoing {
+  method: "GET" | "POST";
+  url: string;
+  /** Names and values in the order they are sent. */
+  headers: Map<string, string>;
+  body?: FormData;
+}
+
 export interface HttpReply {
   status: number;
   headers: Headers;
@@ -9,21 +18,12 @@ export interface HttpReply {
 
 const RULE = "-".repeat(31);
 
-/** fetch for every API request: each reply, or the lack of one, tells the connection check. */
-export function apiFetch(url: string, init: RequestInit): Promise<Response> {
-  return fetch(url, init).then(
-    (reply) => {
-      noteApiReply();
-      return reply;
-    },
-    (error: unknown) => {
-      noteApiSilence();
-      throw error;
-    },
-  );
-}
-
-/** The single GET client; the browser's connection pool is shared by every request. */
+/**
+ * The one client of every API request, GET and POST. It sends through fetch: the web view's own,
+ * or in the wrapped app the one CapacitorHttp puts in its place (GETs through its interceptor,
+ * a form through the native plug-in), so both transports take the same call. The browser's
+ * connection pool is shared by every request.
+ */
 export class RequestClient {
   private static _instance: RequestClient | undefined;
 
@@ -38,11 +38,33 @@ export class RequestClient {
     return new Map([["Accept", "application/json; charset=utf-8"]]);
   }
 
-  async get(url: string, headers: Map<string, string>): Promise<HttpReply> {
-    if (logging()) log(RULE, "\nGET Request\n", maskUrl(url), "\n", maskHeaders(headers), "\n", RULE);
-    // Map.set keeps an existing key's place, so "Accept" is replaced where it stood.
-    for (const [name, value] of await this._createCommonHeader()) headers.set(name, value);
-    const reply = await apiFetch(url, { method: "GET", headers: [...headers] });
+  /** A GET with the common headers added to `headers`. */
+  get(url: string, headers: Map<string, string>): Promise<HttpReply> {
+    return this.send({ method: "GET", url, headers });
+  }
+
+  /**
+   * Sends one request and reads its whole body. Each reply, or the lack of one, tells the
+   * connection check. Rejects only when no reply came (or its body broke off).
+   */
+  async send(request: Outgoing): Promise<HttpReply> {
+    const { method, url, headers, body } = request;
+    if (method === "GET") {
+      if (logging()) log(RULE, "\nGET Request\n", maskUrl(url), "\n", maskHeaders(headers), "\n", RULE);
+      // Map.set keeps an existing key's place, so "Accept" is replaced where it stood.
+      for (const [name, value] of await this._createCommonHeader()) headers.set(name, value);
+    }
+    const init: RequestInit = { method, headers: [...headers] };
+    if (body !== undefined) init.body = body;
+    let reply: Response;
+    try {
+      reply = await fetch(url, init);
+    } catch (error) {
+      noteApiSilence();
+      throw error;
+    }
+    noteApiReply();
+    // A connection lost while the body arrives is still a lost line.
     return { status: reply.status, headers: reply.headers, body: new Uint8Array(await reply.arrayBuffer()) };
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { apiFetch, requestClient } from "../api/request_client";
+import { requestClient } from "../api/request_client";
 import { noteApiSilence } from "./api_replies";
 import { CheckInternetConnection, type LineVerdict, lineVerdict } from "./internet_connection";
 import type { ConnectionKind } from "./platform/network";
@@ -87,14 +87,16 @@ describe("the connection check and the request layer", () => {
   });
 
   it("a request that got no reply voids the earlier one, and no network is down at once", async () => {
-    await apiFetch("https://api.test/api/v1/fine", { method: "POST" });
-    await expect(apiFetch("https://api.test/api/v1/dead", { method: "POST" })).rejects.toThrow(TypeError);
+    await requestClient().send({ method: "POST", url: "https://api.test/api/v1/fine", headers: new Map() });
+    await expect(
+      requestClient().send({ method: "POST", url: "https://api.test/api/v1/dead", headers: new Map() }),
+    ).rejects.toThrow(TypeError);
     const check = CheckInternetConnection.isInternet();
     await vi.waitFor(() => expect(heads).toBe(1));
     answerProbes(false);
     expect(await check).toBe(false);
 
-    await apiFetch("https://api.test/api/v1/fine", { method: "POST" });
+    await requestClient().send({ method: "POST", url: "https://api.test/api/v1/fine", headers: new Map() });
     network.kind = "none";
     expect(await CheckInternetConnection.isInternet()).toBe(false);
     expect(heads).toBe(1);
