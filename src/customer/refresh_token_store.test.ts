@@ -64,7 +64,7 @@ describe("checkRefreshToken", () => {
   });
 });
 
-it("each action writes the token fields under its own name", async () => {
+it("each action runs as one step under its own name", async () => {
   void writeSession({ token: "tok", expiresIn: 60, issuedTime: NOW });
   const store = new RefreshTokenStore();
   const names: string[] = [];

@@ -1,9 +1,13 @@
 import { nowSeconds } from "../shared/clock";
 import { ErrorStore } from "../shared/store/error_store";
 import { observableStore, step } from "../shared/store/observable";
-import { NoSession, readSession, type SessionRecord } from "./session";
+import { readSession, type SessionRecord, tokenOf } from "./session";
 
-/** Checks the stored token's lifetime and hands the token on; nothing renews it. */
+/**
+ * Checks the stored token's lifetime and hands the token on; nothing renews it. It asks the
+ * session each time and keeps no copy: its token fields stay unset, so a sign-out leaves no
+ * token behind in it.
+ */
 export class RefreshTokenStore extends observableStore("_RefreshTokenStore", {
   refreshToken: undefined as string | undefined,
   accessToken: undefined as string | undefined,
@@ -21,20 +25,17 @@ export class RefreshTokenStore extends observableStore("_RefreshTokenStore", {
   /** Fails with NoSession when no record is stored or it is not JSON. */
   async getAccessToken(): Promise<string | undefined> {
     const record = await readSession();
-    if (record === undefined) throw new NoSession();
+    const token = tokenOf(record);
     this._check("_RefreshTokenStore.getAccessToken", record);
-    return this.accessToken;
+    return token;
   }
 
   /** The check itself, under the name of the action that runs it. */
   private _check(name: string, record: SessionRecord | undefined): boolean {
     return step(name, () => {
-      this.refreshToken = record?.refreshToken;
-      const issuedTime = record?.issuedTime;
-      this.accessToken = record?.token;
-      const expiresIn = record?.expiresIn;
-      if (this.accessToken === undefined || this.accessToken === null) return false;
-      if (String(this.accessToken) === "") return false;
+      const token = record?.token;
+      if (token === undefined || token === null || String(token) === "") return false;
+      const { issuedTime, expiresIn } = record ?? {};
       if (typeof issuedTime !== "number" || typeof expiresIn !== "number") return false;
       return issuedTime + expiresIn < nowSeconds();
     });

@@ -4,7 +4,11 @@ import { PAYMENT_DATA_KEY, protectedStorage } from "../shared/platform/protected
 
 export const SESSION_KEY = "userauthData";
 
-/** The stored session: tokens only, never the password. */
+/**
+ * The stored session: tokens only, never the password. The record in the preferences is the one
+ * place the app holds the access token; nothing keeps a copy of it between requests, and sign-out
+ * (also at the end of a session) clears it.
+ */
 export interface SessionRecord {
   token?: string;
   refreshToken?: string;
@@ -34,20 +38,24 @@ export class NoSession extends Error {
 }
 
 /**
- * The access token to send: the record's "token", undefined when the record has none. Fails with
- * NoSession when no record is stored or it is not JSON, so no request goes out without it.
+ * The access token to send, from a read record: its "token", undefined when it has none. Fails
+ * with NoSession when no record is stored or it is not JSON, so no request goes out without it.
  */
-export async function readToken(): Promise<string | undefined> {
-  const record = await readSession();
+export function tokenOf(record: SessionRecord | undefined): string | undefined {
   if (record === undefined) throw new NoSession();
   const token = record.token;
   return token === undefined || token === null ? undefined : String(token);
 }
 
+/** The one reader of the access token: every request that sends one asks it here. */
+export async function readToken(): Promise<string | undefined> {
+  return tokenOf(await readSession());
+}
+
 /** True when a record with a non-empty token is stored. */
 export async function hasSession(): Promise<boolean> {
-  const token = (await readSession())?.token;
-  return token !== undefined && token !== null && String(token) !== "";
+  const record = await readSession();
+  return record !== undefined && (tokenOf(record) ?? "") !== "";
 }
 
 /** Replaces the record; the in-memory copy has it at once, storage a moment later. */

@@ -3,7 +3,7 @@ import { enStart } from "../shared/language/en_start";
 import { shownMessage, startTexts } from "../shared/language/start_texts";
 import { afterFrame } from "../shared/navigation/after_frame";
 import { showMessageDialog } from "../shared/widgets/alert_dialog";
-import { readSession } from "./session";
+import { readToken } from "./session";
 import { clearData } from "./sign_out";
 
 /** The local back end's text for a refused token; a provider that sends none gets it too. */
@@ -29,16 +29,19 @@ export function watchSessionEnd(): () => void {
   return () => onTokenRefused(undefined);
 }
 
+/** The token stored now; none once signed out. */
+const storedToken = () => readToken().catch(() => undefined);
+
 async function endSession(token: string, message: string): Promise<void> {
   // A late reply to a session already gone (signed out, or signed in anew) ends nothing.
-  if ((await readSession())?.token !== token) {
+  if ((await storedToken()) !== token) {
     ending = false;
     return;
   }
   const closedBy = await showMessageDialog(startTexts().error, shownMessage(message)).closed;
   try {
     // Closed by a sign-out of its own (the app closing every dialog): nothing more to do.
-    if (closedBy === "customer" && (await readSession())?.token === token) await clearData();
+    if (closedBy === "customer" && (await storedToken()) === token) await clearData();
   } finally {
     ending = false;
   }

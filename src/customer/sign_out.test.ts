@@ -4,6 +4,7 @@ import { NotificationData } from "../notification/entity/notification_data";
 import { NotificationStore } from "../notification/store/notification_store";
 import { endpoints } from "../profile/endpoints";
 import { ProfileStore } from "../profile/store/profile_store";
+import { RouterStore } from "../router/store/router_store";
 import { LoginUtils } from "../shared/login_utils";
 import { appNavigator } from "../shared/navigation/navigator";
 import { SharedPreferences } from "../shared/platform/preferences";
@@ -14,8 +15,9 @@ import {
 } from "../shared/platform/protected_storage";
 import { _resetStores, lookup } from "../shared/store/store_registry";
 import { openDialog, openDialogCount } from "../shared/widgets/dialog_host";
+import { AppInfoStore } from "../splash/store/app_info_store";
 import { ProfileContainer } from "./entity/profile_container";
-import { SESSION_KEY } from "./session";
+import { NoSession, readToken, SESSION_KEY, writeSession } from "./session";
 import { clearData } from "./sign_out";
 
 afterEach(() => _resetStores());
@@ -53,5 +55,26 @@ describe("clearData", () => {
     expect(lookup(ProfileStore).profileResponseData).toBeUndefined();
     expect(lookup(NotificationStore).notificationList).toEqual([]);
     expect(LoginUtils.getInstance().username).toBeUndefined();
+  });
+
+  it("leaves the token nowhere: the stores that hand it on ask the session, which it clears", async () => {
+    setProtectedStorage(new MemoryProtectedStorage());
+    await writeSession({ token: "tok-9Qz7", refreshToken: "ref-3Hn6", expiresIn: 60, issuedTime: 1 });
+    const owners = [lookup(AppInfoStore), lookup(RouterStore), lookup(NotificationStore)];
+    for (const owner of owners) {
+      expect(await owner.refreshTokenStore.getAccessToken()).toBe("tok-9Qz7");
+      expect(await owner.refreshTokenStore.checkRefreshToken()).toBe(true);
+    }
+    const held = owners.flatMap((owner) =>
+      Object.values(owner.refreshTokenStore).filter((v) => v === "tok-9Qz7" || v === "ref-3Hn6"),
+    );
+    expect(held).toEqual([]);
+
+    await clearData();
+
+    await expect(readToken()).rejects.toBeInstanceOf(NoSession);
+    for (const owner of owners) {
+      await expect(owner.refreshTokenStore.getAccessToken()).rejects.toBeInstanceOf(NoSession);
+    }
   });
 });
