@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearSession } from "../../customer/session";
 import { formatDay } from "../display_text";
@@ -58,15 +59,23 @@ describe("the language store", () => {
     expect(language.code).toBe("ne");
   });
 
-  it("tells the shown screen's subscribers at once and the others once the browser is idle", async () => {
+  it("the screen on view follows a change at once, the screens below once the browser is idle", async () => {
     await language.init();
-    const shown = vi.fn();
-    const below = vi.fn();
-    language.subscribe(shown, () => true);
-    language.subscribe(below, () => false);
+    const heard: string[] = [];
+    const stops = [
+      reaction(
+        () => language.followed(() => true),
+        (code) => heard.push(`shown ${code}`),
+      ),
+      reaction(
+        () => language.followed(() => false),
+        (code) => heard.push(`below ${code}`),
+      ),
+    ];
     await language.choose("ne");
-    expect([shown.mock.calls.length, below.mock.calls.length]).toEqual([1, 0]);
-    await vi.waitFor(() => expect(below).toHaveBeenCalledTimes(1));
+    expect(heard).toEqual(["shown ne"]);
+    await vi.waitFor(() => expect(heard).toEqual(["shown ne", "below ne"]));
+    for (const stop of stops) stop();
   });
 
   it("a language whose texts cannot be loaded is neither shown nor kept", async () => {
@@ -105,14 +114,14 @@ describe("the language store", () => {
     vi.doUnmock("./nepali");
   });
 
-  it("tells subscribers of a change at once", async () => {
+  it("tells observers of a change at once, and of nothing when the language stays", async () => {
     const heard = vi.fn();
     await language.init();
-    language.subscribe(heard);
-    const before = language.snapshot();
+    const stop = reaction(() => language.code, heard);
+    await language.choose("ne");
     await language.choose("ne");
     expect(heard).toHaveBeenCalledTimes(1);
-    expect(language.snapshot()).not.toBe(before);
+    stop();
   });
 });
 

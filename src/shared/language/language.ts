@@ -1,3 +1,4 @@
+import { action, makeObservable, observable, untracked } from "mobx";
 import { SharedPreferences } from "../platform/preferences";
 import type { NepaliPack } from "./nepali";
 
@@ -22,36 +23,41 @@ function whenIdle(fn: () => void): void {
 
 const isCode = (value: string | undefined): value is LanguageCode => value === "en" || value === "ne";
 
+/**
+ * The language shown, as MobX state. `code` is what the screen on view follows at once;
+ * `below` is what the screens under it follow, and catches up once the browser is idle, so the
+ * switch is on screen without waiting for every mounted screen to redraw.
+ */
 class Language {
-  private current: LanguageCode = "en";
+  code: LanguageCode = "en";
+  below: LanguageCode = "en";
   private nepali: NepaliPack | undefined;
   private loading: Promise<NepaliPack> | undefined;
-  /** Each listener with whether its screen is shown now. */
-  private readonly listeners = new Map<() => void, () => boolean>();
-  /** Bumped on every change, so a subscriber sees a new snapshot. */
-  private revision = 0;
   /** Counts the languages asked for: only the latest is shown (Nepali's load may take a while). */
   private asked = 0;
 
-  get code(): LanguageCode {
-    return this.current;
-  }
-
-  /** The loaded Nepali pack while Nepali is shown; undefined in English. */
-  get pack(): NepaliPack | undefined {
-    return this.current === "ne" ? this.nepali : undefined;
+  constructor() {
+    makeObservable<this, "settle">(this, {
+      code: observable,
+      below: observable,
+      settle: action,
+      _reset: action,
+    });
   }
 
   /**
-   * `shown` tells whether the listener's screen is the one on view: those redraw at once, the
-   * screens below once the browser is idle, so the switch is on screen without waiting for them.
+   * The loaded Nepali pack while Nepali is shown; undefined in English. Read untracked: when a
+   * part redraws for the language is `followed`'s business, not of every observer that formats
+   * a number on a screen below.
    */
-  readonly subscribe = (listener: () => void, shown: () => boolean = () => true): (() => void) => {
-    this.listeners.set(listener, shown);
-    return () => this.listeners.delete(listener);
-  };
+  get pack(): NepaliPack | undefined {
+    return untracked(() => this.code) === "ne" ? this.nepali : undefined;
+  }
 
-  readonly snapshot = (): number => this.revision;
+  /** The language a part follows: that of the screen on view, or of the screens below it. */
+  followed(shown: () => boolean): LanguageCode {
+    return shown() ? this.code : this.below;
+  }
 
   /** At start: the stored choice, or the phone's language when none was made yet. */
   async init(): Promise<void> {
@@ -72,20 +78,14 @@ class Language {
     const ask = ++this.asked;
     if (code === "ne") this.nepali ??= await this.loadNepali();
     if (ask !== this.asked) return false;
-    if (code === this.current && this.revision > 0) return true;
-    this.current = code;
-    this.revision += 1;
     if (typeof document !== "undefined") document.documentElement.lang = HTML_LANG[code];
-    const later: (() => void)[] = [];
-    for (const [listener, shown] of [...this.listeners]) {
-      if (shown()) listener();
-      else later.push(listener);
-    }
-    if (later.length > 0)
-      whenIdle(() => {
-        for (const listener of later) if (this.listeners.has(listener)) listener();
-      });
+    this.settle(code);
     return true;
+  }
+
+  private settle(code: LanguageCode): void {
+    this.code = code;
+    if (this.below !== code) whenIdle(action(() => (this.below = this.code)));
   }
 
   private loadNepali(): Promise<NepaliPack> {
@@ -102,9 +102,8 @@ class Language {
 
   /** Back to English with nothing loaded (tests). */
   _reset(): void {
-    this.current = "en";
-    this.revision = 0;
-    this.listeners.clear();
+    this.code = "en";
+    this.below = "en";
   }
 }
 

@@ -1,13 +1,29 @@
-import { useSyncExternalStore } from "react";
+import { reaction, untracked } from "mobx";
+import { useCallback, useSyncExternalStore } from "react";
 import { enStart } from "./en_start";
-import { language } from "./language";
+import { type LanguageCode, language } from "./language";
 
 export type StartTexts = typeof enStart;
 
+const always = () => true;
+
+/**
+ * Redraws the component when the language it follows changes: at once on the screen on view,
+ * once the browser is idle on the screens below (`shown` tells which it is on).
+ */
+export function useLanguage(shown: () => boolean = always): LanguageCode {
+  const subscribe = useCallback(
+    (redraw: () => void) => reaction(() => language.followed(shown), redraw),
+    [shown],
+  );
+  // Untracked: an observer drawing this part must not follow the language on its own.
+  return useSyncExternalStore(subscribe, () => untracked(() => language.followed(shown)));
+}
+
 /** The start bundle's own texts in the language shown now. */
 export function useStartTexts(): StartTexts {
-  useSyncExternalStore(language.subscribe, language.snapshot);
-  return language.pack?.texts.start ?? enStart;
+  useLanguage();
+  return startTexts();
 }
 
 /** The start texts outside a component, read where the text is drawn. */

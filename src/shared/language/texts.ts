@@ -1,7 +1,8 @@
-import { useCallback, useContext, useSyncExternalStore } from "react";
+import { useContext } from "react";
 import { ScreenShownContext } from "../navigation/stack_view";
 import { en, type Texts } from "./en";
 import { language } from "./language";
+import { useLanguage } from "./start_texts";
 
 export { shownMessage } from "./start_texts";
 
@@ -12,10 +13,8 @@ export function texts(): Texts {
   return language.pack?.texts ?? en;
 }
 
-/** The dictionary for a component, which redraws when the language changes. */
+/** The dictionary for a component, which redraws when the language its screen follows changes. */
 export function useTexts(): Texts {
-  const shown = useContext(ScreenShownContext);
-  const subscribe = useCallback((listener: () => void) => language.subscribe(listener, shown), [shown]);
-  useSyncExternalStore(subscribe, language.snapshot);
+  useLanguage(useContext(ScreenShownContext));
   return texts();
 }
