@@ -1,6 +1,6 @@
 import { onTokenRefused } from "../api/request";
 import { enStart } from "../shared/language/en_start";
-import { shownMessage, startTexts } from "../shared/language/start_texts";
+import { failureText, startTexts } from "../shared/language/start_texts";
 import { afterFrame } from "../shared/navigation/after_frame";
 import { showMessageDialog } from "../shared/widgets/alert_dialog";
 import { readToken } from "./session";
@@ -38,7 +38,7 @@ async function endSession(token: string, message: string): Promise<void> {
     ending = false;
     return;
   }
-  const closedBy = await showMessageDialog(startTexts().error, shownMessage(message)).closed;
+  const closedBy = await showMessageDialog(startTexts().error, failureText("session", message)).closed;
   try {
     // Closed by a sign-out of its own (the app closing every dialog): nothing more to do.
     if (closedBy === "customer" && (await storedToken()) === token) await clearData();

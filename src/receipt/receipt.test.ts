@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { Invoice } from "../customer/entity/invoice_container";
 import { Profile } from "../customer/entity/profile_container";
+import { en } from "../shared/language/en";
 import { pdfText } from "../test_support/pdf_text";
 import { receiptFileName, receiptOf } from "./entity/receipt";
 import { receiptPdf, runs, visualOrder } from "./receipt_pdf";
-import { ReceiptStore, SHARE_FAILED } from "./store/receipt_store";
+import { ReceiptStore } from "./store/receipt_store";
 
 const invoice = Invoice.fromJson({
   date: "2025-03-07",
@@ -232,6 +233,6 @@ describe("ReceiptStore.share", () => {
     }));
     await store.share(receiptOf(invoice, profile), look);
     expect([store.isSharing, store.hasError]).toEqual([false, failed]);
-    expect(store.errorStore.errorMessage).toBe(failed ? SHARE_FAILED : "");
+    expect(store.errorStore.errorMessage).toBe(failed ? en.messages.shareFailed : "");
   });
 });

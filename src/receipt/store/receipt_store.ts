@@ -1,12 +1,10 @@
-import { en } from "../../shared/language/en";
+import { texts } from "../../shared/language/texts";
 import { ErrorStore } from "../../shared/store/error_store";
 import { observableStore, step } from "../../shared/store/observable";
 import type { Receipt } from "../entity/receipt";
 import { receiptFileName } from "../entity/receipt";
 import { type ReceiptLook, receiptPdf } from "../receipt_pdf";
 import { type FileHandOff, fileHandOff } from "../receipt_share";
-
-export const SHARE_FAILED = en.messages.shareFailed;
 
 /** One receipt dialog's "Share": the PDF is made and handed on; the dialog shows the wait and a failure. */
 export class ReceiptStore extends observableStore("_ReceiptStore", {
@@ -35,7 +33,8 @@ export class ReceiptStore extends observableStore("_ReceiptStore", {
     step("_ReceiptStore.share", () => {
       this.isSharing = false;
       this.hasError = failed;
-      if (failed) this.errorStore.fail(SHARE_FAILED, undefined);
+      // The phone's own failure, no back end's: written in the language shown.
+      if (failed) this.errorStore.fail(texts().messages.shareFailed, undefined);
     });
   }
 }

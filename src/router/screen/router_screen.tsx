@@ -3,7 +3,7 @@ import { useEffect, useRef } from "react";
 import reloadIcon from "../../../assets/icon/reload.svg";
 import { en } from "../../shared/language/en";
 import { localDigits, localSent } from "../../shared/language/format";
-import { shownMessage, texts, useTexts } from "../../shared/language/texts";
+import { texts, useTexts } from "../../shared/language/texts";
 import { useOutcome } from "../../shared/navigation/screen_outcome";
 import { useStore } from "../../shared/store/store_registry";
 import { showErrorMessage, showMessageDialog } from "../../shared/widgets/alert_dialog";
@@ -182,7 +182,7 @@ const ChangeOutcome = observer(function ChangeOutcome({ store }: { store: Router
           void store.getRouter();
           return;
         }
-        void showMessageDialog(texts().start.error, shownMessage(message)).closed.then((by) => {
+        void showMessageDialog(texts().start.error, message).closed.then((by) => {
           if (by === "customer") void store.getRouter();
         });
         return;

@@ -21,7 +21,7 @@ export const en = {
     successful: "Successful",
   },
 
-  // Messages the app writes into its stores; shown through the dictionary.
+  // Failure texts the app writes itself (a failure of a kind shows its own in every language).
   messages: {
     shareFailed: "The receipt could not be shared. Please try again.",
     poorConnection: "Poor connection, please check your internet connection and try again.",

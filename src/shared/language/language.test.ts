@@ -4,10 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearSession } from "../../customer/session";
 import { formatDay } from "../display_text";
 import { _resetPreferencesCache, SharedPreferences } from "../platform/preferences";
+import { ErrorStore } from "../store/error_store";
+import type { FailureKind } from "../store/failure";
 import { en } from "./en";
 import { localAmount, localDigits, localSent } from "./format";
 import { LANGUAGE_KEY, language, phoneLanguage } from "./language";
-import { texts } from "./texts";
+import { ne } from "./ne";
+import { failureText, texts } from "./texts";
 
 beforeEach(async () => {
   _resetPreferencesCache();
@@ -122,6 +125,39 @@ describe("the language store", () => {
     await language.choose("ne");
     expect(heard).toHaveBeenCalledTimes(1);
     stop();
+  });
+});
+
+describe("a failure's text", () => {
+  // [kind, the text the failure carries, what Nepali shows]; English shows the carried text.
+  const FAILURES: [FailureKind | undefined, string, string][] = [
+    ["offline", "Please check internet connection and try again", ne.messages.checkInternet],
+    ["unreachable", "No Internet Connection", ne.start.noInternet],
+    ["session", "Unauthorized, please login again", ne.start.sessionEnded],
+    ["session", "Token expired", ne.start.sessionEnded],
+    // The back end's texts as sent, but for its refusal of a session on a signed-in form.
+    ["refused", "Old password is incorrect", "Old password is incorrect"],
+    ["refused", "Unauthorized, please login again", ne.start.sessionEnded],
+    ["server", "Database unavailable", "Database unavailable"],
+    // Nothing to show stays nothing; a text without a kind is already in the language shown.
+    ["session", "", ""],
+    ["undecodable", "", ""],
+    [undefined, ne.messages.shareFailed, ne.messages.shareFailed],
+  ];
+
+  it.each(FAILURES)("%s %j in Nepali reads %j, in English as it is", async (kind, carried, nepali) => {
+    await language.choose("ne");
+    expect(failureText(kind, carried)).toBe(nepali);
+    await language.choose("en");
+    expect(failureText(kind, carried)).toBe(carried);
+  });
+
+  it("an error store hands a dialog its failure's text in the language shown, once", async () => {
+    const errors = new ErrorStore();
+    await language.choose("ne");
+    errors.fail("No Internet Connection", "unreachable");
+    expect(errors.errorMessage).toBe("No Internet Connection");
+    expect([errors.take(), errors.take()]).toEqual([ne.start.noInternet, undefined]);
   });
 });
 

@@ -1,6 +1,7 @@
 import "./devanagari_font.css";
+import type { FailureKind } from "../store/failure";
 import { toBikramSambat } from "./bikram_sambat";
-import { en } from "./en";
+import { enStart } from "./en_start";
 import { ne } from "./ne";
 
 // Everything Nepali needs beyond English, in one chunk loaded only when Nepali is chosen:
@@ -133,19 +134,20 @@ export function nepaliSent(text: string): string {
   return MEASURE.test(text) ? devanagariDigits(text) : text;
 }
 
-// The messages the app writes into its stores in English, to show them in Nepali.
-const MESSAGES = new Map<string, string>();
-for (const section of ["start", "messages"] as const) {
-  const english: Record<string, unknown> = en[section];
-  const nepali: Record<string, unknown> = ne[section];
-  for (const [key, text] of Object.entries(english)) {
-    if (typeof text === "string" && typeof nepali[key] === "string")
-      MESSAGES.set(text, nepali[key] as string);
-  }
-}
+// The app's own text of each kind of failure; the others carry the back end's text.
+const KIND_TEXTS: Partial<Record<FailureKind, string>> = {
+  offline: ne.messages.checkInternet,
+  unreachable: ne.start.noInternet,
+  session: ne.start.sessionEnded,
+};
 
-/** An app-written English message in Nepali; anything else (a back-end text) as it is. */
-export const nepaliMessage = (message: string): string => MESSAGES.get(message) ?? message;
+/**
+ * A failure's text in Nepali: the app's own text of its kind; a back-end text as sent, but for
+ * the back end's refusal of a session, which a signed-in form's reply carries as "refused".
+ */
+export function nepaliFailure(failure: FailureKind, message: string): string {
+  return KIND_TEXTS[failure] ?? (message === enStart.sessionEnded ? ne.start.sessionEnded : message);
+}
 
 export const nepaliPack = {
   texts: ne,
@@ -153,7 +155,7 @@ export const nepaliPack = {
   number: nepaliNumber,
   day: nepaliDay,
   amount: nepaliAmount,
-  message: nepaliMessage,
+  failure: nepaliFailure,
   sent: nepaliSent,
   gregorianMonths: GREGORIAN_MONTHS,
 };

@@ -1,5 +1,6 @@
 import { reaction, untracked } from "mobx";
 import { useCallback, useSyncExternalStore } from "react";
+import type { FailureKind } from "../store/failure";
 import { enStart } from "./en_start";
 import { type LanguageCode, language } from "./language";
 
@@ -32,9 +33,11 @@ export function startTexts(): StartTexts {
 }
 
 /**
- * A message as shown: one the app itself wrote (stores keep those in English, where rules
- * compare them) in the language shown; a back-end message as sent.
+ * A failure's text as shown, chosen by its kind: in English the text as written; in Nepali the
+ * app's own text of the kind, and a text of the back end's as it sent it. A failure without a
+ * kind is the app's own, written in the language shown. An empty text (nothing to show) stays.
  */
-export function shownMessage(message: string): string {
-  return language.pack?.message(message) ?? message;
+export function failureText(failure: FailureKind | undefined, message: string): string {
+  if (!message || !failure) return message;
+  return language.pack?.failure(failure, message) ?? message;
 }

@@ -4,7 +4,7 @@ import { en, type Texts } from "./en";
 import { language } from "./language";
 import { useLanguage } from "./start_texts";
 
-export { shownMessage } from "./start_texts";
+export { failureText } from "./start_texts";
 
 export type { Texts };
 

@@ -1,4 +1,5 @@
 import { observable } from "mobx";
+import { failureText } from "../language/start_texts";
 import type { FailureKind } from "./failure";
 import { observableStore, step } from "./observable";
 
@@ -32,7 +33,12 @@ export class ErrorStore extends observableStore("_ErrorStore", { errorMessage: "
     return this._failure.get();
   }
 
-  /** A failure: its text for the customer and its kind. */
+  /** The last failure's text as the customer reads it, in the language shown (by its kind). */
+  get shownText(): string {
+    return failureText(this.failure, this.errorMessage);
+  }
+
+  /** A failure: its text (English, or the back end's) and its kind. */
   fail(message: string, failure: FailureKind | undefined): void {
     this._failure.set(failure);
     this.errorMessage = message;
@@ -50,10 +56,13 @@ export class ErrorStore extends observableStore("_ErrorStore", { errorMessage: "
     this._shown = this._serial;
   }
 
-  /** The message of a failure that no dialog has shown yet; marks it shown and clears it. */
+  /**
+   * The text of a failure that no dialog has shown yet, as the customer reads it; marks it
+   * shown and clears it.
+   */
   take(): string | undefined {
     if (!this.errorMessage || this._shown === this._serial) return undefined;
-    const message = this.errorMessage;
+    const message = this.shownText;
     this._shown = this._serial;
     this.reset(message);
     return message;

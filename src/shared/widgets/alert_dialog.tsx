@@ -1,5 +1,5 @@
 import { type ButtonHTMLAttributes, type ReactNode, useId } from "react";
-import { shownMessage, startTexts } from "../language/start_texts";
+import { startTexts } from "../language/start_texts";
 import { afterFrame } from "../navigation/after_frame";
 import { type DialogHandle, openDialog } from "./dialog_host";
 import styles from "./dialogs.module.css";
@@ -102,7 +102,7 @@ export function showErrorMessage(
 ): null {
   afterFrame(() => {
     if (!message || !stillWanted()) return;
-    const dialog = showMessageDialog(startTexts().error, shownMessage(message), onOkay);
+    const dialog = showMessageDialog(startTexts().error, message, onOkay);
     if (!onDismissed) return;
     // A failure repeated while its dialog stays open (the live graph's, every 2 s) gets the same
     // dialog back: the latest hook replaces the last, rather than each waiting on it for ever.

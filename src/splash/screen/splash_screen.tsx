@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import logoSvg from "../../../assets/icon/logo_head.svg?raw";
-import { shownMessage, useStartTexts } from "../../shared/language/start_texts";
+import { useStartTexts } from "../../shared/language/start_texts";
 import { appNavigator } from "../../shared/navigation/navigator";
 import { RouteNames as Routes } from "../../shared/navigation/route_names";
 import { useOutcome, useScreenTimers } from "../../shared/navigation/screen_outcome";
@@ -38,12 +38,7 @@ const SplashOutcome = observer(function SplashOutcome({ store }: { store: AppInf
   if (!failed) return null;
   return (
     <div className={styles.failure} role="alert">
-      <BuildText
-        as="p"
-        text={shownMessage(store.errorStore.errorMessage) || texts.couldNotReach}
-        fontSize={15}
-        color="#333"
-      />
+      <BuildText as="p" text={store.errorStore.shownText || texts.couldNotReach} fontSize={15} color="#333" />
       <button type="button" className={styles.retry} onClick={() => void store.getAppInfo()}>
         {texts.retry}
       </button>
