@@ -30,12 +30,9 @@ const TABLE_SAFE = [/^src\/api\/(json|endpoint)\.ts$/, /^src\/shared\/clock\.ts$
 // shared/, and tabs and cards are put together at the app level. These crossings are still
 // to be taken apart; one that no longer occurs must leave the list, so it only shrinks.
 const CROSSINGS = new Set([
-  "home_screen > profile",
   "home_screen > reminder",
-  "login > profile",
   "profile > reminder",
   "subscription > invoice",
-  "subscription > profile",
   "subscription > receipt",
   "subscription > splash",
 ]);

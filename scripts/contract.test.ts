@@ -149,7 +149,7 @@ describe("against a stand-in whose reply breaks one member", { timeout: 60_000 }
     try {
       const { code, out } = await contract(...account(url));
       expect(code, out).toBe(1);
-      const row = `^profile\\.getProfile \\(GET customer\\/get-profile\\) +200 +${finding.replace(/[.()]/g, "\\$&")}$`;
+      const row = `^customer\\.getProfile \\(GET customer\\/get-profile\\) +200 +${finding.replace(/[.()]/g, "\\$&")}$`;
       expect(out).toMatch(new RegExp(row, "m"));
       expect(out).toMatch(/^1 of \d+ replies do not decode as the app reads them\.$/m);
       expect(out).toMatch(/^Lines without "\(warning\)" are faults/m);

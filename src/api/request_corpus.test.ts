@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { endpoints as customer } from "../customer/endpoints";
 import { endpoints as invoice } from "../invoice/endpoints";
 import { endpoints as live } from "../live_graph/endpoints";
 import { endpoints as login } from "../login/endpoints";
@@ -29,8 +30,8 @@ const calls: Record<string, () => Promise<Result>> = {
   login: () => send(login.login, undefined, "demo", " p w+&é "),
   verifyCode: () => send(login.verifyCode, undefined, "newuser", "012345"),
   setPassword: () => send(login.setPassword, undefined, "newuser", "012345", " n p "),
-  profile: () => send(profile.getProfile, TOKEN),
-  graph: () => send(profile.getGraph, TOKEN),
+  profile: () => send(customer.getProfile, TOKEN),
+  graph: () => send(customer.getGraph, TOKEN),
   changePassword: () => send(profile.changePassword, TOKEN, "o ld", "n&ew"),
   subscription: () => send(invoice.getSubscription, TOKEN),
   invoice: () => send(invoice.getInvoice, TOKEN),
@@ -44,7 +45,7 @@ const calls: Record<string, () => Promise<Result>> = {
   notification: () => send(notification.getNotification, TOKEN),
   paymentStart: () => send(subscription.startPayment, TOKEN, "esewa", "INV 1&é", "web"),
   paymentStatus: () => send(subscription.getPaymentStatus, TOKEN, "p 1&é/?"),
-  noToken: () => send(profile.getProfile, undefined),
+  noToken: () => send(customer.getProfile, undefined),
 };
 
 const REPLIES: Record<string, Route> = {

@@ -9,9 +9,7 @@ type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
 // every other screen loads with its route, or earlier when a screen preloads the next one.
 const lazyRoutes: Partial<Record<RouteName, LazyScreen<object>>> = {
   "/loginScreen": lazyScreen(() => import("../login/screen/login_screen").then((m) => m.LoginScreen)),
-  "/passwordScreen": lazyScreen(() =>
-    import("../login/screen/password_screen").then((m) => m.PasswordScreen),
-  ),
+  "/passwordScreen": lazyScreen(() => import("./password_route").then((m) => m.PasswordRoute)),
   "/verifyScreen": lazyScreen(() => import("../login/screen/verify_screen").then((m) => m.VerifyScreen)),
   "/resetPassword": lazyScreen(() =>
     import("../login/screen/reset_password_screen").then((m) => m.ResetPasswordScreen),

@@ -2,8 +2,6 @@ import { afterEach, describe, expect, it } from "vitest";
 import { emptyResult } from "../api/request";
 import { NotificationData } from "../notification/entity/notification_data";
 import { NotificationStore } from "../notification/store/notification_store";
-import { endpoints } from "../profile/endpoints";
-import { ProfileStore } from "../profile/store/profile_store";
 import { RouterStore } from "../router/store/router_store";
 import { LoginUtils } from "../shared/login_utils";
 import { appNavigator } from "../shared/navigation/navigator";
@@ -16,7 +14,9 @@ import {
 import { _resetStores, lookup } from "../shared/store/store_registry";
 import { openDialog, openDialogCount } from "../shared/widgets/dialog_host";
 import { AppInfoStore } from "../splash/store/app_info_store";
+import { endpoints } from "./endpoints";
 import { ProfileContainer } from "./entity/profile_container";
+import { ProfileStore } from "./profile_store";
 import { NoSession, readToken, SESSION_KEY, writeSession } from "./session";
 import { clearData } from "./sign_out";
 

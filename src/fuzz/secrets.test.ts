@@ -1,5 +1,6 @@
 import { format } from "node:util";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ProfileStore } from "../customer/profile_store";
 import { RefreshTokenStore } from "../customer/refresh_token_store";
 import { writeSession } from "../customer/session";
 import { InvoiceStore } from "../invoice/store/invoice_store";
@@ -8,7 +9,6 @@ import { LoginStore } from "../login/store/login_store";
 import { NotificationStore } from "../notification/store/notification_store";
 import { ProfileValueData } from "../profile/entity/profile_value_data";
 import { ChangePasswordStore } from "../profile/store/change_password_store";
-import { ProfileStore } from "../profile/store/profile_store";
 import { ValueData } from "../router/entity/value_data";
 import { RouterStore } from "../router/store/router_store";
 import { config } from "../shared/config";

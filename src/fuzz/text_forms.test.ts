@@ -49,8 +49,8 @@ describe("text forms name the record whatever the build does to class names", ()
 // After its reply a GET traces the status, the body and the decoded record's type; the profile
 // and the day-by-day series trace nothing after the reply, app-info (secret keys) only its status.
 const afterReply: Record<string, (record: string) => string[]> = {
-  "profile.getProfile": () => [],
-  "profile.getGraph": () => [],
+  "customer.getProfile": () => [],
+  "customer.getGraph": () => [],
   "splash.getAppInfo": () => ["200"],
 };
 

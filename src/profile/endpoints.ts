@@ -1,24 +1,7 @@
-import type { Endpoints, ResultOf } from "../api/endpoint";
-import { GraphContainer } from "../customer/entity/graph_container";
-import { ProfileContainer } from "../customer/entity/profile_container";
+import type { Endpoints } from "../api/endpoint";
 import { RouterChangeContainer } from "../customer/entity/router_change_container";
 
 export const endpoints = {
-  // The profile and the series are not traced after their reply.
-  getProfile: {
-    method: "GET",
-    path: "customer/get-profile",
-    response: "ProfileResponse",
-    data: ProfileContainer,
-    trace: "none",
-  },
-  getGraph: {
-    method: "GET",
-    path: "customer/get-daybyday-usage",
-    response: "GraphResponse",
-    data: GraphContainer,
-    trace: "none",
-  },
   changePassword: {
     method: "POST",
     path: "customer/change-password",
@@ -31,5 +14,3 @@ export const endpoints = {
     ],
   },
 } satisfies Endpoints;
-
-export type ProfileResponse = ResultOf<typeof endpoints.getProfile>;

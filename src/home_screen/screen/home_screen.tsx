@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { customerRows, fullName } from "../../customer/customer_information";
-import { ProfileStore } from "../../profile";
 import { ExpiryBanner } from "../../reminder";
 import { formatDay } from "../../shared/display_text";
 import { CheckInternetConnection } from "../../shared/internet_connection";
@@ -28,6 +27,7 @@ import {
   ringText,
   usageSums,
 } from "../home_rules";
+import { HomeStore } from "../store/home_store";
 import { AvatarPicture, DownloadIcon, UploadIcon, WifiIcon } from "./home_icons";
 import styles from "./home_screen.module.css";
 import { UsageChart } from "./usage_chart";
@@ -50,14 +50,15 @@ function ErrorWatcherWhenOnline({ errorStore }: { errorStore: ErrorStore }) {
 }
 
 const HomeContent = observer(function HomeContent({
-  store,
+  home,
   counts,
   onCounts,
 }: {
-  store: ProfileStore;
+  home: HomeStore;
   counts: DayCounts;
   onCounts: (counts: DayCounts) => void;
 }) {
+  const store = home.profile;
   const data = store.profileResponseData?.data;
   const profile = data?.profile;
   const subscription = data?.subscription;
@@ -101,7 +102,7 @@ const HomeContent = observer(function HomeContent({
     .join("; ")}`;
 
   return (
-    <PullToRefresh className={styles.scroller} onRefresh={() => store.loadHome()}>
+    <PullToRefresh className={styles.scroller} onRefresh={() => home.loadHome()}>
       <header className={styles.header}>
         <div className={styles.avatar}>
           <AvatarPicture className={styles.avatarPicture} />
@@ -204,15 +205,16 @@ const ContentOnceStarted = observer(function ContentOnceStarted({
   started,
   ...content
 }: { started: boolean } & Parameters<typeof HomeContent>[0]) {
-  return started || content.store.hasHomeLoadAhead ? <HomeContent {...content} /> : null;
+  return started || content.home.hasHomeLoadAhead ? <HomeContent {...content} /> : null;
 });
 
 /** The home tab: the customer at a glance, loaded anew on every visit. */
 export function HomeScreen() {
   SizeConfig.init();
-  const store = useStore(ProfileStore);
+  const home = useStore(HomeStore);
+  const store = home.profile;
   // A failure of a first load started ahead for this tab is this visit's own.
-  useFreshErrors(...(store.hasHomeLoadAhead ? [] : [store.errorStore]));
+  useFreshErrors(...(home.hasHomeLoadAhead ? [] : [store.errorStore]));
   const firstTime = useRef(true);
   // Nothing is drawn before this visit's load has begun: the content of an empty (or the last)
   // profile, chart included, would be built only to be taken down in the same moment.
@@ -222,17 +224,17 @@ export function HomeScreen() {
   useEffect(() => {
     if (!firstTime.current) return;
     firstTime.current = false;
-    if (!store.takeHomeLoadAhead()) void store.loadHome();
+    if (!home.takeHomeLoadAhead()) void home.loadHome();
     setStarted(true);
-  }, [store]);
+  }, [home]);
 
   // Offline the tab is blank; when the line comes back it loads by itself, as a new visit would.
   useEffect(
     () =>
       onConnectionRestored(() => {
-        if (store.hasError && !store.isHomeLoading) void store.loadHome();
+        if (store.hasError && !store.isHomeLoading) void home.loadHome();
       }),
-    [store],
+    [home, store],
   );
 
   const onCounts = useCallback((next: DayCounts) => {
@@ -243,7 +245,7 @@ export function HomeScreen() {
 
   return (
     <div className={styles.home}>
-      <ContentOnceStarted started={started} store={store} counts={counts} onCounts={onCounts} />
+      <ContentOnceStarted started={started} home={home} counts={counts} onCounts={onCounts} />
       <LoadingOverlay visible={() => store.isHomeLoading} />
     </div>
   );

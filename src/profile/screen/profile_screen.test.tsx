@@ -4,12 +4,12 @@ import { act, render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { emptyResult } from "../../api/request";
+import { endpoints } from "../../customer/endpoints";
 import { ProfileContainer } from "../../customer/entity/profile_container";
+import { ProfileStore } from "../../customer/profile_store";
 import { setLogSink } from "../../shared/platform/log";
 import { _resetStores, lookup } from "../../shared/store/store_registry";
 import { closeAllDialogs, openDialogCount } from "../../shared/widgets/dialog_host";
-import { endpoints } from "../endpoints";
-import { ProfileStore } from "../store/profile_store";
 import { activeFrom, ProfileScreen } from "./profile_screen";
 
 beforeAll(() => {

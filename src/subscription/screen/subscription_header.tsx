@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import type { ProfileStore } from "../../profile";
+import type { ProfileStore } from "../../customer/profile_store";
 import { formatDay } from "../../shared/display_text";
 import { localDigits, localSent } from "../../shared/language/format";
 import { useTexts } from "../../shared/language/texts";

@@ -4,11 +4,11 @@ import { act, render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { emptyResult } from "../../api/request";
+import { endpoints as profileEndpoints } from "../../customer/endpoints";
 import { Invoice } from "../../customer/entity/invoice_container";
 import { ProfileContainer } from "../../customer/entity/profile_container";
 import { SubscriptionData } from "../../customer/entity/subscription_container";
-import { ProfileStore } from "../../profile";
-import { endpoints as profileEndpoints } from "../../profile/endpoints";
+import { ProfileStore } from "../../customer/profile_store";
 import { InvoiceCard, SubscriptionCard } from "./billing_cards";
 import { SubscriptionHeader } from "./subscription_header";
 

@@ -10,8 +10,8 @@ import {
   useState,
 } from "react";
 import type { Invoice } from "../../customer/entity/invoice_container";
+import { ProfileStore } from "../../customer/profile_store";
 import { InvoiceStore } from "../../invoice";
-import { ProfileStore } from "../../profile";
 import { receiptOf, showReceipt } from "../../receipt";
 import { config } from "../../shared/config";
 import { texts, useTexts } from "../../shared/language/texts";

@@ -1,5 +1,5 @@
 import { type ComponentType, Suspense, useCallback, useEffect, useState } from "react";
-import { ProfileStore } from "../../../profile";
+import { ProfileStore } from "../../../customer/profile_store";
 import { usePlanReminders } from "../../../reminder";
 import { useTexts } from "../../../shared/language/texts";
 import {

@@ -1,72 +1,16 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Graph } from "../../customer/entity/graph_container";
-import { writeSession } from "../../customer/session";
-import { CheckInternetConnection } from "../../shared/internet_connection";
-import { _resetPreferencesCache } from "../../shared/platform/preferences";
-import { ChangePasswordStore } from "./change_password_store";
+import { describe, expect, it, vi } from "vitest";
+import { CheckInternetConnection } from "../shared/internet_connection";
+import { serve, signedInEachTest } from "../test_support/served_fetch";
+import { Graph } from "./entity/graph_container";
 import { CHECK_INTERNET, ProfileStore } from "./profile_store";
-
-type Reply = { status: number; body: unknown } | "drop";
-
-/** Answers each path from its queue of replies and records what was asked. */
-function serve(replies: Record<string, Reply[]>) {
-  const calls: { url: string; init?: RequestInit }[] = [];
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async (url: string, init?: RequestInit) => {
-      calls.push({ url, init });
-      const path = Object.keys(replies).find((p) => url.includes(p));
-      const reply = path ? replies[path].shift() : undefined;
-      if (!reply || reply === "drop") throw new TypeError("Failed to fetch");
-      return new Response(JSON.stringify(reply.body), { status: reply.status });
-    }),
-  );
-  return calls;
-}
 
 const days = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ date: `2025-01-0${i + 1}`, upload: i, download: i * 2 }));
 
-beforeEach(async () => {
-  localStorage.clear();
-  _resetPreferencesCache();
-  await writeSession({ token: "tok", refreshToken: "r", expiresIn: 3600, issuedTime: 1 });
-  vi.spyOn(CheckInternetConnection, "isInternet").mockResolvedValue(true);
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+signedInEachTest();
 
 describe("ProfileStore", () => {
-  it("a home load started ahead is taken over once, and a sign-out drops it", async () => {
-    const calls = serve({
-      "get-daybyday-usage": [{ status: 200, body: { data: days(7) } }],
-      "get-profile": [{ status: 200, body: { profile: { first_name: "Aarav" } } }],
-    });
-    const store = new ProfileStore();
-    expect([store.hasHomeLoadAhead, store.takeHomeLoadAhead()]).toEqual([false, false]);
-    store.loadHomeAhead();
-    expect([store.hasHomeLoadAhead, store.isHomeLoading]).toEqual([true, true]);
-    await vi.waitFor(() => expect(store.isHomeLoading).toBe(false));
-    expect(calls.map((c) => c.url.split("?")[0].split("/").pop())).toEqual([
-      "get-daybyday-usage",
-      "get-profile",
-    ]);
-    // Done loads are still the next tab's to take, once.
-    expect([store.takeHomeLoadAhead(), store.takeHomeLoadAhead(), store.hasHomeLoadAhead]).toEqual([
-      true,
-      false,
-      false,
-    ]);
-
-    serve({ "get-daybyday-usage": ["drop"], "get-profile": ["drop"] });
-    store.loadHomeAhead();
-    store.clearCustomerData();
-    expect([store.hasHomeLoadAhead, store.takeHomeLoadAhead()]).toEqual([false, false]);
-  });
-
   it("home loading lasts from getGraph's start to getProfile's end, and a failed series keeps its days", async () => {
     serve({
       "get-daybyday-usage": [
@@ -174,41 +118,5 @@ describe("ProfileStore", () => {
       "profileResponseData",
       "graphDataList",
     ]);
-  });
-});
-
-describe("ChangePasswordStore", () => {
-  it("sends the two fields in order with the token and keeps the success reply", async () => {
-    const calls = serve({
-      "change-password": [{ status: 200, body: { message: "Password changed successfully" } }],
-    });
-    const store = new ChangePasswordStore();
-    await store.postChangePassword("old-secret", "new-secret");
-    const form = calls[0].init?.body as FormData;
-    expect([...form.entries()]).toEqual([
-      ["old_password", "old-secret"],
-      ["new_password", "new-secret"],
-    ]);
-    expect(new Headers(calls[0].init?.headers).get("Authorization")).toBe("Bearer tok");
-    expect([store.isPasswordLoading, store.hasError, store.isSuccess]).toEqual([false, false, true]);
-    expect(store.changePasswordResponseData?.data?.message).toBe("Password changed successfully");
-  });
-
-  it.each([
-    [
-      "a 401 with an error text",
-      { status: 401, body: { error: "Old password is incorrect" } },
-      "Old password is incorrect",
-    ],
-    ["a dropped connection", "drop" as const, "No Internet Connection"],
-  ])("%s: loading ends, failure and reply flags set, earlier success kept", async (_, reply, message) => {
-    serve({ "change-password": [{ status: 200, body: { message: "first" } }, reply] });
-    const store = new ChangePasswordStore();
-    await store.postChangePassword("a", "b");
-    store.isSuccess = false;
-    await store.postChangePassword("a", "c");
-    expect([store.isPasswordLoading, store.hasError, store.isSuccess]).toEqual([false, true, true]);
-    expect(store.errorStore.errorMessage).toBe(message);
-    expect(store.changePasswordResponseData?.data?.message).toBe("first");
   });
 });
