@@ -1,11 +1,13 @@
 import { config } from "../shared/config";
+import { enStart } from "../shared/language/en_start";
 import { log, logging } from "../shared/platform/log";
 import type { ArgsOf, DataResult, Endpoint, FailureKind, Result, ResultOf } from "./endpoint";
 import { ErrorContainer } from "./entity/error_container";
 import { asObject } from "./json";
 import { type HttpReply, type Outgoing, requestClient } from "./request_client";
 
-export const NO_INTERNET = "No Internet Connection";
+/** The text an unreachable failure carries; the language layer shows its kind's own. */
+export const NO_INTERNET = enStart.noInternet;
 
 export type ParameterMap = Map<string, string>;
 
