@@ -21,7 +21,7 @@ const lazyRoutes: Partial<Record<RouteName, LazyScreen<object>>> = {
       return m.DashboardScreen;
     }),
   ),
-  "/profileScreen": lazyScreen(() => import("../profile/screen/profile_screen").then((m) => m.ProfileScreen)),
+  "/profileScreen": lazyScreen(() => import("./profile_route").then((m) => m.ProfileRoute)),
   "/notificationScreen": lazyScreen(() =>
     import("../notification/screen/notification_screen").then((m) => m.NotificationScreen),
   ),

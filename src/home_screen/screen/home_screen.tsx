@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ComponentType, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { customerRows, fullName } from "../../customer/customer_information";
-import { ExpiryBanner } from "../../reminder";
 import { formatDay } from "../../shared/display_text";
 import { CheckInternetConnection } from "../../shared/internet_connection";
 import { localDigits, localSent } from "../../shared/language/format";
@@ -34,6 +33,9 @@ import { UsageChart } from "./usage_chart";
 
 export const DAY_COUNT_DELAY_MS = 200;
 
+/** A notice above the plan, handed in where the tab is put together (the plan-expiry banner). */
+export type PlanBanner = ComponentType<{ daysLeft: number | undefined; onRenew: () => void }>;
+
 /** A dead line is no failure to report on the home tab: the error dialog waits for the check. */
 function ErrorWatcherWhenOnline({ errorStore }: { errorStore: ErrorStore }) {
   const [online, setOnline] = useState(false);
@@ -53,10 +55,12 @@ const HomeContent = observer(function HomeContent({
   home,
   counts,
   onCounts,
+  Banner,
 }: {
   home: HomeStore;
   counts: DayCounts;
   onCounts: (counts: DayCounts) => void;
+  Banner?: PlanBanner;
 }) {
   const store = home.profile;
   const data = store.profileResponseData?.data;
@@ -125,7 +129,9 @@ const HomeContent = observer(function HomeContent({
       </header>
 
       <div className={styles.panel}>
-        <ExpiryBanner daysLeft={subscription?.expireInDays} onRenew={() => selectTab("Subscription")} />
+        {Banner ? (
+          <Banner daysLeft={subscription?.expireInDays} onRenew={() => selectTab("Subscription")} />
+        ) : null}
         <SectionTitle text={t.home.yourPlan} />
         <div className={`${styles.card} ${styles.plan}`}>
           <WifiIcon className={styles.planIcon} />
@@ -209,7 +215,7 @@ const ContentOnceStarted = observer(function ContentOnceStarted({
 });
 
 /** The home tab: the customer at a glance, loaded anew on every visit. */
-export function HomeScreen() {
+export function HomeScreen({ Banner }: { Banner?: PlanBanner }) {
   SizeConfig.init();
   const home = useStore(HomeStore);
   const store = home.profile;
@@ -245,7 +251,7 @@ export function HomeScreen() {
 
   return (
     <div className={styles.home}>
-      <ContentOnceStarted started={started} home={home} counts={counts} onCounts={onCounts} />
+      <ContentOnceStarted started={started} home={home} counts={counts} onCounts={onCounts} Banner={Banner} />
       <LoadingOverlay visible={() => store.isHomeLoading} />
     </div>
   );

@@ -1,10 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useId, useRef, useState } from "react";
+import { type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { customerRows, fullName } from "../../customer/customer_information";
 import type { Profile } from "../../customer/entity/profile_container";
 import { ProfileStore } from "../../customer/profile_store";
 import { clearData } from "../../customer/sign_out";
-import { ReminderSwitch } from "../../reminder";
 import { formatDay } from "../../shared/display_text";
 import { texts, useTexts } from "../../shared/language/texts";
 import { appNavigator } from "../../shared/navigation/navigator";
@@ -30,7 +29,15 @@ import profileUser from "./profile_user.svg";
 /** "yyyy-MM-dd" as "dd MMM, yyyy"; another form is shown as received. */
 export const activeFrom = (date: string | undefined): string => formatDay(date, "dd MMM, yyyy");
 
-function ProfilePage({ profile, onChangePassword }: { profile: Profile; onChangePassword: () => void }) {
+function ProfilePage({
+  profile,
+  onChangePassword,
+  reminder,
+}: {
+  profile: Profile;
+  onChangePassword: () => void;
+  reminder?: ReactNode;
+}) {
   const online = profile.currentSession === "Online";
   const infoId = useId();
   const t = useTexts();
@@ -74,7 +81,7 @@ function ProfilePage({ profile, onChangePassword }: { profile: Profile; onChange
             {t.profile.changePassword}
           </button>
         </div>
-        <ReminderSwitch />
+        {reminder}
         <LanguageChoice />
       </section>
       <LicencesEntry />
@@ -86,9 +93,11 @@ function ProfilePage({ profile, onChangePassword }: { profile: Profile; onChange
 const ProfileContent = observer(function ProfileContent({
   store,
   onChangePassword,
+  reminder,
 }: {
   store: ProfileStore;
   onChangePassword: () => void;
+  reminder?: ReactNode;
 }) {
   if (logging()) log(store.toString());
   if (store.isHomeLoading) return null;
@@ -96,7 +105,7 @@ const ProfileContent = observer(function ProfileContent({
   // Nothing held yet (first visit, or just after a sign-out): no page of empty values.
   const profile = store.profileResponseData?.data?.profile;
   if (!profile) return null;
-  return <ProfilePage profile={profile} onChangePassword={onChangePassword} />;
+  return <ProfilePage profile={profile} onChangePassword={onChangePassword} reminder={reminder} />;
 });
 
 /** Layer 2: the change-password outcome, shown once per reply. */
@@ -122,7 +131,8 @@ function confirmSignOut(): void {
   });
 }
 
-export function ProfileScreen() {
+/** `reminder`: the plan-reminder switch, handed in where the screen is put together. */
+export function ProfileScreen({ reminder }: { reminder?: ReactNode }) {
   const t = useTexts();
   const profileStore = useStore(ProfileStore);
   useFreshErrors(profileStore.errorStore);
@@ -158,7 +168,7 @@ export function ProfileScreen() {
         }
       />
       <div className={styles.body}>
-        <ProfileContent store={profileStore} onChangePassword={onChangePassword} />
+        <ProfileContent store={profileStore} onChangePassword={onChangePassword} reminder={reminder} />
         <ChangePasswordOutcome store={changePasswordStore} />
         <LoadingOverlay
           visible={() =>

@@ -1,6 +1,6 @@
 import { type ComponentType, Suspense, useCallback, useEffect, useState } from "react";
 import { ProfileStore } from "../../../customer/profile_store";
-import { usePlanReminders } from "../../../reminder";
+import { ExpiryBanner, usePlanReminders } from "../../../reminder";
 import { useTexts } from "../../../shared/language/texts";
 import {
   type LazyScreen,
@@ -44,6 +44,12 @@ const RouterScreen = lazyScreen(() =>
   import("../../../router/screen/router_screen").then((m) => m.RouterScreen),
 );
 
+/** The home tab, with the plan-expiry banner above the plan. */
+function HomeTab() {
+  return <HomeScreen Banner={ExpiryBanner} />;
+}
+HomeTab.preload = HomeScreen.preload;
+
 /** The home tab comes with the dashboard's own code. */
 export const preloadFirstTab = (): Promise<void> => HomeScreen.preload();
 
@@ -56,7 +62,7 @@ interface Tab {
 }
 
 export const TABS: readonly Tab[] = [
-  { title: "Home", name: "home", Screen: HomeScreen, Icon: HomeTabIcon },
+  { title: "Home", name: "home", Screen: HomeTab, Icon: HomeTabIcon },
   { title: "Subscription", name: "subscription", Screen: SubscriptionScreen, Icon: SubscriptionTabIcon },
   { title: "Usages", name: "usages", Screen: UsagesScreen, Icon: UsagesTabIcon },
   { title: "Live Graph", name: "liveGraph", Screen: LiveGraph, Icon: LiveGraphTabIcon },
