@@ -56,8 +56,8 @@ vi.mock("./auth.js", async (original) => {
   const auth = await original<typeof import("./auth.js")>();
   return {
     ...auth,
-    async verifyPassword(plain: string, stored: string | null | undefined, ahead?: boolean) {
-      const verdict = await auth.verifyPassword(plain, stored, ahead);
+    async verifyPassword(...args: Parameters<typeof auth.verifyPassword>) {
+      const verdict = await auth.verifyPassword(...args);
       if (gate.holdVerdicts > 0) {
         gate.holdVerdicts--;
         await new Promise<void>((resolve) => gate.verdicts.push(resolve));

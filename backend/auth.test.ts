@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   hashPassword,
   hashPasswordSync,
@@ -7,21 +7,31 @@ import {
   MAX_SESSIONS,
   verifyPassword,
 } from "./auth.js";
-import { sqliteOf, testServer } from "./test_helpers.js";
+import { sqliteOf, type TestServer, testServer } from "./test_helpers.js";
+
+// Hashes take their slots through a server's context, on its in-memory database.
+let hashing: TestServer;
+beforeAll(async () => {
+  hashing = await testServer();
+});
+afterAll(() => hashing.app.close());
+const verify = (plain: string, stored: string | null, ahead?: boolean) =>
+  verifyPassword(hashing.ctx, plain, stored, ahead);
+const hash = (plain: string) => hashPassword(hashing.ctx, plain);
 
 describe("password hashes", () => {
   const stored = hashPasswordSync("demo1234");
 
   it("verifies the right password and rejects others", async () => {
-    expect(await verifyPassword("demo1234", stored)).toBe(true);
-    expect(await verifyPassword("demo1235", stored)).toBe(false);
-    expect(await verifyPassword("", stored)).toBe(false);
-    expect(await verifyPassword("demo1234", await hashPassword("demo1234"))).toBe(true);
+    expect(await verify("demo1234", stored)).toBe(true);
+    expect(await verify("demo1235", stored)).toBe(false);
+    expect(await verify("", stored)).toBe(false);
+    expect(await verify("demo1234", await hash("demo1234"))).toBe(true);
   });
 
   it("salts each hash and names its parameters", async () => {
     expect(stored).toMatch(/^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/);
-    expect(await hashPassword("demo1234")).not.toBe(stored);
+    expect(await hash("demo1234")).not.toBe(stored);
     expect(stored).not.toContain("demo1234");
   });
 
@@ -32,7 +42,7 @@ describe("password hashes", () => {
     ["truncated", stored.split("$").slice(0, 5).join("$")],
     ["absurd cost", stored.replace("$16384$", "$1073741824$")],
   ])("is false for a stored value that is %s", async (_case, value) => {
-    expect(await verifyPassword("demo1234", value)).toBe(false);
+    expect(await verify("demo1234", value)).toBe(false);
   });
 });
 
@@ -46,9 +56,7 @@ describe("hashing off the event loop", () => {
       if (!done) setImmediate(tick);
     };
     setImmediate(tick);
-    const results = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => verifyPassword(`guess${i}`, stored)),
-    );
+    const results = await Promise.all(Array.from({ length: 8 }, (_, i) => verify(`guess${i}`, stored)));
     done = true;
     expect(results).toEqual(Array(8).fill(false));
     // Hashed on the loop, the checks would all be over before its first turn.

@@ -14,6 +14,7 @@ import type { Context } from "./feature.js";
 import { HttpError, SERVICE_BUSY } from "./http.js";
 import { type RequestBudget, TOO_MANY_REQUESTS } from "./request_budget.js";
 import type { Db, Store } from "./store.js";
+import type { Turns } from "./turns.js";
 
 export interface Customer {
   id: number;
@@ -33,47 +34,55 @@ const KEY_LENGTH = 32;
 
 export { SERVICE_BUSY };
 
-// Hashes run on libuv's thread pool (four threads by default). Two at a time leaves threads for
-// the rest of the pool and keeps a flood of sign-ins from taking every core from the readers;
-// past the queue bound a request is refused at once rather than held. Customers who have signed
-// in before wait in a line of their own that goes first, so a flood of new or made-up names
-// cannot keep them out.
-const MAX_CONCURRENT_HASHES = 2;
+// Hashes run on libuv's thread pool (four threads by default). A few at a time over every
+// instance on the database (two by default: the deploy layout runs two instances on one host)
+// leaves threads for the rest of the pool and keeps a flood of sign-ins from taking every core
+// from the readers; past the queue bound a request is refused at once rather than held.
+// Customers who have signed in before wait in a line of their own that goes first, so a flood of
+// new or made-up names cannot keep them out.
+const HASH_LINE = "hash";
 const MAX_QUEUED_HASHES = 200;
-let runningHashes = 0;
-const aheadQueue: (() => void)[] = [];
-const hashQueue: (() => void)[] = [];
-/** How long a hash takes here, smoothed: a stand-in that is not worked out waits this long. */
-let typicalHashMs = 30;
 
-async function hashSlot<T>(work: () => Promise<T>, ahead: boolean): Promise<T> {
-  const line = ahead ? aheadQueue : hashQueue;
-  if (runningHashes < MAX_CONCURRENT_HASHES) runningHashes++;
-  else if (line.length >= MAX_QUEUED_HASHES) throw new HttpError(503, SERVICE_BUSY);
-  // A finished hash hands its slot straight to the next in line.
-  else await new Promise<void>((resolve) => line.push(resolve));
-  const started = performance.now();
-  try {
-    return await work();
-  } finally {
-    typicalHashMs += (performance.now() - started - typicalHashMs) / 8;
-    const next = aheadQueue.shift() ?? hashQueue.shift();
-    if (next) next();
-    else runningHashes--;
-  }
+export interface HashSlots {
+  /** Runs the work in a slot; 503 when the line (the ahead one or the other) is full. */
+  run<T>(work: () => Promise<T>, ahead: boolean): Promise<T>;
+  /** True while every slot is taken or someone waits for one. */
+  busy(): Promise<boolean>;
+  /** How long a hash takes here, smoothed: a stand-in that is not worked out waits this long. */
+  typicalMs(): number;
 }
 
-/** True while every hash slot is taken or someone waits for one. */
-const hashesBusy = () => runningHashes >= MAX_CONCURRENT_HASHES || aheadQueue.length + hashQueue.length > 0;
+export function makeHashSlots(turns: Turns, slots: number): HashSlots {
+  const rule = { capacity: slots, maxWaiting: MAX_QUEUED_HASHES };
+  let typicalHashMs = 30;
+  return {
+    async run(work, ahead) {
+      const turn = await turns.take(HASH_LINE, rule, ahead);
+      if (!turn) throw new HttpError(503, SERVICE_BUSY);
+      const started = performance.now();
+      try {
+        return await work();
+      } finally {
+        typicalHashMs += (performance.now() - started - typicalHashMs) / 8;
+        await turn.release();
+      }
+    },
+    busy: () => turns.full(HASH_LINE, slots),
+    typicalMs: () => typicalHashMs,
+  };
+}
+
+type Hashing = Pick<Context, "hashes">;
 
 function scryptAsync(
+  { hashes }: Hashing,
   plain: string,
   salt: Buffer,
   length: number,
   options: ScryptOptions,
   ahead = false,
 ): Promise<Buffer> {
-  return hashSlot(
+  return hashes.run(
     () =>
       new Promise((resolve, reject) => {
         scrypt(plain, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
@@ -93,9 +102,9 @@ function encode(salt: Buffer, hash: Buffer): string {
   ].join("$");
 }
 
-export async function hashPassword(plain: string): Promise<string> {
+export async function hashPassword(ctx: Hashing, plain: string): Promise<string> {
   const salt = randomBytes(16);
-  return encode(salt, await scryptAsync(plain, salt, KEY_LENGTH, SCRYPT));
+  return encode(salt, await scryptAsync(ctx, plain, salt, KEY_LENGTH, SCRYPT));
 }
 
 /** For seeding at start-up only, before the server answers anyone. */
@@ -115,13 +124,14 @@ const STAND_IN = hashPasswordSync(randomBytes(12).toString("base64url"));
  * `ahead`: a customer who has signed in before, whose hash goes before the others waiting.
  */
 export async function verifyPassword(
+  ctx: Hashing,
   plain: string,
   stored: string | null | undefined,
   ahead = false,
 ): Promise<boolean> {
   const real = stored !== null && stored !== undefined;
-  if (!real && hashesBusy()) {
-    await sleep(typicalHashMs);
+  if (!real && (await ctx.hashes.busy())) {
+    await sleep(ctx.hashes.typicalMs());
     return false;
   }
   const parts = (real ? stored : STAND_IN).split("$");
@@ -134,6 +144,7 @@ export async function verifyPassword(
   let actual: Buffer;
   try {
     actual = await scryptAsync(
+      ctx,
       plain,
       salt,
       expected.length,

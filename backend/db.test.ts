@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { makeHashSlots } from "./auth.js";
 import { type Db, openDatabase } from "./db.js";
 import type { Context, Feature } from "./feature.js";
 import { core } from "./features/core.js";
@@ -11,6 +12,7 @@ import { migrate } from "./migrations.js";
 import { loadSettings } from "./settings.js";
 import { openStore } from "./store.js";
 import { testClock } from "./test_helpers.js";
+import { makeTurns } from "./turns.js";
 
 let dir: string;
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -24,6 +26,7 @@ const context = (db: Db, demo = true, store = openStore(undefined, db)): Context
     log: () => {},
     requireCustomer: async () => {},
     limits: makeSignInLimits(store, clock),
+    hashes: makeHashSlots(makeTurns(store), 2),
   };
 };
 

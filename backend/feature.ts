@@ -6,6 +6,7 @@ import type {
   preValidationAsyncHookHandler,
   RawServerDefault,
 } from "fastify";
+import type { HashSlots } from "./auth.js";
 import type { Clock } from "./clock.js";
 import type { SignInLimits } from "./limits.js";
 import type { Settings } from "./settings.js";
@@ -45,6 +46,8 @@ export interface Context {
   requireCustomer: preValidationAsyncHookHandler;
   /** Counts wrong passwords and codes per username, per address and per both. */
   limits: SignInLimits;
+  /** The password hashes' slots, shared by every instance on the database. */
+  hashes: HashSlots;
 }
 
 export interface Feature {

@@ -6,6 +6,7 @@ import { HttpError, SERVICE_BUSY } from "./http.js";
 import { logLine } from "./log_line.js";
 import { makeSummary } from "./log_summary.js";
 import type { Db, Dialect, Store } from "./store.js";
+import { makeTurns, type Turn, type Turns } from "./turns.js";
 
 // Wrong passwords and codes are counted three ways, each in a fixed window from its first count.
 // An attempt is counted before its hash is worked out and given back when it proves right, so a
@@ -33,10 +34,10 @@ export const MAX_ADDRESS_FAILURES = 20;
 const ACCOUNT_WINDOW_MS = 60 * 60 * 1000;
 export const USER_FREE_FAILURES = 10;
 export const MAX_ACCOUNT_FAILURES = 100;
-/** Attempts of one pair waiting behind the one being checked; more are refused at once. */
-const MAX_PAIR_WAITING = 4;
-/** Attempts of one account waiting their turn; each waits one hash per attempt ahead of it. */
-const MAX_ACCOUNT_WAITING = 100;
+/** One check of a pair at a time; 4 attempts may wait behind it, more are refused at once. */
+const PAIR_LINE = { capacity: 1, maxWaiting: 4 };
+/** One check of an account at a time; each waits one hash per attempt ahead of it. */
+const ACCOUNT_LINE = { capacity: 1, maxWaiting: 100 };
 export const CODE_WINDOW_MS = 60 * 60 * 1000;
 export const MAX_CODES_PER_USER = 5;
 export const MAX_CODES_PER_ADDRESS = 10;
@@ -186,29 +187,8 @@ export interface LimitOptions {
   sharedFailures?: number;
   /** The provider's own network: past the account budget, still checked. */
   provider?: BlockList;
-}
-
-/** One holder of a key at a time; the rest wait in line, up to a bound. */
-function turns() {
-  const lines = new Map<string, (() => void)[]>();
-  return {
-    /** False when `maxWaiting` already wait for this key. */
-    async take(key: string, maxWaiting: number): Promise<boolean> {
-      const line = lines.get(key);
-      if (!line) {
-        lines.set(key, []);
-        return true;
-      }
-      if (line.length >= maxWaiting) return false;
-      await new Promise<void>((resolve) => line.push(resolve));
-      return true;
-    },
-    give(key: string): void {
-      const next = lines.get(key)?.shift();
-      if (next) next();
-      else lines.delete(key);
-    },
-  };
+  /** The lines the checks wait in, shared by every instance on the database; made here if absent. */
+  turns?: Turns;
 }
 
 /** Steps where a verification code proves the customer: past the account budget still checked. */
@@ -352,8 +332,7 @@ export function makeSignInLimits(store: Store, clock: Clock, options: LimitOptio
     return new HttpError(429, TOO_MANY_ATTEMPTS);
   };
 
-  const pairTurns = turns();
-  const accountTurns = turns();
+  const turns = options.turns ?? makeTurns(store);
 
   const timer = setInterval(() => void limits.sweep(), SWEEP_EVERY_MS);
   timer.unref();
@@ -364,10 +343,16 @@ export function makeSignInLimits(store: Store, clock: Clock, options: LimitOptio
    */
   async function begin(username: string, address: string, step: Step): Promise<Attempt> {
     const pair = pairKey(username, address);
-    if (!(await pairTurns.take(pair, MAX_PAIR_WAITING))) {
-      throw refused("pair busy", step, username, address);
-    }
-    let queued = false;
+    const pairTurn = await turns.take(`pair ${pair}`, PAIR_LINE);
+    if (!pairTurn) throw refused("pair busy", step, username, address);
+    let accountTurn: Turn | undefined;
+    const release = async () => {
+      try {
+        await accountTurn?.release();
+      } finally {
+        await pairTurn.release();
+      }
+    };
     // One transaction each: a file database syncs every commit.
     const refundCounts = () =>
       db.transaction().execute(async (tx) => {
@@ -390,12 +375,12 @@ export function makeSignInLimits(store: Store, clock: Clock, options: LimitOptio
         await bumpAddress(tx, address);
       });
       if (before >= USER_FREE_FAILURES) {
-        if (!(await accountTurns.take(username, MAX_ACCOUNT_WAITING))) {
+        accountTurn = await turns.take(`account ${username}`, ACCOUNT_LINE);
+        if (!accountTurn) {
           await refundCounts();
           decision("account line full", step, username, address, 503);
           throw new HttpError(503, SERVICE_BUSY);
         }
-        queued = true;
         // The budget may have run out while this attempt waited.
         if (await overBudget(username, address, step, 1)) {
           await refundCounts();
@@ -403,8 +388,7 @@ export function makeSignInLimits(store: Store, clock: Clock, options: LimitOptio
         }
       }
     } catch (error) {
-      if (queued) accountTurns.give(username);
-      pairTurns.give(pair);
+      await release().catch(() => {});
       throw error;
     }
 
@@ -415,8 +399,7 @@ export function makeSignInLimits(store: Store, clock: Clock, options: LimitOptio
       try {
         await then();
       } finally {
-        if (queued) accountTurns.give(username);
-        pairTurns.give(pair);
+        await release();
       }
     };
     return {
@@ -561,6 +544,7 @@ export function makeSignInLimits(store: Store, clock: Clock, options: LimitOptio
         const now = clock.now();
         // Bounded so one sweep never holds the database for long; the next tick goes on.
         for (let i = 0; i < 20 && (await sweepBatch(db, now, SWEEP_BATCH)) === SWEEP_BATCH; i++);
+        await turns.sweep();
       } catch (error) {
         // A locked or full database must not end the process; the next minute tries again.
         log(
@@ -575,6 +559,7 @@ export function makeSignInLimits(store: Store, clock: Clock, options: LimitOptio
     close() {
       clearInterval(timer);
       summary.close();
+      if (!options.turns) turns.close();
     },
   };
   return limits;

@@ -8,7 +8,7 @@ import Fastify, {
 } from "fastify";
 import type { TSchema } from "typebox";
 import { Compile } from "typebox/compile";
-import { type Customer, makeRequireCustomer } from "./auth.js";
+import { type Customer, makeHashSlots, makeRequireCustomer } from "./auth.js";
 import { type Clock, clockFrom, offsetOf, systemClock } from "./clock.js";
 import { openDatabase } from "./db.js";
 import { allowOrigins, registerCompression } from "./delivery.js";
@@ -30,6 +30,7 @@ import { clientErrorReplies, securityHeaders } from "./plugins/security_headers.
 import { makeRequestBudget } from "./request_budget.js";
 import type { Settings } from "./settings.js";
 import { openStore } from "./store.js";
+import { makeTurns } from "./turns.js";
 
 export { API_PREFIX };
 
@@ -101,7 +102,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const store = settings.databaseUrl
     ? openStore(settings.databaseUrl, "")
     : openStore(undefined, openDatabase(settings.dbPath));
+  // One set of lines per process, over the database every instance shares.
+  const turns = makeTurns(store);
   const limits = makeSignInLimits(store, clock, {
+    turns,
     log,
     quiet: settings.quiet,
     shared: settings.sharedAddresses,
@@ -118,6 +122,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       makeRequestBudget(clock, settings.customerRequestsPerSecond, settings.customerBurst),
     ),
     limits,
+    hashes: makeHashSlots(turns, settings.hashSlots),
   };
 
   const app = Fastify(fastifyOptions(settings, options.logStream));
@@ -137,6 +142,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   if (options.onRoute) app.addHook("onRoute", options.onRoute);
   app.addHook("onClose", async () => {
     limits.close();
+    turns.close();
     await store.close();
   });
 

@@ -52,6 +52,8 @@ export interface Settings {
   customerRequestsPerSecond: number;
   /** Requests one signed-in customer may make at once before the per-second pace applies. */
   customerBurst: number;
+  /** Password hashes worked out at once over every instance on the database. */
+  hashSlots: number;
   /** Wrong passwords and unknown names at one shared address, over any usernames, in 15 minutes. */
   sharedAddressFailures: number;
   /** The provider's own network: past an account's hourly budget its addresses are still checked. */
@@ -257,6 +259,7 @@ export function loadSettings(env: Env = process.env): Settings {
     paymentSweepMs: positive(env, "SELFCARE_PAYMENT_SWEEP_MS", 60_000),
     customerRequestsPerSecond: positive(env, "SELFCARE_CUSTOMER_RATE", 5),
     customerBurst: positive(env, "SELFCARE_CUSTOMER_BURST", 30),
+    hashSlots: positive(env, "SELFCARE_HASH_SLOTS", 2),
   };
 }
 

@@ -3,6 +3,7 @@ import { hashPasswordSync } from "../auth.js";
 import type { Feature } from "../feature.js";
 import { KNOWN_NETWORKS_MIGRATION, LIMITS_EVICTION_MIGRATION, LIMITS_MIGRATION } from "../limits.js";
 import { NoQuery, replies } from "../schema.js";
+import { TURNS_MIGRATION } from "../turns.js";
 
 const AppInfo = Type.Object({
   apptheme: Type.String(),
@@ -44,6 +45,8 @@ export const core: Feature = {
     },
     { name: "004_limit_eviction", sql: LIMITS_EVICTION_MIGRATION },
     { name: "005_sign_in_networks", sql: KNOWN_NETWORKS_MIGRATION },
+    // Sign-in checks and password hashes wait their turn here, over every instance.
+    { name: "006_sign_in_turns", sql: TURNS_MIGRATION },
   ],
 
   async seed(db, ctx) {

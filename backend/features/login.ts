@@ -145,7 +145,9 @@ function makeLogin(ctx: Context) {
       const ahead = await limits.signedInBefore(username);
       const right = await limits.check(username, address, "login", async () => {
         customer = await findCustomer(username);
-        return (await verifyPassword(password, customer?.password_hash, ahead)) && customer !== undefined;
+        return (
+          (await verifyPassword(ctx, password, customer?.password_hash, ahead)) && customer !== undefined
+        );
       });
       // A password changed while this one was hashed is not the password any more.
       const tokens =
@@ -174,7 +176,7 @@ function makeLogin(ctx: Context) {
       const code = ctx.settings.demoCode ?? String(randomInt(0, 1_000_000)).padStart(6, "0");
       sending.add(customerId);
       try {
-        await saveCode(customerId, await hashPassword(code), clock.now() + CODE_LIFETIME_MS);
+        await saveCode(customerId, await hashPassword(ctx, code), clock.now() + CODE_LIFETIME_MS);
       } finally {
         sending.delete(customerId);
       }
@@ -196,7 +198,7 @@ function makeLogin(ctx: Context) {
         const taken = customer && row ? await takeTry(customer.id, MAX_CODE_TRIES) : false;
         let right: boolean;
         try {
-          right = await verifyPassword(code, taken ? row?.code_hash : undefined);
+          right = await verifyPassword(ctx, code, taken ? row?.code_hash : undefined);
         } catch (error) {
           if (taken && customer) await giveTry(customer.id);
           throw error;
@@ -219,7 +221,7 @@ function makeLogin(ctx: Context) {
     async setPassword(customerId: number, password: string): Promise<void> {
       if (isShortPassword(password)) throw new HttpError(400, SHORT_PASSWORD);
       if (isBlankPassword(password)) throw new HttpError(400, BLANK_PASSWORD);
-      const hash = await hashPassword(password);
+      const hash = await hashPassword(ctx, password);
       // A password set through a code ends every session, as a change does.
       await storePassword(ctx, customerId, hash, {
         also: (tx) => tx.deleteFrom("verification_codes").where("customer_id", "=", customerId).execute(),

@@ -292,7 +292,7 @@ export const profile: Feature = {
             const stored = await passwordOf(id);
             version = stored?.password_version;
             // Signed in already: this customer's hash goes ahead of new names'.
-            return verifyPassword(oldPassword, stored?.password_hash, true);
+            return verifyPassword(ctx, oldPassword, stored?.password_hash, true);
           },
         );
         if (!right) throw new HttpError(400, WRONG_OLD_PASSWORD);
@@ -300,7 +300,9 @@ export const profile: Feature = {
         if (isBlankPassword(newPassword)) throw new HttpError(400, BLANK_NEW_PASSWORD);
         // Whoever else holds a session of this customer is signed out; this one goes on.
         // Two changes at once: the second's old password no longer holds once the first is stored.
-        if (!(await storePassword(ctx, id, await hashPassword(newPassword), { keep: request, version }))) {
+        if (
+          !(await storePassword(ctx, id, await hashPassword(ctx, newPassword), { keep: request, version }))
+        ) {
           throw new HttpError(400, WRONG_OLD_PASSWORD);
         }
       } finally {
