@@ -111,6 +111,27 @@ describe.each<Dialect>(["sqlite", "postgres"])("on %s", (dialect) => {
       await db.deleteFrom("usage_sessions").execute();
       await db.deleteFrom("customers").where("id", "=", id).execute();
       expect(await db.selectFrom("tokens").selectAll().execute()).toEqual([]);
+      // A customer deleted with its sessions, days and versions takes them all along.
+      const other = await db
+        .insertInto("customers")
+        .values({ username: "grace", password_hash: null, created_at: at })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto("usage_sessions")
+        .values([
+          { ...session, customer_id: other.id },
+          { ...session, customer_id: other.id, start_at: at + 1 },
+        ])
+        .execute();
+      await db
+        .insertInto("usage_days")
+        .values({ customer_id: other.id, day: "2030-01-01", upload_gb: 1, download_gb: 2 })
+        .execute();
+      await db.deleteFrom("customers").where("id", "=", other.id).execute();
+      for (const table of ["usage_sessions", "usage_days", "usage_session_versions", "customers"]) {
+        expect(await db.selectFrom(table).selectAll().execute(), table).toEqual([]);
+      }
     } finally {
       await store.close();
     }

@@ -291,6 +291,30 @@ export const usage: Feature = {
           FOR EACH ROW EXECUTE FUNCTION usage_sessions_moved();
       `,
     },
+    {
+      // A customer deleted with sessions: the cascade's deletes must not record a version for the
+      // customer going away (which its foreign key refuses, failing the delete).
+      name: "003_versions_of_present_customers",
+      sql: `
+        DROP TRIGGER usage_sessions_changed;
+        DROP TRIGGER usage_sessions_removed;
+        CREATE TRIGGER usage_sessions_changed AFTER UPDATE ON usage_sessions BEGIN
+          INSERT INTO usage_session_versions (customer_id, version)
+          SELECT id, 1 FROM customers WHERE id = OLD.customer_id
+          ON CONFLICT (customer_id) DO UPDATE SET version = version + 1;
+          INSERT INTO usage_session_versions (customer_id, version)
+          SELECT id, 1 FROM customers WHERE id = NEW.customer_id
+          ON CONFLICT (customer_id) DO UPDATE SET version = version + 1;
+        END;
+        CREATE TRIGGER usage_sessions_removed AFTER DELETE ON usage_sessions BEGIN
+          INSERT INTO usage_session_versions (customer_id, version)
+          SELECT id, 1 FROM customers WHERE id = OLD.customer_id
+          ON CONFLICT (customer_id) DO UPDATE SET version = version + 1;
+        END;
+      `,
+      // The PostgreSQL function reads the customer already.
+      postgres: "SELECT 1;",
+    },
   ],
 
   seed: (db, ctx) => seedUsage(db, ctx.clock.now()),
