@@ -75,7 +75,7 @@ test("the other tabs' code is fetched only once the home tab has drawn its conte
   page,
   backend,
 }) => {
-  const otherTabs = /\/assets\/(subscription_screen|usages_screen|live_graph|router_screen)-[^/]*\.js$/;
+  const otherTabs = /\/assets\/(subscription_tab|usages_screen|live_graph|router_screen)-[^/]*\.js$/;
   const early: string[] = [];
   let replied = false;
   page.on("request", (r) => {

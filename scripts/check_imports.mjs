@@ -29,7 +29,7 @@ const TABLE_SAFE = [/^src\/api\/(json|endpoint)\.ts$/, /^src\/shared\/clock\.ts$
 // A feature imports no other feature: what two features both need lives in src/customer/ or
 // shared/, and tabs and cards are put together at the app level. These crossings are still
 // to be taken apart; one that no longer occurs must leave the list, so it only shrinks.
-const CROSSINGS = new Set(["subscription > invoice", "subscription > receipt", "subscription > splash"]);
+const CROSSINGS = new Set(["subscription > invoice"]);
 const crossed = new Set();
 
 // A feature's endpoint samples are test data kept beside its table; the app never loads them.

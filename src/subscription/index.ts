@@ -1,2 +1,3 @@
-// The subscription tab: its screen loads through the route table; start-up wires the return link.
+// The subscription tab: the dashboard puts its screen together; start-up wires the return link.
 export { handlePaymentReturn, hasPaymentReturn, readPaymentReturnFromPage } from "./payment/payment_return";
+export { SubscriptionScreen } from "./screen/subscription_screen";

@@ -1,5 +1,4 @@
-import type { Invoice } from "../../customer/entity/invoice_container";
-import { NOT_PAID } from "../../customer/entity/invoice_container";
+import { type Invoice, isPaid, NOT_PAID } from "../../customer/entity/invoice_container";
 import type { Profile } from "../../customer/entity/profile_container";
 import { config } from "../../shared/config";
 import { formatEnglishDay } from "../../shared/display_text";
@@ -56,9 +55,6 @@ const numberOf = (text: string | undefined) =>
 // Rates as the invoice gives them; a bare number reads as a percentage.
 const rate = (value: string | undefined) =>
   value === undefined ? "" : NUMBER.test(value) ? `${value.trim()}%` : value;
-
-export const isPaid = (invoice: Invoice): boolean =>
-  invoice.status !== "Credit" && !!invoice.paidDate && invoice.paidDate !== NOT_PAID;
 
 /**
  * The invoice's lines. "Amount" means what it means on the invoice card, the amount due; the

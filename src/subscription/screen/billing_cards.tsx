@@ -1,7 +1,6 @@
 import { memo } from "react";
-import type { Invoice } from "../../customer/entity/invoice_container";
+import { type Invoice, isPaid } from "../../customer/entity/invoice_container";
 import type { SubscriptionData } from "../../customer/entity/subscription_container";
-import { isPaid } from "../../receipt";
 import { formatDay } from "../../shared/display_text";
 import { localAmount, localSent } from "../../shared/language/format";
 import { useTexts } from "../../shared/language/texts";

@@ -3,6 +3,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { SubscriptionTab } from "../../app/dashboard/screen/subscription_tab";
 import { Invoice } from "../../customer/entity/invoice_container";
 import { SubscriptionData } from "../../customer/entity/subscription_container";
 import { ProfileStore } from "../../customer/profile_store";
@@ -11,7 +12,6 @@ import { setLogSink } from "../../shared/platform/log";
 import { _resetStores, lookup } from "../../shared/store/store_registry";
 import { closeAllDialogs, DialogHost } from "../../shared/widgets/dialog_host";
 import { AppInfoStore } from "../../splash";
-import { SubscriptionScreen } from "./subscription_screen";
 
 beforeAll(() => {
   HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {
@@ -63,7 +63,7 @@ describe("SubscriptionScreen", () => {
       { invoice_number: "INV-1", status: "Paid", paid_date: "2025-01-02", total_amount: 1469 },
     ])
       store.invoiceData.push(Invoice.fromJson(json));
-    render(<SubscriptionScreen />);
+    render(<SubscriptionTab />);
     await vi.waitFor(() => expect(calls).toContain("profile end"));
     act(() => screen.getByRole("tab", { name: "Invoice" }).click());
     await vi.waitFor(() =>
@@ -77,8 +77,8 @@ describe("SubscriptionScreen", () => {
   });
 
   it("loads once, each step after the one before, and shows rows or No data available per tab", async () => {
-    const { rerender } = render(<SubscriptionScreen />);
-    rerender(<SubscriptionScreen />);
+    const { rerender } = render(<SubscriptionTab />);
+    rerender(<SubscriptionTab />);
     await screen.findByText("Fiber 60");
     await vi.waitFor(() => expect(calls).toHaveLength(6));
     expect(calls).toEqual([
@@ -100,7 +100,7 @@ describe("SubscriptionScreen", () => {
     store.invoiceData.push(Invoice.fromJson({ invoice_number: "INV-1" }));
     render(
       <>
-        <SubscriptionScreen />
+        <SubscriptionTab />
         <DialogHost />
       </>,
     );

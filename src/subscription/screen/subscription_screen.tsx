@@ -1,31 +1,19 @@
 import { Capacitor } from "@capacitor/core";
 import { observer } from "mobx-react-lite";
-import {
-  type ComponentType,
-  useCallback,
-  useContext,
-  useDeferredValue,
-  useEffect,
-  useRef,
-  useState,
-} from "react";
+import { type ComponentType, useCallback, useDeferredValue, useEffect, useRef, useState } from "react";
 import type { Invoice } from "../../customer/entity/invoice_container";
 import { ProfileStore } from "../../customer/profile_store";
 import { InvoiceStore } from "../../invoice";
-import { receiptOf, showReceipt } from "../../receipt";
 import { config } from "../../shared/config";
 import { texts, useTexts } from "../../shared/language/texts";
 import { log, logging } from "../../shared/platform/log";
-import { ThemeProviderContext } from "../../shared/root_context";
 import { useStore } from "../../shared/store/store_registry";
-import { CustomTheme } from "../../shared/theme";
 import { showErrorMessage } from "../../shared/widgets/alert_dialog";
 import { BuildText } from "../../shared/widgets/build_text";
 import { ErrorWatcher, useFreshErrors } from "../../shared/widgets/error_watcher";
 import { LoadingOverlay } from "../../shared/widgets/progress_overlay";
 import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
 import { Tabs } from "../../shared/widgets/tabs";
-import { AppInfoStore } from "../../splash";
 import type { PaymentRedirect } from "../entity/payment_container";
 import { checkOut, checkoutWallets, confirmPayment, dueInvoice, goToWallet } from "../payment/checkout";
 import type { Wallet } from "../payment/checkout_sheet";
@@ -123,11 +111,23 @@ const Content = observer(function Content({
   );
 });
 
+/** The payment settings the tab reads: which services to offer, and which the server checks out. */
+export interface PaymentSettings {
+  paymentGateways?: string;
+  checkout?: string;
+}
+
+export interface SubscriptionScreenProps {
+  /** The stored payment settings; none: no payment button. */
+  paymentData: () => Promise<PaymentSettings | undefined>;
+  /** An invoice card's tap: its receipt (or, while due, the invoice). */
+  onOpenInvoice: (invoice: Invoice) => void;
+}
+
 /** The dashboard's subscription tab: the current plan, subscriptions, invoices, grace and payment. */
-export function SubscriptionScreen() {
+export function SubscriptionScreen({ paymentData, onOpenInvoice }: SubscriptionScreenProps) {
   const invoiceStore = useStore(InvoiceStore);
   const profileStore = useStore(ProfileStore);
-  const appInfoStore = useStore(AppInfoStore);
   useFreshErrors(invoiceStore.errorStore, profileStore.errorStore);
   const [khalti] = useState<KhaltiConfig>(khaltiConfig);
   const paymentStore = useStore(PaymentStore);
@@ -145,7 +145,7 @@ export function SubscriptionScreen() {
   useEffect(() => {
     let live = true;
     // No payment settings to be had: no payment button.
-    void appInfoStore.paymentData().then((data) => {
+    void paymentData().then((data) => {
       if (!live) return;
       setGateways(data?.paymentGateways);
       setCheckout(checkoutWallets(data?.checkout));
@@ -153,7 +153,7 @@ export function SubscriptionScreen() {
     return () => {
       live = false;
     };
-  }, [appInfoStore]);
+  }, [paymentData]);
 
   useEffect(() => {
     if (!firstTime.current) return;
@@ -237,16 +237,6 @@ export function SubscriptionScreen() {
   );
 
   const onPayInvoice = useCallback((invoice: Invoice) => void pay(invoice, checkout), [pay, checkout]);
-
-  const themeProvider = useContext(ThemeProviderContext);
-  const onOpenInvoice = useCallback(
-    (invoice: Invoice) =>
-      showReceipt(receiptOf(invoice, profileStore.profileResponseData?.data?.profile), {
-        title: config.appTitle,
-        colour: (themeProvider?.getTheme() ?? CustomTheme.lightTheme).primaryColor,
-      }),
-    [profileStore, themeProvider],
-  );
 
   const onRefresh = useCallback(() => {
     void refresh();

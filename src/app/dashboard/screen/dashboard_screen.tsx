@@ -33,9 +33,7 @@ import {
 const HomeScreen = lazyScreen(() =>
   import("../../../home_screen/screen/home_screen").then((m) => m.HomeScreen),
 );
-const SubscriptionScreen = lazyScreen(() =>
-  import("../../../subscription/screen/subscription_screen").then((m) => m.SubscriptionScreen),
-);
+const SubscriptionTab = lazyScreen(() => import("./subscription_tab").then((m) => m.SubscriptionTab));
 const UsagesScreen = lazyScreen(() =>
   import("../../../usages/screen/usages_screen").then((m) => m.UsagesScreen),
 );
@@ -63,7 +61,7 @@ interface Tab {
 
 export const TABS: readonly Tab[] = [
   { title: "Home", name: "home", Screen: HomeTab, Icon: HomeTabIcon },
-  { title: "Subscription", name: "subscription", Screen: SubscriptionScreen, Icon: SubscriptionTabIcon },
+  { title: "Subscription", name: "subscription", Screen: SubscriptionTab, Icon: SubscriptionTabIcon },
   { title: "Usages", name: "usages", Screen: UsagesScreen, Icon: UsagesTabIcon },
   { title: "Live Graph", name: "liveGraph", Screen: LiveGraph, Icon: LiveGraphTabIcon },
   { title: "Router Detail", name: "routerDetail", Screen: RouterScreen, Icon: RouterTabIcon },
