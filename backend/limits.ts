@@ -343,6 +343,8 @@ export function makeSignInLimits(store: Store, clock: Clock, options: LimitOptio
    */
   async function begin(username: string, address: string, step: Step): Promise<Attempt> {
     const pair = pairKey(username, address);
+    // A locked pair or address is refused before it takes a turn: a flood of them costs reads only.
+    await limits.refuseLocked(username, address, step);
     const pairTurn = await turns.take(`pair ${pair}`, PAIR_LINE);
     if (!pairTurn) throw refused("pair busy", step, username, address);
     let accountTurn: Turn | undefined;
@@ -361,6 +363,7 @@ export function makeSignInLimits(store: Store, clock: Clock, options: LimitOptio
         await giveBackAddress(tx, address);
       });
     try {
+      // Again: what the attempts ahead of this one counted may have locked it meanwhile.
       await limits.refuseLocked(username, address, step);
       const before = await count("user", username);
       // Behind a shared address a neighbour's guesses must not shut the customer out: a locked
