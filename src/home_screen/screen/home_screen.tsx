@@ -117,13 +117,12 @@ const HomeContent = observer(function HomeContent({
           />
         </div>
         <div className={styles.identity}>
-          <BuildText as="h2" text={fullName(profile)} fontSize={sbh(5)} fontWeight={700} color="#fff" />
+          <BuildText as="h2" text={fullName(profile)} className={styles.nameText} />
           <BuildText
             text={t.profile.activeFrom(
               formatDay(profile?.registeredDate, "dd MMM, yyyy", t.customer.notAvailable),
             )}
-            fontSize={sbh(3)}
-            color="rgb(255 255 255 / 85%)"
+            className={styles.sinceText}
           />
         </div>
       </header>
@@ -136,11 +135,11 @@ const HomeContent = observer(function HomeContent({
         <div className={`${styles.card} ${styles.plan}`}>
           <WifiIcon className={styles.planIcon} />
           <div className={styles.planText}>
-            <BuildText text={subscription?.packageName ?? ""} fontSize={sbh(4)} fontWeight={600} />
-            <BuildText text={localSent(subscription?.period)} fontSize={sbh(4)} color="#555" />
+            <BuildText text={subscription?.packageName ?? ""} className={styles.planName} />
+            <BuildText text={localSent(subscription?.period)} className={styles.mutedText} />
           </div>
           <PercentRing percent={ringProgress(counts)} size={sbh(30)} lineWidth={9} label={t.home.daysLeft}>
-            <BuildText text={ringText(subscription)} fontSize={sbh(3)} fontWeight={600} />
+            <BuildText text={ringText(subscription)} className={styles.ringText} />
           </PercentRing>
         </div>
 
@@ -164,10 +163,10 @@ const HomeContent = observer(function HomeContent({
             <div key={row.label} className={styles.row}>
               <CustomerRowIcon kind={row.icon} className={styles.rowIcon} />
               <dt className={styles.rowLabel}>
-                <BuildText text={row.label} fontSize={sbh(4)} color="#555" />
+                <BuildText text={row.label} className={styles.mutedText} />
               </dt>
               <dd className={styles.rowValue}>
-                <BuildText text={`: ${row.value}`} fontSize={sbh(4)} />
+                <BuildText text={`: ${row.value}`} className={styles.bodyText} />
               </dd>
             </div>
           ))}
@@ -186,7 +185,7 @@ const HomeContent = observer(function HomeContent({
 function SectionTitle({ text }: { text: string }) {
   return (
     <div className={styles.sectionTitle}>
-      <BuildText as="h3" text={text} fontSize={sbh(4)} fontWeight={700} />
+      <BuildText as="h3" text={text} className={styles.boldText} />
     </div>
   );
 }
@@ -196,8 +195,8 @@ function UsageFigure({ icon, label, value }: { icon: ReactNode; label: string; v
     <div className={styles.figure}>
       {icon}
       <div className={styles.figureText}>
-        <BuildText text={label} fontSize={sbh(4)} color="#555" />
-        <BuildText text={value} fontSize={sbh(4)} fontWeight={700} />
+        <BuildText text={label} className={styles.mutedText} />
+        <BuildText text={value} className={styles.boldText} />
       </div>
     </div>
   );

@@ -2,7 +2,6 @@ import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect, useRef, useState } from "react";
 import { type Texts, useTexts } from "../../shared/language/texts";
-import { sbh } from "../../shared/sized_config";
 import { useStore } from "../../shared/store/store_registry";
 import { BuildText } from "../../shared/widgets/build_text";
 import { ErrorWatcher, useFreshErrors } from "../../shared/widgets/error_watcher";
@@ -67,7 +66,7 @@ const LiveBody = observer(function LiveBody({ store }: { store: LiveGraphStore }
   );
 });
 
-const labelText = (text: string) => <BuildText text={text} fontSize={sbh(4)} color="#000" fontWeight={500} />;
+const labelText = (text: string) => <BuildText text={text} className={styles.readingLabel} />;
 // Made once per language, so React skips them when the values beside them change.
 const labels = new Map<Texts, { upload: ReactElement; download: ReactElement }>();
 function readingLabels(t: Texts) {
@@ -97,7 +96,7 @@ function Reading({ label, value }: { label: ReactElement; value: string }) {
     <div className={styles.reading}>
       <dt>{label}</dt>
       <dd>
-        <BuildText text={value} fontSize={sbh(3)} color="#000" fontWeight={500} />
+        <BuildText text={value} className={styles.readingValue} />
       </dd>
     </div>
   );

@@ -19,7 +19,7 @@ function EmptyText() {
   const t = useTexts();
   return (
     <div className={styles.empty}>
-      <BuildText as="p" text={t.notifications.none} className={styles.emptyText} textAlign="center" />
+      <BuildText as="p" text={t.notifications.none} className={styles.emptyText} />
     </div>
   );
 }

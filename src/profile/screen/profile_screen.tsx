@@ -52,7 +52,7 @@ function ProfilePage({
             aria-label={online ? t.profile.online : t.profile.offline}
           />
         </div>
-        <BuildText as="h2" text={fullName(profile)} className={styles.name} textAlign="center" />
+        <BuildText as="h2" text={fullName(profile)} className={styles.name} />
         <BuildText
           as="p"
           text={t.profile.activeFrom(activeFrom(profile.registeredDate))}

@@ -1,43 +1,15 @@
-import type { CSSProperties } from "react";
+import styles from "./build_text.module.css";
 
 export interface BuildTextProps {
   text: string;
-  /** Pixels, or a CSS length such as sbh(4). */
-  fontSize?: number | string;
-  color?: string;
-  fontWeight?: CSSProperties["fontWeight"];
-  /** Carried for callers; text is always drawn without decoration. */
-  decoration?: string;
-  textAlign?: CSSProperties["textAlign"];
+  /** The look: a class of the caller's CSS module (colour, size, weight, alignment). */
   className?: string;
   as?: "span" | "p" | "h1" | "h2" | "h3" | "div";
 }
 
 /** The app's text piece: the theme's font, never decorated. */
-export function BuildText({
-  text,
-  fontSize,
-  color,
-  fontWeight,
-  textAlign,
-  className,
-  as = "span",
-}: BuildTextProps) {
+export function BuildText({ text, className, as = "span" }: BuildTextProps) {
   const Tag = as;
-  return (
-    <Tag
-      className={className}
-      style={{
-        fontFamily: "var(--font-family)",
-        fontSize,
-        color,
-        fontWeight,
-        textAlign,
-        textDecoration: "none",
-        margin: as === "span" ? undefined : 0,
-      }}
-    >
-      {text}
-    </Tag>
-  );
+  const base = as === "span" ? styles.text : `${styles.text} ${styles.block}`;
+  return <Tag className={className ? `${base} ${className}` : base}>{text}</Tag>;
 }

@@ -38,7 +38,7 @@ const SplashOutcome = observer(function SplashOutcome({ store }: { store: AppInf
   if (!failed) return null;
   return (
     <div className={styles.failure} role="alert">
-      <BuildText as="p" text={store.errorStore.shownText || texts.couldNotReach} fontSize={15} color="#333" />
+      <BuildText as="p" text={store.errorStore.shownText || texts.couldNotReach} className={styles.message} />
       <button type="button" className={styles.retry} onClick={() => void store.getAppInfo()}>
         {texts.retry}
       </button>
