@@ -2,6 +2,7 @@ import { Component, type ComponentType, lazy, type ReactNode, useState } from "r
 import { useStartTexts } from "../language/start_texts";
 import { afterPaint } from "./after_frame";
 import { reportFailedCodeLoad } from "./chunk_reload";
+import styles from "./lazy_screen.module.css";
 
 export interface LazyScreen<P extends object> {
   (props: P): ReactNode;
@@ -161,36 +162,9 @@ export class ScreenLoadBoundary extends Component<
 function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
   const texts = useStartTexts();
   return (
-    <div
-      role="alert"
-      style={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 16,
-        padding: 24,
-        textAlign: "center",
-        fontFamily: "var(--font-family)",
-        background: "#fff",
-      }}
-    >
-      <p style={{ margin: 0, fontSize: 15 }}>{texts.screenNotLoaded}</p>
-      <button
-        type="button"
-        onClick={onRetry}
-        style={{
-          minWidth: 140,
-          minHeight: 48,
-          padding: "0 24px",
-          border: "none",
-          borderRadius: 24,
-          background: "var(--primary)",
-          color: "#fff",
-          font: "600 16px var(--font-family)",
-        }}
-      >
+    <div role="alert" className={styles.failure}>
+      <p className={styles.message}>{texts.screenNotLoaded}</p>
+      <button type="button" onClick={onRetry} className={styles.retry}>
         {texts.retry}
       </button>
     </div>

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import styles from "./percent_ring.module.css";
 
 const VIEW = 100;
 
@@ -34,7 +35,8 @@ export function PercentRing({
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(share * 100)}
-      style={{ position: "relative", width: size, height: size, flex: "none" }}
+      className={styles.ring}
+      style={{ width: size, height: size }}
     >
       <svg viewBox={`0 0 ${VIEW} ${VIEW}`} width="100%" height="100%" aria-hidden="true" focusable="false">
         <circle
@@ -60,11 +62,7 @@ export function PercentRing({
           style={{ transition: "stroke-dashoffset 400ms ease-out", opacity: share > 0 ? 1 : 0 }}
         />
       </svg>
-      <div
-        style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center", textAlign: "center" }}
-      >
-        {children}
-      </div>
+      <div className={styles.centre}>{children}</div>
     </div>
   );
 }
