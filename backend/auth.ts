@@ -13,7 +13,7 @@ import type { Clock } from "./clock.js";
 import type { Context } from "./feature.js";
 import { HttpError, SERVICE_BUSY } from "./http.js";
 import { type RequestBudget, TOO_MANY_REQUESTS } from "./request_budget.js";
-import type { Db, Store } from "./store.js";
+import { compiledOnce, type Db, type Store } from "./store.js";
 import type { Turns } from "./turns.js";
 
 export interface Customer {
@@ -356,20 +356,23 @@ export function makeRequireCustomer(
   budget?: RequestBudget,
 ): preValidationAsyncHookHandler {
   const steady = steadyClock(ctx.clock);
+  // Every signed-in request asks this: built once.
+  const session = compiledOnce(ctx.store.db, (tokenHash: string, liveAfter: number, issuedBy: number) =>
+    ctx.store.db
+      .selectFrom("tokens as t")
+      .innerJoin("customers as c", "c.id", "t.customer_id")
+      .select(["c.id", "c.username"])
+      .where("t.token_hash", "=", tokenHash)
+      .where("t.kind", "=", "access")
+      .where("t.expires_at", ">", liveAfter)
+      .where(sql<number>`t.expires_at - ${ACCESS_TOKEN_SECONDS * 1000}`, "<=", issuedBy),
+  );
   return async function requireCustomer(request: FastifyRequest, reply: FastifyReply) {
     const token = bearerToken(request);
+    // Live by the steady clock, and issued no later than the wall clock says it is now. Whole
+    // milliseconds: the steady clock runs in fractions, the column holds integers.
     const customer = token
-      ? await ctx.store.db
-          .selectFrom("tokens as t")
-          .innerJoin("customers as c", "c.id", "t.customer_id")
-          .select(["c.id", "c.username"])
-          .where("t.token_hash", "=", hashToken(token))
-          .where("t.kind", "=", "access")
-          // Live by the steady clock, and issued no later than the wall clock says it is now.
-          // Whole milliseconds: the steady clock runs in fractions, the column holds integers.
-          .where("t.expires_at", ">", Math.floor(steady()))
-          .where(sql<number>`t.expires_at - ${ACCESS_TOKEN_SECONDS * 1000}`, "<=", ctx.clock.now())
-          .executeTakeFirst()
+      ? (await session(hashToken(token), Math.floor(steady()), ctx.clock.now()))[0]
       : undefined;
     if (!customer) throw new HttpError(401, UNAUTHORIZED);
     if (budget && !budget.take(customer.id)) {

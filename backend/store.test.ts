@@ -1,13 +1,14 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Context } from "./feature.js";
 import { features } from "./features/index.js";
 import { migrate } from "./migrations.js";
 import { type Postgres, startPostgres } from "./postgres_helpers.js";
 import { loadSettings } from "./settings.js";
-import { type Dialect, openStore, type Store } from "./store.js";
+import { compiledOnce, type Dialect, openStore, type Store } from "./store.js";
 import { testClock } from "./test_helpers.js";
 
 // The same migrations, seeds and queries on both databases: a file of SQLite, and a real
@@ -132,6 +133,58 @@ describe.each<Dialect>(["sqlite", "postgres"])("on %s", (dialect) => {
       for (const table of ["usage_sessions", "usage_days", "usage_session_versions", "customers"]) {
         expect(await db.selectFrom(table).selectAll().execute(), table).toEqual([]);
       }
+    } finally {
+      await store.close();
+    }
+  });
+
+  it("runs a query compiled once with each call's values, and keeps many statements prepared", async (t) => {
+    if (skip()) return t.skip();
+    const store = storeOn(dialect);
+    try {
+      const { db } = store;
+      await sql`CREATE TABLE pairs (a TEXT NOT NULL, b INTEGER NOT NULL)`.execute(db);
+      await db
+        .insertInto("pairs")
+        .values([
+          { a: "x", b: 1 },
+          { a: "x", b: 5 },
+          { a: "y", b: 5 },
+        ])
+        .execute();
+      // A fixed value between the arguments, and one argument used twice.
+      const find = compiledOnce(db, (a: string, atLeast: number) =>
+        db
+          .selectFrom("pairs")
+          .select(["a", "b"])
+          .where("a", "=", a)
+          .where("b", ">=", atLeast)
+          .where("b", "<", 100)
+          .where(sql<number>`${atLeast} + 0`, "<=", sql<number>`b`)
+          .orderBy("b"),
+      );
+      expect(
+        await Promise.all([find("x", 0), find("x", 2), find("y", 0), find("z", 0), find("y", 6)]),
+      ).toEqual([
+        [
+          { a: "x", b: 1 },
+          { a: "x", b: 5 },
+        ],
+        [{ a: "x", b: 5 }],
+        [{ a: "y", b: 5 }],
+        [],
+        [],
+      ]);
+      // More distinct statements than are kept prepared, and a table changed under them.
+      for (let i = 0; i < 600; i++) {
+        const row = await sql<{ n: number }>`SELECT ${sql.lit(i)} AS n`.execute(db);
+        expect(Number(row.rows[0].n)).toBe(i);
+      }
+      await sql`ALTER TABLE pairs ADD COLUMN c INTEGER`.execute(db);
+      expect(await find("x", 2)).toEqual([{ a: "x", b: 5 }]);
+      expect(await db.selectFrom("pairs").selectAll().where("b", "=", 1).execute()).toEqual([
+        { a: "x", b: 1, c: null },
+      ]);
     } finally {
       await store.close();
     }

@@ -1,10 +1,12 @@
 import Database from "better-sqlite3";
 import {
+  type Compilable,
   CompiledQuery,
   type DatabaseConnection,
   type Driver,
   Kysely,
   PostgresDialect,
+  type SqliteDatabase,
   SqliteDialect,
   SqliteDriver,
 } from "kysely";
@@ -42,13 +44,58 @@ class ImmediateSqliteDriver extends SqliteDriver {
   }
 }
 
+/** Statements kept prepared; past this many the oldest goes (lists of ids vary in length). */
+const PREPARED_STATEMENTS = 500;
+
+/**
+ * The file as Kysely's SQLite driver uses it, with each statement prepared once: preparing costs
+ * about as much as running a short query.
+ */
+function preparing(file: Database.Database): SqliteDatabase {
+  const prepared = new Map<string, Database.Statement>();
+  return {
+    prepare(text) {
+      let statement = prepared.get(text);
+      if (!statement) {
+        statement = file.prepare(text);
+        if (prepared.size >= PREPARED_STATEMENTS) prepared.delete(prepared.keys().next().value as string);
+        prepared.set(text, statement);
+      }
+      return statement;
+    },
+    close: () => file.close(),
+  };
+}
+
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly file: Database.Database) {
+  constructor(private readonly file: SqliteDatabase) {
     super({ database: file });
   }
   override createDriver(): Driver {
     return new ImmediateSqliteDriver({ database: this.file });
   }
+}
+
+/**
+ * A query built and compiled once, then run with each call's values in place of the stand-ins it
+ * was built with: a hot path skips building and compiling the same query on every request. Each
+ * argument must reach the query as one value (not a list, nor a choice of its shape); its rows.
+ */
+export function compiledOnce<A extends unknown[], R>(
+  db: Db,
+  build: (...args: A) => Compilable<R>,
+): (...args: A) => Promise<R[]> {
+  let made: { query: CompiledQuery<R>; from: number[] } | undefined;
+  return async (...args) => {
+    if (!made) {
+      const standIns = Array.from({ length: build.length }, (_, i) => ({ standIn: i }));
+      const query = build(...(standIns as unknown as A)).compile();
+      made = { query, from: query.parameters.map((p) => standIns.indexOf(p as { standIn: number })) };
+    }
+    const { query, from } = made;
+    const parameters = from.map((at, i) => (at < 0 ? query.parameters[i] : args[at]));
+    return (await db.executeQuery<R>({ ...query, parameters })).rows;
+  };
 }
 
 /** A store over PostgreSQL (`url`), or over a SQLite file given by its path or its open handle. */
@@ -60,7 +107,7 @@ export function openStore(url: string | undefined, sqlite: string | Database.Dat
   }
   const file = typeof sqlite === "string" ? new Database(sqlite) : sqlite;
   file.pragma("foreign_keys = ON");
-  const db = new Kysely({ dialect: new ImmediateSqliteDialect(file) });
+  const db = new Kysely({ dialect: new ImmediateSqliteDialect(preparing(file)) });
   // The handle closes also when no query has opened Kysely's connection yet.
   const close = async () => {
     await db.destroy();

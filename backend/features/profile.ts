@@ -1,5 +1,4 @@
 import type { FastifyRequest } from "fastify";
-import { sql } from "kysely";
 import Type from "typebox";
 import {
   hashPassword,
@@ -14,6 +13,7 @@ import type { Db, Feature } from "../feature.js";
 import { HttpError } from "../http.js";
 import { clientAddress } from "../limits.js";
 import { Filled, NoQuery, Nullable, refuse, replies } from "../schema.js";
+import { compiledOnce } from "../store.js";
 
 export const WRONG_OLD_PASSWORD = "Old password is incorrect";
 export const SHORT_PASSWORD = "New password must be at least 8 characters";
@@ -219,11 +219,16 @@ export const profile: Feature = {
 
   routes(app, ctx) {
     const { db } = ctx.store;
-    const find = async (id: number) =>
-      (
-        await sql<ProfileRow>`SELECT c.username, p.* FROM customers c
-          LEFT JOIN profiles p ON p.customer_id = c.id WHERE c.id = ${id}`.execute(db)
-      ).rows[0];
+    // get-profile's one query, built once.
+    const profileOf = compiledOnce(db, (id: number) =>
+      db
+        .selectFrom("customers as c")
+        .leftJoin("profiles as p", "p.customer_id", "c.id")
+        .select("c.username")
+        .selectAll("p")
+        .where("c.id", "=", id),
+    );
+    const find = async (id: number) => (await profileOf(id))[0] as ProfileRow | undefined;
     const passwordOf = (id: number) =>
       db
         .selectFrom("customers")
