@@ -148,25 +148,28 @@ describe("durability", () => {
 });
 
 describe("two connections on one file, as two instances", () => {
-  it("begins each transaction with the write lock, so another's commit cannot overtake what it read", () => {
+  it("begins each transaction with the write lock, so another's commit cannot overtake what it read", async () => {
     dir = mkdtempSync(join(tmpdir(), "selfcare-lock-"));
     const path = join(dir, "selfcare.db");
-    const mine = openDatabase(path);
+    const file = openDatabase(path);
     const other = openDatabase(path);
-    mine.exec("CREATE TABLE n (v INTEGER); INSERT INTO n VALUES (0)");
-    const bump = mine.transaction(() => {
-      const v = mine.prepare("SELECT v FROM n").pluck().get() as number;
+    file.exec("CREATE TABLE n (v INTEGER); INSERT INTO n VALUES (0)");
+    const mine = openStore(undefined, file);
+    await mine.db.transaction().execute(async (tx) => {
+      const { v } = await tx.selectFrom("n").select("v").executeTakeFirstOrThrow();
       // Begun deferred, the other's write would go through here, and this one's below would fail
       // at once on its stale read. Here the other waits its turn (in one thread: it gives up).
       expect(() => other.prepare("UPDATE n SET v = v + 10").run()).toThrow(
         expect.objectContaining({ code: "SQLITE_BUSY" }),
       );
-      mine.prepare("UPDATE n SET v = ?").run(v + 1);
+      await tx
+        .updateTable("n")
+        .set({ v: v + 1 })
+        .execute();
     });
-    bump();
     other.prepare("UPDATE n SET v = v + 10").run();
-    expect(mine.prepare("SELECT v FROM n").pluck().get()).toBe(11);
-    mine.close();
+    expect(file.prepare("SELECT v FROM n").pluck().get()).toBe(11);
+    await mine.close();
     other.close();
   });
 });

@@ -9,22 +9,6 @@ export class StartupError extends Error {
   override name = "StartupError";
 }
 
-/**
- * Statements prepared once per database, on first use: the context exists before the migrations
- * have made the tables they read.
- */
-export function preparedOnce<T>(prepare: (db: Db) => T): (db: Db) => T {
-  const prepared = new WeakMap<Db, T>();
-  return (db) => {
-    let sql = prepared.get(db);
-    if (sql === undefined) {
-      sql = prepare(db);
-      prepared.set(db, sql);
-    }
-    return sql;
-  };
-}
-
 // Another process holding the write lock makes a write wait this long, then answer 503.
 export const BUSY_WAIT_MS = 250;
 
@@ -45,25 +29,6 @@ export function databaseFault(error: unknown, path: string): string {
   return `SELFCARE_DB: ${what}: ${resolve(path)}`;
 }
 
-/**
- * Makes the database's transactions take the write lock when they begin. Each transaction here
- * reads, then writes; begun deferred, one whose snapshot another process's commit has overtaken
- * fails at its first write at once (SQLITE_BUSY_SNAPSHOT), without the busy wait, so two instances
- * on one file answer 503 under a burst of sign-ins. Begun immediate, it waits its turn.
- */
-function immediateTransactions(db: Db): void {
-  const make = db.transaction.bind(db);
-  db.transaction = ((fn: Parameters<Db["transaction"]>[0]) => {
-    const made = make(fn);
-    return Object.assign((...args: unknown[]) => made.immediate(...args), {
-      default: made.immediate,
-      deferred: made.deferred,
-      immediate: made.immediate,
-      exclusive: made.exclusive,
-    });
-  }) as Db["transaction"];
-}
-
 export function openDatabase(path: string): Db {
   const inMemory = path === ":memory:" || path === "";
   if (!inMemory) {
@@ -79,7 +44,6 @@ export function openDatabase(path: string): Db {
   let db: Db | undefined;
   try {
     db = new Database(path, { timeout: BUSY_WAIT_MS });
-    immediateTransactions(db);
     if (!inMemory) {
       db.pragma("journal_mode = WAL");
       // WAL's default (NORMAL) may lose the last acknowledged writes on a power cut; FULL syncs
