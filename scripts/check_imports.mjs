@@ -1,7 +1,6 @@
-// The dependency check of `npm test`: features import no other feature (but the crossings still
-// listed, through their front doors), screens
-// never reach the request layer, an endpoint table or a storage module, the app never reaches test support, and no files
-// import each other in a circle.
+// The dependency check of `npm test`: features import no other feature, the app level takes
+// them through their front doors, screens never reach the request layer, an endpoint table or a
+// storage module, the app never reaches test support, and no files import each other in a circle.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, normalize, relative } from "node:path";
 
@@ -19,18 +18,13 @@ const STORAGE = [
   /^src\/customer\/session\.ts$/,
 ];
 
-// The endpoint tables are read by Node scripts too: they and what they load stay plain data,
-// with no page, plug-in or store behind them, and may take another feature's records directly
-// (its front door would bring its stores along).
-const isTable = (file) => /^src\/[^/]+\/endpoints\.ts$/.test(file) && featureOf(file) !== undefined;
+// The endpoint tables (the features' and the customer layer's) are read by Node scripts too:
+// they and what they load stay plain data, with no page, plug-in or store behind them.
+const isTable = (file) =>
+  /^src\/[^/]+\/endpoints\.ts$/.test(file) &&
+  (featureOf(file) !== undefined || file.startsWith("src/customer/"));
 const isRecordModule = (file) => /^src\/[^/]+\/entity\/[^/]+\.ts$/.test(file);
 const TABLE_SAFE = [/^src\/api\/(json|endpoint)\.ts$/, /^src\/shared\/clock\.ts$/];
-
-// A feature imports no other feature: what two features both need lives in src/customer/ or
-// shared/, and tabs and cards are put together at the app level. These crossings are still
-// to be taken apart; one that no longer occurs must leave the list, so it only shrinks.
-const CROSSINGS = new Set(["subscription > invoice"]);
-const crossed = new Set();
 
 // A feature's endpoint samples are test data kept beside its table; the app never loads them.
 const isSamples = (file) => /^src\/[^/]+\/endpoint_samples\.ts$/.test(file);
@@ -101,22 +95,20 @@ for (const file of files) {
       );
     }
     if (theirs === undefined || theirs === mine || isTest(file)) continue;
-    if (isTable(file) && isRecordModule(target) && !dynamic) continue;
-    const frontDoor = `src/${theirs}/index.ts`;
-    // One problem per import: a way past the front door is named first.
-    if (mine !== undefined && (dynamic || target === frontDoor)) {
-      const crossing = `${mine} > ${theirs}`;
-      if (CROSSINGS.has(crossing)) crossed.add(crossing);
-      else
-        problems.push(
-          `${file}: the feature ${mine} imports the feature ${theirs} (${target}); move what both need into src/customer/ or shared/, or put the two together at the app level`,
-        );
+    // A feature imports no other feature, by no door: what two features both need lives in
+    // src/customer/ or shared/, and tabs and cards are put together at the app level.
+    if (mine !== undefined) {
+      problems.push(
+        `${file}: the feature ${mine} imports the feature ${theirs} (${target}); move what both need into src/customer/ or shared/, or put the two together at the app level`,
+      );
+      continue;
     }
+    const frontDoor = `src/${theirs}/index.ts`;
     if (dynamic) {
       if (!target.startsWith(`src/${theirs}/screen/`)) {
         problems.push(`${file}: loads ${target} lazily; only another feature's screens load that way`);
       }
-    } else if (mine === undefined && !isAppLevel(file)) {
+    } else if (!isAppLevel(file)) {
       problems.push(
         `${file}: shared code imports the feature module ${target}; move the code that needs it into a feature, or pass it in from there`,
       );
@@ -128,12 +120,6 @@ for (const file of files) {
     }
   }
   graph.set(file, edges);
-}
-
-for (const crossing of CROSSINGS) {
-  const [from, to] = crossing.split(" > ");
-  if (FEATURES.has(from) && FEATURES.has(to) && !crossed.has(crossing))
-    problems.push(`the crossing "${crossing}" no longer occurs; take it off CROSSINGS`);
 }
 
 // What a table loads, all the way down, is plain data.

@@ -32,41 +32,58 @@ afterEach(() => {
 });
 
 describe("the dependency check", () => {
-  it("checks a feature folder nobody named, and says where to import from", () => {
+  it("checks a feature folder nobody named, and tells the app level where to import from", () => {
     expect(
       check({
         "src/billing/index.ts": 'export { x } from "./store/x";\n',
         "src/billing/store/x.ts": "export const x = 1;\n",
-        "src/brand_new/y.ts": 'import { x } from "../billing/store/x";\nexport const y = x;\n',
+        "src/app/y.ts": 'import { x } from "../billing/store/x";\nexport const y = x;\n',
       }),
     ).toEqual([
-      "src/brand_new/y.ts: imports src/billing/store/x.ts, inside another feature; import it from src/billing/index.ts",
+      "src/app/y.ts: imports src/billing/store/x.ts, inside another feature; import it from src/billing/index.ts",
     ]);
   });
 
-  it("asks for a front door where the other feature has none", () => {
+  it("asks for a front door where the feature has none", () => {
     expect(
       check({
         "src/cards/store/c.ts": "export const c = 1;\n",
-        "src/wallet/w.ts": 'import { c } from "../cards/store/c";\nexport const w = c;\n',
+        "src/app/w.ts": 'import { c } from "../cards/store/c";\nexport const w = c;\n',
       }),
     ).toEqual([
-      "src/wallet/w.ts: imports src/cards/store/c.ts, inside another feature; export it from a new src/cards/index.ts, the feature's front door, and import it from there",
+      "src/app/w.ts: imports src/cards/store/c.ts, inside another feature; export it from a new src/cards/index.ts, the feature's front door, and import it from there",
     ]);
   });
 
-  it("refuses a feature importing another through its front door; the app level and the customer layer may", () => {
+  it("refuses a feature importing another by any door; the app level and the customer layer may", () => {
+    const refusal = (file: string, target: string) =>
+      `${file}: the feature wallet imports the feature cards (${target}); move what both need into src/customer/ or shared/, or put the two together at the app level`;
     expect(
       check({
         "src/cards/index.ts": "export const c = 1;\n",
+        "src/cards/screen/s.tsx": "export const S = 1;\n",
+        "src/cards/entity/card.ts": "export const Card = 1;\n",
         "src/wallet/w.ts": 'import { c } from "../cards";\nexport const w = c;\n',
+        "src/wallet/deep.ts": 'import { S } from "../cards/screen/s";\nexport const d = S;\n',
+        "src/wallet/lazy.ts": 'export const l = () => import("../cards/screen/s");\n',
+        "src/wallet/types.ts":
+          'import type { Card } from "../cards/entity/card";\nexport type T = typeof Card;\n',
+        "src/wallet/endpoints.ts":
+          'import { Card } from "../cards/entity/card";\nexport const endpoints = { Card };\n',
         "src/customer/k.ts": "export const k = 1;\n",
         "src/cards/uses.ts": 'import { k } from "../customer/k";\nexport const u = k;\n',
-        "src/app/routes.tsx": 'import { c } from "../cards";\nexport const r = c;\n',
-      }),
-    ).toEqual([
-      "src/wallet/w.ts: the feature wallet imports the feature cards (src/cards/index.ts); move what both need into src/customer/ or shared/, or put the two together at the app level",
-    ]);
+        "src/app/routes.tsx":
+          'import { c } from "../cards";\nexport const r = c;\nexport const s = () => import("../cards/screen/s");\n',
+      }).sort(),
+    ).toEqual(
+      [
+        refusal("src/wallet/w.ts", "src/cards/index.ts"),
+        refusal("src/wallet/deep.ts", "src/cards/screen/s.tsx"),
+        refusal("src/wallet/lazy.ts", "src/cards/screen/s.tsx"),
+        refusal("src/wallet/types.ts", "src/cards/entity/card.ts"),
+        refusal("src/wallet/endpoints.ts", "src/cards/entity/card.ts"),
+      ].sort(),
+    );
   });
 
   it("keeps the app away from test support, and an endpoint table on plain data", () => {

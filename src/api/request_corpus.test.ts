@@ -1,7 +1,6 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { endpoints as customer } from "../customer/endpoints";
-import { endpoints as invoice } from "../invoice/endpoints";
 import { endpoints as live } from "../live_graph/endpoints";
 import { endpoints as login } from "../login/endpoints";
 import { endpoints as notification } from "../notification/endpoints";
@@ -33,9 +32,9 @@ const calls: Record<string, () => Promise<Result>> = {
   profile: () => send(customer.getProfile, TOKEN),
   graph: () => send(customer.getGraph, TOKEN),
   changePassword: () => send(profile.changePassword, TOKEN, "o ld", "n&ew"),
-  subscription: () => send(invoice.getSubscription, TOKEN),
-  invoice: () => send(invoice.getInvoice, TOKEN),
-  grace: () => send(invoice.getGracePeriod, TOKEN),
+  subscription: () => send(subscription.getSubscription, TOKEN),
+  invoice: () => send(subscription.getInvoice, TOKEN),
+  grace: () => send(subscription.getGracePeriod, TOKEN),
   usages: () => send(usages.getUsages, TOKEN),
   usagesFilter: () => send(usages.getUsagesFilter, TOKEN, "2025-01-01", "2025 01&31é"),
   router: () => send(router.getRouter, TOKEN),

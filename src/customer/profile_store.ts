@@ -8,6 +8,8 @@ import { endpoints, type ProfileResponse } from "./endpoints";
 import type { Graph } from "./entity/graph_container";
 import { readToken } from "./session";
 
+export type { ProfileResponse };
+
 export const CHECK_INTERNET = en.messages.checkInternet;
 
 /** The customer's profile, plan and day-by-day series, shared by the home, subscription and profile screens. */

@@ -3,7 +3,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { ProfileStore } from "../customer/profile_store";
 import { RefreshTokenStore } from "../customer/refresh_token_store";
 import { writeSession } from "../customer/session";
-import { InvoiceStore } from "../invoice/store/invoice_store";
 import { LiveGraphStore } from "../live_graph/store/live_graph_store";
 import { LoginStore } from "../login/store/login_store";
 import { NotificationStore } from "../notification/store/notification_store";
@@ -23,6 +22,7 @@ import {
 import { AppInfoStore } from "../splash/store/app_info_store";
 import { EsewaConfiguration } from "../subscription/payment/esewa_payment";
 import { khaltiConfig } from "../subscription/payment/khalti_config";
+import { InvoiceStore } from "../subscription/store/invoice_store";
 import { PaymentStore } from "../subscription/store/payment_store";
 import { UsagesStore } from "../usages/store/usages_store";
 import { endpoints } from "./endpoints";

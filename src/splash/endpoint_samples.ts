@@ -4,7 +4,7 @@ import { AppInfoContainer } from "./entity/app_info_container";
 import { AppInfoStore } from "./store/app_info_store";
 
 export const samples: FeatureSamples<typeof endpoints> = {
-  shard: "sign_in",
+  shard: "app_info",
   replies: {
     // The sign-in and app-info replies carry tokens and keys.
     getAppInfo: {

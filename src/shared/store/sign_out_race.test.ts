@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ProfileStore } from "../../customer/profile_store";
 import { SESSION_KEY, writeSession } from "../../customer/session";
-import { InvoiceStore } from "../../invoice/store/invoice_store";
 import { LiveGraphStore } from "../../live_graph/store/live_graph_store";
 import { NotificationStore } from "../../notification/store/notification_store";
 import { ChangePasswordStore } from "../../profile/store/change_password_store";
 import { RouterStore } from "../../router/store/router_store";
+import { InvoiceStore } from "../../subscription/store/invoice_store";
 import { UsagesStore } from "../../usages/store/usages_store";
 import { CheckInternetConnection } from "../internet_connection";
 import { setLogSink } from "../platform/log";

@@ -1,5 +1,5 @@
-import type { ProfileResponse } from "../../customer/endpoints";
 import { NOT_PAID } from "../../customer/entity/invoice_container";
+import type { ProfileResponse } from "../../customer/profile_store";
 import { formatDay } from "../../shared/display_text";
 import { texts } from "../../shared/language/texts";
 

@@ -7,11 +7,11 @@ import { SubscriptionTab } from "../../app/dashboard/screen/subscription_tab";
 import { Invoice } from "../../customer/entity/invoice_container";
 import { SubscriptionData } from "../../customer/entity/subscription_container";
 import { ProfileStore } from "../../customer/profile_store";
-import { InvoiceStore } from "../../invoice";
 import { setLogSink } from "../../shared/platform/log";
 import { _resetStores, lookup } from "../../shared/store/store_registry";
 import { closeAllDialogs, DialogHost } from "../../shared/widgets/dialog_host";
 import { AppInfoStore } from "../../splash";
+import { InvoiceStore } from "../store/invoice_store";
 
 beforeAll(() => {
   HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {

@@ -3,7 +3,6 @@ import { observer } from "mobx-react-lite";
 import { type ComponentType, useCallback, useDeferredValue, useEffect, useRef, useState } from "react";
 import type { Invoice } from "../../customer/entity/invoice_container";
 import { ProfileStore } from "../../customer/profile_store";
-import { InvoiceStore } from "../../invoice";
 import { config } from "../../shared/config";
 import { texts, useTexts } from "../../shared/language/texts";
 import { log, logging } from "../../shared/platform/log";
@@ -19,6 +18,7 @@ import { checkOut, checkoutWallets, confirmPayment, dueInvoice, goToWallet } fro
 import type { Wallet } from "../payment/checkout_sheet";
 import { type KhaltiConfig, khaltiConfig } from "../payment/khalti_config";
 import { onPaymentReturn, takePaymentReturn } from "../payment/payment_return";
+import { InvoiceStore } from "../store/invoice_store";
 import { PaymentStore } from "../store/payment_store";
 import { InvoiceCard, SubscriptionCard } from "./billing_cards";
 import { SubscriptionHeader, type TapKind } from "./subscription_header";

@@ -1,4 +1,4 @@
 import { decoderSuite } from "./decoder_suite";
 import { shardRecords } from "./samples";
 
-decoderSuite(shardRecords("payments"));
+decoderSuite(shardRecords("app_info"));
