@@ -49,6 +49,12 @@ test.describe("the home chart's value axis", () => {
       series: days([10, 450, 30, 0, 0, 0, 0]),
       labels: ["0", "50", "100", "150", "200", "250", "300", "350", "400", "450"],
     },
+    // Just above a label, the top takes no label of its own and leaves the one below it.
+    {
+      name: "a top of 451.24",
+      series: days([10, 451.24, 30, 0, 0, 0, 0]),
+      labels: ["0", "50", "100", "150", "200", "250", "300", "350", "400", "450"],
+    },
   ];
 
   for (const c of cases) {

@@ -1,9 +1,14 @@
-import type { ScriptableScaleContext } from "chart.js";
 import { describe, expect, it } from "vitest";
 import { Graph } from "../../customer/entity/graph_container";
-import { labelSpacing, ticksOnSpacing, usageChartConfig, valueLabel } from "./usage_chart_config";
+import {
+  gridLine,
+  labelSpacing,
+  ticksOnSpacing,
+  usageBars,
+  valueLabel,
+  valueTicks,
+} from "./usage_chart_config";
 
-const LOOK = { barWidth: 28.8, labelColour: "#fff", gridColour: "#888" };
 const series = (downloads: number[]) =>
   downloads.map((download, i) =>
     Object.assign(new Graph(), {
@@ -13,16 +18,8 @@ const series = (downloads: number[]) =>
     }),
   );
 
-type Scale = {
-  min: number;
-  max: number;
-  ticks: { stepSize?: number; callback: (v: number) => string };
-  grid: {
-    color: (c: Partial<ScriptableScaleContext>) => string;
-    lineWidth: (c: Partial<ScriptableScaleContext>) => number;
-  };
-};
-const yOf = (days: Graph[]) => usageChartConfig(days, LOOK).options?.scales?.y as unknown as Scale;
+// The axis height of the chart on a 360 x 640 phone.
+const AXIS_HEIGHT = 262;
 
 describe("usage chart configuration", () => {
   it.each([
@@ -49,12 +46,16 @@ describe("usage chart configuration", () => {
     [[150], 0, 150, undefined],
     [[0, 0], 0, 20, 10],
   ])("series %j: value axis %d to %d, labels every %s", (downloads, min, max, step) => {
-    const y = yOf(series(downloads));
-    expect([y.min, y.max, y.ticks.stepSize]).toEqual([min, max, step]);
+    const bars = usageBars(series(downloads));
+    expect([valueTicks(bars.max, bars.spacing, AXIS_HEIGHT)[0], bars.max, bars.spacing]).toEqual([
+      min,
+      max,
+      step,
+    ]);
   });
 
   it.each([
-    // Chart.js's ticks, the set spacing, the ticks that keep a label
+    // The axis's ticks with its top, the set spacing, the ticks that keep a label
     [[0, 10, 10.72], 10, [0, 10]],
     [[0, 1.41], 10, [0]],
     [[0, 50, 100, 450], 50, [0, 50, 100, 450]],
@@ -64,9 +65,25 @@ describe("usage chart configuration", () => {
     expect(ticksOnSpacing(ticks, spacing)).toEqual(kept);
   });
 
+  it.each([
+    // top, set spacing, axis height, the labelled values
+    [10.72, 10, AXIS_HEIGHT, [0, 10]],
+    [10.3, 10, AXIS_HEIGHT, [0, 10]],
+    [1.41, 10, AXIS_HEIGHT, [0]],
+    [20, 10, AXIS_HEIGHT, [0, 10, 20]],
+    [450, 50, AXIS_HEIGHT, [0, 50, 100, 150, 200, 250, 300, 350, 400, 450]],
+    [137.8, undefined, AXIS_HEIGHT, [0, 20, 40, 60, 80, 100, 120]],
+    [200, undefined, AXIS_HEIGHT, [0, 20, 40, 60, 80, 100, 120, 140, 160, 180, 200]],
+    [100.05, undefined, AXIS_HEIGHT, [0, 20, 40, 60, 80, 100]],
+    // A short axis keeps fewer labels apart.
+    [150, undefined, 60, [0, 50, 100, 150]],
+  ])("a top of %s with spacing %s on %s px: labels at %j", (max, spacing, height, ticks) => {
+    expect(valueTicks(max, spacing, height)).toEqual(ticks);
+  });
+
   it("labels the first seven days only, as day and short month", () => {
-    const config = usageChartConfig(series([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]), LOOK);
-    expect(config.data.labels).toEqual([
+    const bars = usageBars(series([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]));
+    expect(bars.labels).toEqual([
       "01 Jan",
       "02 Jan",
       "03 Jan",
@@ -78,40 +95,28 @@ describe("usage chart configuration", () => {
       "",
       "",
     ]);
-    expect(config.data.datasets.map((d) => d.data.length)).toEqual([10, 10]);
+    expect([bars.upload.length, bars.download.length]).toEqual([10, 10]);
   });
 
   it("stacks the upload under the download, and a bad date gives an empty label", () => {
     const days = [Object.assign(new Graph(), { date: "nope", upload: 5, download: 20 }), new Graph()];
-    const config = usageChartConfig(days, LOOK);
-    expect(config.data.labels).toEqual(["", ""]);
-    expect(config.data.datasets[0].data).toEqual([
+    const bars = usageBars(days);
+    expect(bars.labels).toEqual(["", ""]);
+    expect(bars.upload).toEqual([
       [0, 5],
       [0, 0],
     ]);
-    expect(config.data.datasets[1].data).toEqual([
+    expect(bars.download).toEqual([
       [5, 20],
       [0, 0],
     ]);
   });
 
   it("draws grid lines only at multiples of 5, the zero line thicker, and value labels as integers", () => {
-    const y = yOf(series([137]));
-    const at = (value: number) => ({ tick: { value } }) as Partial<ScriptableScaleContext>;
-    expect([0, 5, 25, 100].map((v) => y.grid.color(at(v)))).toEqual(["#888", "#888", "#888", "#888"]);
-    expect([2, 12.5, 137].map((v) => y.grid.color(at(v)))).toEqual([
-      "transparent",
-      "transparent",
-      "transparent",
-    ]);
-    expect([y.grid.lineWidth(at(0)), y.grid.lineWidth(at(10))]).toEqual([3, 0.8]);
+    const colour = (v: number) => gridLine(v, "#888").colour;
+    expect([0, 5, 25, 100].map(colour)).toEqual(["#888", "#888", "#888", "#888"]);
+    expect([2, 12.5, 137].map(colour)).toEqual(["transparent", "transparent", "transparent"]);
+    expect([gridLine(0, "#888").width, gridLine(10, "#888").width]).toEqual([3, 0.8]);
     expect([0, 10, 137.8].map(valueLabel)).toEqual(["0", "10", "137"]);
-  });
-
-  it("has no tooltips or touch handling and animates linearly over 150 ms", () => {
-    const options = usageChartConfig([], LOOK).options;
-    expect(options?.events).toEqual([]);
-    expect(options?.plugins?.tooltip?.enabled).toBe(false);
-    expect(options?.animation).toEqual({ duration: 150, easing: "linear" });
   });
 });

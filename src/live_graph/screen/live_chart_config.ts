@@ -40,7 +40,7 @@ const INTERVALS: [below: number, interval: number][] = [
   [300, 40],
 ];
 
-/** The label step of the vertical axis; undefined leaves it to Chart.js. */
+/** The label step of the vertical axis; undefined: the painter picks a 1-2-5 step. */
 export function getInterval(samples: readonly LiveData[]): number | undefined {
   if (samples.length === 0) return EMPTY_BOUND;
   const m = largestDownload(samples);

@@ -33,14 +33,14 @@ export function localAmount(english: string): string {
   return language.pack?.amount(english) ?? english;
 }
 
-/** Chart.js options that make its own number labels Devanagari in Nepali; none in English. */
+/** The number locale of the canvas charts' value labels: Devanagari digits in Nepali; none in English. */
 export function chartLocale(): { locale?: string } {
   return language.pack ? { locale: "en-IN-u-nu-deva" } : {};
 }
 
 /**
- * The font Chart.js draws its labels in: in Nepali the page's font stack, spelled out because a
- * canvas does not fall back to the page's fonts; in English Chart.js's own, as before.
+ * The font the canvas charts draw their labels in: in Nepali the page's font stack, spelled out
+ * because a canvas does not fall back to the page's fonts; in English the charts' own.
  */
 export function chartFont(): { family?: string } {
   if (!language.pack || typeof document === "undefined") return {};
