@@ -44,6 +44,11 @@ export function bundleSizes(dist) {
     firstCss: sum(first, ".css"),
     allJs: sum(all, ".js"),
     allCss: sum(all, ".css"),
+    // The home tab's own code and its chart's, wherever the build puts the chart.
+    homeJs: sum(
+      all.filter((f) => /(^|\/)(home_screen|usage_chart\w*)-[\w-]+\.js$/.test(f)),
+      ".js",
+    ),
     firstFiles: first,
   };
 }
@@ -64,5 +69,6 @@ export function sizeRows(appSizes, floorSizes) {
     row("firstScreenCss", "first-screen CSS, brotli", "firstCss"),
     row("allJs", "whole app JS, brotli", "allJs"),
     row("allCss", "whole app CSS, brotli", "allCss"),
+    row("homeJs", "home tab and its chart JS, brotli", "homeJs"),
   ];
 }

@@ -16,6 +16,7 @@ import { CPU_SLOWDOWN, LAUNCH_ARGS, RUNS, say, stats } from "./harness.mjs";
 import { APP_DIST, FLOOR_DIST, root } from "./paths.mjs";
 import { floodRows, loadRows } from "./scenes/backend.mjs";
 import { firstPaintRows } from "./scenes/first_paint.mjs";
+import { homeChartRows } from "./scenes/home_chart.mjs";
 import { instancesRows } from "./scenes/instances.mjs";
 import { listsRows } from "./scenes/lists.mjs";
 import { liveGraphRows } from "./scenes/live_graph.mjs";
@@ -30,6 +31,7 @@ const SCENES = [
   ["slow", slowFirstScreenRows],
   ["slowlogin", slowLoginRows],
   ["login", loginRows],
+  ["home", homeChartRows],
   ["lists", listsRows],
   ["month", monthChartRows],
   ["live", liveGraphRows],
@@ -71,7 +73,7 @@ async function main() {
   const chromiumVersion = browser.version();
 
   const only = (
-    process.env.BENCH_ONLY ?? "fcp,slow,login,slowlogin,lists,month,live,load,flood,instances"
+    process.env.BENCH_ONLY ?? "fcp,slow,login,slowlogin,home,lists,month,live,load,flood,instances"
   ).split(",");
   const rows = sizeRows(appSizes, floorSizes);
   const errors = {};
