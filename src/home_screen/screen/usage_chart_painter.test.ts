@@ -93,6 +93,18 @@ describe("the home chart's painter", () => {
     expect(heights(draws.at(-1)?.rects ?? [])[1]).toBeLessThan(tall);
   });
 
+  it("shown while its box has no size, it grows the bars in once it gets one", () => {
+    const { canvas, draws } = recordingCanvas();
+    const painter = new UsageChartPainter(canvas);
+    painter.resize(0, 0);
+    painter.show(bars([20, 10]), LOOK);
+    expect(draws).toEqual([]);
+    painter.resize(300, 200);
+    expect(heights(draws[0].rects)).toEqual([0, 0]);
+    vi.advanceTimersByTime(300);
+    expect(heights(draws.at(-1)?.rects ?? [])[0]).toBeGreaterThan(150);
+  });
+
   it("draws each value label once, turned, bottom to top, and the day labels upright", () => {
     const { canvas, draws } = recordingCanvas();
     const painter = new UsageChartPainter(canvas);

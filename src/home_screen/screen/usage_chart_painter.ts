@@ -58,12 +58,17 @@ export class UsageChartPainter {
   private readonly sections = [new Sections(), new Sections(), new Sections(), new Sections()] as const;
   private animationStart = 0;
   private frame = 0;
+  /** Whether bars have been drawn at a size: until then a sizing grows them in, as a first show. */
+  private drawn = false;
 
   constructor(private readonly canvas: HTMLCanvasElement) {
     this.context = canvas.getContext("2d");
   }
 
-  /** Sizes the canvas to its box (CSS pixels) and redraws at once, without animating. */
+  /**
+   * Sizes the canvas to its box (CSS pixels) and redraws at once, without animating; a chart shown
+   * before its box had a size (a hidden tab) grows its bars in now.
+   */
   resize(boxWidth: number, boxHeight: number): void {
     this.ratio = globalThis.devicePixelRatio || 1;
     // The box's size to a tenth of a pixel, on a bitmap of whole device pixels.
@@ -77,7 +82,7 @@ export class UsageChartPainter {
     this.canvas.style.width = `${width}px`;
     this.canvas.style.height = `${height}px`;
     this.relayout();
-    this.target(false);
+    this.target(!this.drawn);
   }
 
   /** Takes the days as they are now; the bars move to their new heights over 150 ms. */
@@ -204,6 +209,7 @@ export class UsageChartPainter {
     const context = this.context;
     const bars = this.bars;
     if (!context || !bars) return;
+    this.drawn = this.width > 0 && this.height > 0;
     const { ratio, look } = this;
     const { left, top, right, bottom, ticks, tickTexts } = this.layout;
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
