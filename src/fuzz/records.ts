@@ -25,5 +25,5 @@ export function recordsIn(...folders: string[]): RecordClass[] {
     .map((e) => e.value as RecordClass);
 }
 
-/** The decoder fuzz shard of records outside the features. */
-export const OWN_SHARDS: Record<string, string> = { api: "sign_in", customer: "profile" };
+/** The decoder fuzz shard of records in a folder without endpoint samples of its own. */
+export const OWN_SHARDS: Record<string, string> = { api: "sign_in" };
