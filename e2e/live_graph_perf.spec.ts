@@ -31,7 +31,7 @@ test("the live graph stays light over 300 ticks at 4x CPU slowdown", async ({ pa
   });
   console.log(
     `live graph script per tick, sampled: ${shares.tick.toFixed(2)} ms the tick's own work, ` +
-      `${shares.animation.toFixed(2)} ms chart animation frames, ${shares.harness.toFixed(2)} ms measurement, ` +
+      `${shares.harness.toFixed(2)} ms measurement, ` +
       `${shares.garbageCollection.toFixed(2)} ms garbage collection`,
   );
   // A 2-second period leaves plenty of room. What the heap gains from tick 10 to 300 is the

@@ -172,10 +172,8 @@ export async function longVisit(
 
 /** Where the script time of a tick goes, ms per tick, from a sampling CPU profile. */
 export interface ScriptShares {
-  /** The tick's own work: the timer callback, the request, the store, React and chart.update. */
+  /** The tick's own work: the timer callback, the request, the store, React, the painter's frames. */
   tick: number;
-  /** Chart.js frames run from animation-frame callbacks: the 150 ms redraw animation. */
-  animation: number;
   /** The measurement's own script: Playwright's clock and probes. */
   harness: number;
   garbageCollection: number;
@@ -190,9 +188,9 @@ interface ProfileNode {
 
 /**
  * Runs `ticks` more ticks under V8's sampling profiler and sorts each sample by who called into
- * the page's code: Chart.js entered from outside the app's own code is its animation; any other
- * stack through the app's files is the tick's work. The profiler slows the page a little, so
- * these shares come from their own run, apart from `measureLiveGraph`'s figures.
+ * the page's code: any stack through the page's files is the tick's work (the chart's painter
+ * draws from the app's own chunk, so its frames count there too). The profiler slows the page a
+ * little, so these shares come from their own run, apart from `measureLiveGraph`'s figures.
  */
 export async function profileLiveGraph(
   page: Page,
@@ -219,13 +217,13 @@ export async function profileLiveGraph(
       if (node) stack.unshift(node);
     }
     const first = stack.find((n) => n.callFrame.url.startsWith("http"));
-    if (first) return /\/chart-[^/]*\.js$/.test(first.callFrame.url) ? "animation" : "tick";
+    if (first) return "tick";
     const name = stack.at(-1)?.callFrame.functionName;
     if (name === "(garbage collector)") return "garbageCollection";
     if (name === "(idle)" || name === "(program)" || name === "(root)") return undefined;
     return "harness";
   };
-  const shares: ScriptShares = { tick: 0, animation: 0, harness: 0, garbageCollection: 0, ticks };
+  const shares: ScriptShares = { tick: 0, harness: 0, garbageCollection: 0, ticks };
   const samples = profile.samples ?? [];
   const deltas = profile.timeDeltas ?? [];
   for (let i = 0; i < samples.length; i++) {
