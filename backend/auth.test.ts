@@ -41,8 +41,16 @@ describe("password hashes", () => {
     ["another scheme", stored.replace(/^scrypt/, "bcrypt")],
     ["truncated", stored.split("$").slice(0, 5).join("$")],
     ["absurd cost", stored.replace("$16384$", "$1073741824$")],
+    ["a cost scrypt refuses", stored.replace("$16384$", "$1000$")],
   ])("is false for a stored value that is %s", async (_case, value) => {
     expect(await verify("demo1234", value)).toBe(false);
+  });
+
+  it("fails, never answers a wrong password, when no hash slot can be had", async () => {
+    const fault = Object.assign(new Error("database is locked"), { code: "SQLITE_BUSY" });
+    const hashes = { run: () => Promise.reject(fault), busy: async () => false, typicalMs: () => 1 };
+    await expect(verifyPassword({ hashes }, "demo1234", stored)).rejects.toBe(fault);
+    await expect(hashPassword({ hashes }, "demo1234")).rejects.toBe(fault);
   });
 });
 

@@ -85,11 +85,20 @@ function scryptAsync(
   return hashes.run(
     () =>
       new Promise((resolve, reject) => {
-        scrypt(plain, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
+        try {
+          scrypt(plain, salt, length, options, (error, key) =>
+            error ? reject(new HashFailure(error.message)) : resolve(key),
+          );
+        } catch (error) {
+          reject(new HashFailure((error as Error).message));
+        }
       }),
     ahead,
   );
 }
+
+/** scrypt refused the stored value's parameters: the value is malformed, not the password wrong. */
+class HashFailure extends Error {}
 
 function encode(salt: Buffer, hash: Buffer): string {
   return [
@@ -152,8 +161,9 @@ export async function verifyPassword(
       ahead && real,
     );
   } catch (error) {
-    // A full queue is not a wrong password: the caller answers 503 and counts nothing.
-    if (error instanceof HttpError) throw error;
+    // A full queue or a database fault is not a wrong password: the caller answers 503 or 500
+    // and counts nothing.
+    if (!(error instanceof HashFailure)) throw error;
     return false;
   }
   return timingSafeEqual(actual, expected) && real;
