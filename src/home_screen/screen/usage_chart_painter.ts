@@ -1,4 +1,5 @@
 import { DOWNLOAD_COLOUR, UPLOAD_COLOUR } from "../../shared/chart_colours";
+import { ChartFrames } from "../../shared/chart_frames";
 import { CHART_FONT_FAMILY } from "../../shared/chart_scale";
 import { gridLine, type UsageBars, valueTicks } from "./usage_chart_config";
 
@@ -56,8 +57,7 @@ export class UsageChartPainter {
   private layout: Layout = { left: 0, top: 0, right: 0, bottom: 0, ticks: [], tickTexts: [] };
   // Base and head of each day's upload section, then of its download section.
   private readonly sections = [new Sections(), new Sections(), new Sections(), new Sections()] as const;
-  private animationStart = 0;
-  private frame = 0;
+  private readonly frames = new ChartFrames(ANIMATION_MS, (progress) => this.draw(progress));
   /** Whether bars have been drawn at a size: until then a sizing grows them in, as a first show. */
   private drawn = false;
 
@@ -94,8 +94,7 @@ export class UsageChartPainter {
   }
 
   destroy(): void {
-    cancelAnimationFrame(this.frame);
-    this.frame = 0;
+    this.frames.stop();
   }
 
   private font(): string {
@@ -190,20 +189,9 @@ export class UsageChartPainter {
         part.now = part.from.slice();
       }
     });
-    this.animationStart = performance.now();
-    if (animate) {
-      this.draw(0);
-      if (this.frame === 0) this.frame = requestAnimationFrame(this.step);
-    } else {
-      this.draw(1);
-    }
+    this.frames.restart(animate);
+    this.draw(animate ? 0 : 1);
   }
-
-  private readonly step = (time: number): void => {
-    const progress = Math.min(1, Math.max(0, (time - this.animationStart) / ANIMATION_MS));
-    this.draw(progress);
-    this.frame = progress < 1 ? requestAnimationFrame(this.step) : 0;
-  };
 
   private draw(progress: number): void {
     const context = this.context;

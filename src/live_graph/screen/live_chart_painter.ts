@@ -1,3 +1,4 @@
+import { ChartFrames } from "../../shared/chart_frames";
 import { CHART_FONT_FAMILY, type TickScale, tickLabel, yTicks } from "../../shared/chart_scale";
 import { chartLocale } from "../../shared/language/format";
 import type { LiveData } from "../entity/live_data";
@@ -70,8 +71,7 @@ export class LiveChartPainter {
   private cssWidth = 0;
   private cssHeight = 0;
   private locale: string | undefined;
-  private animationStart = 0;
-  private frame = 0;
+  private readonly frames = new ChartFrames(ANIMATION_MS, (progress) => this.draw(progress));
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
@@ -116,8 +116,7 @@ export class LiveChartPainter {
   }
 
   destroy(): void {
-    cancelAnimationFrame(this.frame);
-    this.frame = 0;
+    this.frames.stop();
   }
 
   /** Labels and plot area for the current scale and size. */
@@ -163,19 +162,10 @@ export class LiveChartPainter {
       }
       line.count = this.count;
     }
-    this.animationStart = performance.now();
-    if (animate && this.download.count > 0) {
-      if (this.frame === 0) this.frame = requestAnimationFrame(this.step);
-    } else {
-      this.draw(1);
-    }
+    const animating = animate && this.download.count > 0;
+    this.frames.restart(animating);
+    if (!animating) this.draw(1);
   }
-
-  private readonly step = (time: number): void => {
-    const progress = Math.min(1, Math.max(0, (time - this.animationStart) / ANIMATION_MS));
-    this.draw(progress);
-    this.frame = progress < 1 ? requestAnimationFrame(this.step) : 0;
-  };
 
   private draw(progress: number): void {
     const context = this.context;
