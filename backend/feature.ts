@@ -6,8 +6,8 @@ import type {
   preValidationAsyncHookHandler,
   RawServerDefault,
 } from "fastify";
-import type { HashSlots } from "./auth.js";
 import type { Clock } from "./clock.js";
+import type { HashSlots } from "./hash_slots.js";
 import type { SignInLimits } from "./limits.js";
 import type { Settings } from "./settings.js";
 import type { Db, Store } from "./store.js";

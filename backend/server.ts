@@ -8,12 +8,13 @@ import Fastify, {
 } from "fastify";
 import type { TSchema } from "typebox";
 import { Compile } from "typebox/compile";
-import { type Customer, makeHashSlots, makeRequireCustomer } from "./auth.js";
+import { type Customer, makeRequireCustomer } from "./auth.js";
 import { type Clock, clockFrom, offsetOf, systemClock } from "./clock.js";
 import { openDatabase } from "./db.js";
 import { allowOrigins, registerCompression } from "./delivery.js";
 import type { Context, Feature } from "./feature.js";
 import { features as allFeatures } from "./features/index.js";
+import { makeHashSlots } from "./hash_slots.js";
 import { HttpError } from "./http.js";
 import { BAD_CLIENT_ADDRESS, makeSignInLimits, parseAddress } from "./limits.js";
 import { migrate } from "./migrations.js";
