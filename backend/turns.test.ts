@@ -189,6 +189,26 @@ describe.each<Dialect>(["sqlite", "postgres"])("turns on %s", (dialect) => {
     expect(left).toEqual([]);
   });
 
+  it("keeps every ticket's place while renewals run through a crowd, and hands the turns on", async (t) => {
+    if (skip()) return t.skip();
+    // Renewals every 50 ms over a crowd arriving at once: a renewal that started before a ticket
+    // was stored does not see it and must not take it for lost, and renewing a line's rows must
+    // not stall its hand-overs.
+    const busy = instance(500);
+    const rule = { capacity: 1, maxWaiting: 1000 };
+    const held = (await busy.take("renewing", rule)) as Turn;
+    const crowd = Array.from({ length: 150 }, () =>
+      busy.take("renewing", rule).then(
+        (turn) => turn?.release().then(() => "held"),
+        (error: { statusCode?: number }) => `refused ${error.statusCode}`,
+      ),
+    );
+    await sleep(300);
+    await held.release();
+    const results = await Promise.all(crowd);
+    expect(results.filter((r) => r !== "held")).toEqual([]);
+  }, 15_000);
+
   it("refuses with 503 a waiting ticket that lost its place, and one waiting when its instance closes", async (t) => {
     if (skip()) return t.skip();
     const [a, b] = [instance(200), instance(200)];

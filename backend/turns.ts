@@ -81,7 +81,7 @@ export function makeTurns(store: Store, options: TurnOptions = {}): Turns {
   const now = options.now ?? Date.now;
   const owner = randomUUID();
   /** This process's tickets, holding or waiting, by id. */
-  const live = new Set<number>();
+  const live = new Map<number, string>();
   const lines = new Map<string, LocalLine>();
   let closed = false;
 
@@ -217,25 +217,38 @@ export function makeTurns(store: Store, options: TurnOptions = {}): Turns {
     };
   }
 
+  // Each line's tickets are renewed under the line's lock, as every other change to them is made:
+  // the renewal then sees every ticket stored before it, and cannot deadlock with a hand-over.
+  // Only tickets still live here are renewed, so a turn whose give-back failed runs out its
+  // lease rather than being kept for ever.
+  let renewing = false;
   const renewer = setInterval(
     async () => {
-      if (live.size === 0) return;
+      if (live.size === 0 || renewing) return;
+      renewing = true;
       try {
-        const kept = await db
-          .updateTable("sign_in_turns")
-          .set({ expires_at: now() + leaseMs })
-          .where("owner", "=", owner)
-          .returning("id")
-          .execute();
-        const ids = new Set(kept.map((r) => Number(r.id)));
-        // A ticket swept while this process stood still has lost its place: its request is refused.
-        for (const [line, local] of lines) {
-          for (const id of [...local.waiting.keys()]) {
-            if (!ids.has(id)) fail(line, id, new HttpError(503, SERVICE_BUSY));
+        const byLine = new Map<string, number[]>();
+        for (const [id, line] of live) byLine.set(line, [...(byLine.get(line) ?? []), id]);
+        for (const [line, ids] of byLine) {
+          try {
+            const kept = await inLine(line, (tx) =>
+              tx
+                .updateTable("sign_in_turns")
+                .set({ expires_at: now() + leaseMs })
+                .where("id", "in", ids)
+                .returning("id")
+                .execute(),
+            );
+            const found = new Set(kept.map((r) => Number(r.id)));
+            // A ticket swept while this process stood still has lost its place: its request is
+            // refused.
+            for (const id of ids) if (!found.has(id)) fail(line, id, new HttpError(503, SERVICE_BUSY));
+          } catch {
+            // The next renewal tries again, well inside the lease.
           }
         }
-      } catch {
-        // The next renewal tries again, well inside the lease.
+      } finally {
+        renewing = false;
       }
     },
     Math.max(10, Math.floor(leaseMs / 10)),
@@ -267,7 +280,7 @@ export function makeTurns(store: Store, options: TurnOptions = {}): Turns {
       });
       if (!taken) return undefined;
       const { id } = taken;
-      live.add(id);
+      live.set(id, line);
       // Closed meanwhile: nobody would hand this ticket its turn.
       if (closed && !taken.holding) {
         await drop(id).catch(() => {});
