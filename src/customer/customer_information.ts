@@ -1,11 +1,8 @@
-import { en } from "../shared/language/en";
 import { texts } from "../shared/language/texts";
 import type { CustomerIconKind } from "../shared/widgets/customer_row_icon";
 import type { Profile } from "./entity/profile_container";
 
 // The customer information that the home tab and the profile screen both list.
-
-export const NOT_AVAILABLE = en.customer.notAvailable;
 
 export function fullName(profile: Profile | undefined): string {
   return `${profile?.firstName ?? ""} ${profile?.lastName ?? ""}`;
