@@ -85,7 +85,7 @@ describe.each(["sqlite", "postgres"] as const)("two instances on one %s database
         : { SELFCARE_DATABASE_URL: postgres?.database(`instances_${process.pid}`) ?? "" }),
       SELFCARE_TRUST_PROXY: "127.0.0.1",
       SELFCARE_CHECKOUT: "khalti",
-      SELFCARE_KHALTI_API: `${wallets.url}/khalti/api/v2/`,
+      ...wallets.backendEnv,
       SELFCARE_PUBLIC_URL: proxy.url,
       // One hash at a time over both, so a test can tell one slot from one per instance.
       SELFCARE_HASH_SLOTS: "1",

@@ -384,9 +384,7 @@ describe("checkout, where app-info offers it", { timeout: 60_000 }, () => {
         SELFCARE_DIST: "/nonexistent-dist",
         SELFCARE_DEMO: "1",
         SELFCARE_CHECKOUT: "khalti,esewa",
-        SELFCARE_KHALTI_API: `${wallets.url}/khalti/api/v2/`,
-        SELFCARE_ESEWA_FORM_URL: `${wallets.url}/esewa/api/epay/main/v2/form`,
-        SELFCARE_ESEWA_STATUS_URL: `${wallets.url}/esewa/api/epay/transaction/status/`,
+        ...wallets.backendEnv,
       }),
       { log: () => {} },
     );

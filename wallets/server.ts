@@ -22,6 +22,8 @@ export interface WalletOptions {
 export interface Wallets {
   app: FastifyInstance;
   url: string;
+  /** The back end's settings that send its checkouts to these stand-ins. */
+  backendEnv: Record<string, string>;
   /** By pidx. */
   khalti: Map<string, KhaltiPayment>;
   /** By page session. */
@@ -79,9 +81,15 @@ export async function startWallets(settings: WalletSettings, options: WalletOpti
   );
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
+  const url = `http://${settings.host.includes(":") ? `[${settings.host}]` : settings.host}:${port}`;
   return Object.assign(wallets, {
     app,
-    url: `http://${settings.host.includes(":") ? `[${settings.host}]` : settings.host}:${port}`,
+    url,
+    backendEnv: {
+      SELFCARE_KHALTI_API: `${url}/khalti/api/v2/`,
+      SELFCARE_ESEWA_FORM_URL: `${url}/esewa/api/epay/main/v2/form`,
+      SELFCARE_ESEWA_STATUS_URL: `${url}/esewa/api/epay/transaction/status/`,
+    },
     khalti,
     esewa,
     close: () => app.close(),

@@ -32,9 +32,7 @@ const today = "2025-01-15";
 async function server(env: Record<string, string> = {}) {
   return testServer([profile, billing, payments], {
     SELFCARE_CHECKOUT: "khalti,esewa",
-    SELFCARE_KHALTI_API: `${wallets.url}/khalti/api/v2/`,
-    SELFCARE_ESEWA_FORM_URL: `${wallets.url}/esewa/api/epay/main/v2/form`,
-    SELFCARE_ESEWA_STATUS_URL: `${wallets.url}/esewa/api/epay/transaction/status/`,
+    ...wallets.backendEnv,
     SELFCARE_PUBLIC_URL: "https://selfcare.example.net",
     ...env,
   });
