@@ -21,9 +21,12 @@ export const Invoice = record("Invoice", {
 });
 export type Invoice = InstanceType<typeof Invoice>;
 
+/** Due: the server takes a payment for it. */
+export const isDue = (invoice: Invoice): boolean => invoice.status === "Credit";
+
 /** Paid: its card opens a receipt; while due, the invoice. */
 export const isPaid = (invoice: Invoice): boolean =>
-  invoice.status !== "Credit" && !!invoice.paidDate && invoice.paidDate !== NOT_PAID;
+  !isDue(invoice) && !!invoice.paidDate && invoice.paidDate !== NOT_PAID;
 
 /** The invoices reply; a null invoice reads as an empty one rather than failing the reply. */
 export const InvoiceContainer = record("InvoiceContainer", { data: list(Invoice, "data", "empty") });

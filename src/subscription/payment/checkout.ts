@@ -1,4 +1,4 @@
-import type { Invoice } from "../../customer/entity/invoice_container";
+import { type Invoice, isDue } from "../../customer/entity/invoice_container";
 import { localAmount } from "../../shared/language/format";
 import { texts } from "../../shared/language/texts";
 import { showErrorMessage, showSuccessDialog } from "../../shared/widgets/alert_dialog";
@@ -6,9 +6,6 @@ import type { PaymentStatusResponse } from "../endpoints";
 import type { PaymentRedirect } from "../entity/payment_container";
 import type { PaymentStore } from "../store/payment_store";
 import { openCheckoutSheet, type Wallet } from "./checkout_sheet";
-
-/** Invoices the server takes a payment for: the unpaid ones. */
-export const isDue = (invoice: Invoice): boolean => invoice.status === "Credit";
 
 /** The invoice the header's wallet buttons pay: the oldest one due (the list is newest first). */
 export function dueInvoice(invoices: readonly Invoice[]): Invoice | undefined {

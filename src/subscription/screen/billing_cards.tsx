@@ -1,10 +1,9 @@
 import { memo } from "react";
-import { type Invoice, isPaid } from "../../customer/entity/invoice_container";
+import { type Invoice, isDue, isPaid } from "../../customer/entity/invoice_container";
 import type { SubscriptionData } from "../../customer/entity/subscription_container";
 import { formatDay } from "../../shared/display_text";
 import { localAmount, localSent } from "../../shared/language/format";
 import { useTexts } from "../../shared/language/texts";
-import { isDue } from "../payment/checkout";
 import { type BadgeTone, DAY_PATTERN, invoiceTone, paidDateText, subscriptionTone } from "./billing_format";
 import styles from "./subscription_screen.module.css";
 
