@@ -38,11 +38,6 @@ export class RequestClient {
     return new Map([["Accept", "application/json; charset=utf-8"]]);
   }
 
-  /** A GET with the common headers added to `headers`. */
-  get(url: string, headers: Map<string, string>): Promise<HttpReply> {
-    return this.send({ method: "GET", url, headers });
-  }
-
   /**
    * Sends one request and reads its whole body. Each reply, or the lack of one, tells the
    * connection check. Rejects only when no reply came (or its body broke off).

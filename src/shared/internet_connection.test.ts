@@ -74,7 +74,7 @@ describe("the connection check and the request layer", () => {
   });
 
   it("a reply of any status within 2 s passes the check without a probe", async () => {
-    await requestClient().get("https://api.test/api/v1/refused", new Map());
+    await requestClient().send({ method: "GET", url: "https://api.test/api/v1/refused", headers: new Map() });
     now += 1_999;
     expect(await CheckInternetConnection.isInternet()).toBe(true);
     expect(heads).toBe(0);
