@@ -9,6 +9,7 @@ import { HttpError } from "../http.js";
 import { esewaForm, esewaStatus, readEsewaSuccess } from "../payments/esewa.js";
 import { khaltiInitiate, khaltiLookup } from "../payments/khalti.js";
 import {
+  OPEN_STATES,
   PAYMENTS_MIGRATION,
   type PaymentRow,
   type PaymentsRepository,
@@ -132,7 +133,7 @@ function makePayments(ctx: Context): Payments {
   }
 
   async function confirm(payment: PaymentRow): Promise<PaymentRow> {
-    if (payment.state !== "started" && payment.state !== "pending") return payment;
+    if (!OPEN_STATES.includes(payment.state)) return payment;
     try {
       const verdict =
         payment.gateway === "khalti"
@@ -358,7 +359,7 @@ export const payments: Feature = {
       },
       async (request, reply) => {
         const payment = await repo.byId(request.query.payment_id);
-        if (payment?.gateway !== "esewa" || (payment.state !== "started" && payment.state !== "pending")) {
+        if (payment?.gateway !== "esewa" || !OPEN_STATES.includes(payment.state)) {
           throw new HttpError(404, PAYMENT_NOT_FOUND);
         }
         const inputs = esewaFields(app, ctx, payment)
