@@ -1,6 +1,6 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
 import type { Settings } from "../settings.js";
-import { type Verdict, WalletError, walletCall } from "./verdict.js";
+import { paid, type Verdict, WalletError, walletCall } from "./verdict.js";
 
 // eSewa's ePay v2: the signed form the browser posts, the signed success data, the status check.
 
@@ -99,14 +99,8 @@ export async function esewaStatus(
     throw new WalletError(`eSewa status check answered ${status}: ${String(body?.error_message ?? "")}`);
   }
   switch (word) {
-    case "COMPLETE": {
-      const ref = body?.ref_id;
-      return {
-        state: "paid",
-        amount: Number(body?.total_amount),
-        transactionId: typeof ref === "string" ? ref : undefined,
-      };
-    }
+    case "COMPLETE":
+      return paid(Number(body?.total_amount), body?.ref_id);
     case "PENDING":
     case "AMBIGUOUS":
       return { state: "pending" };

@@ -1,5 +1,5 @@
 import type { Settings } from "../settings.js";
-import { type Verdict, WalletError, walletCall } from "./verdict.js";
+import { paid, type Verdict, WalletError, walletCall } from "./verdict.js";
 
 // Khalti's ePayment web checkout: initiate and lookup, with the merchant's secret key.
 
@@ -53,12 +53,7 @@ export async function khaltiLookup(settings: Settings, pidx: string): Promise<Ve
   switch (word) {
     case "Completed": {
       const paisa = body?.total_amount;
-      const id = body?.transaction_id;
-      return {
-        state: "paid",
-        amount: typeof paisa === "number" ? paisa / 100 : Number.NaN,
-        transactionId: typeof id === "string" ? id : undefined,
-      };
+      return paid(typeof paisa === "number" ? paisa / 100 : Number.NaN, body?.transaction_id);
     }
     case "Pending":
       return { state: "pending" };

@@ -8,6 +8,13 @@ export interface Verdict {
   transactionId?: string;
 }
 
+/** A wallet's "paid"; a transaction id given as anything but text counts as none. */
+export const paid = (amount: number, transactionId: unknown): Verdict => ({
+  state: "paid",
+  amount,
+  transactionId: typeof transactionId === "string" ? transactionId : undefined,
+});
+
 /** The wallet could not be asked, or gave no answer it documents. */
 export class WalletError extends Error {
   override name = "WalletError";
