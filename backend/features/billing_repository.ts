@@ -83,3 +83,5 @@ export function billingRepository(db: Db) {
     },
   };
 }
+
+export type BillingRepository = ReturnType<typeof billingRepository>;

@@ -18,7 +18,7 @@ import {
 import type { Verdict } from "../payments/verdict.js";
 import { Filled, Nullable, refuse, replies } from "../schema.js";
 import type { Gateway } from "../settings.js";
-import { billingRepository, UNPAID } from "./billing_repository.js";
+import { type BillingRepository, billingRepository, UNPAID } from "./billing_repository.js";
 
 export const PAYMENT_FIELDS_MISSING = "Gateway and invoice number are required";
 export const GATEWAY_NOT_OFFERED = "This payment service is not offered";
@@ -76,6 +76,7 @@ function periodDays(period: string | null | undefined): number {
 
 interface Payments {
   repo: PaymentsRepository;
+  billing: BillingRepository;
   /** Asks the wallet about an open payment and records what it says; the row as it now stands. */
   confirm(payment: PaymentRow): Promise<PaymentRow>;
 }
@@ -148,7 +149,7 @@ function makePayments(ctx: Context): Payments {
     return (await repo.byId(payment.id)) ?? payment;
   }
 
-  return { repo, confirm };
+  return { repo, billing, confirm };
 }
 
 /** Confirms, oldest first, the open payments nobody has asked about for a sweep's length. */
@@ -216,8 +217,7 @@ export const payments: Feature = {
 
   routes(app, ctx) {
     const { settings, clock } = ctx;
-    const billing = billingRepository(ctx.store.db);
-    const { repo, confirm } = paymentsOf(ctx);
+    const { repo, billing, confirm } = paymentsOf(ctx);
     /** The reply of a start: where the customer's browser goes to pay. */
     function started(payment: PaymentRow) {
       const redirect =
