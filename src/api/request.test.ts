@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { _setApiOrigin, config } from "../shared/config";
+import { enStart } from "../shared/language/en_start";
 import { setLogSink } from "../shared/platform/log";
 import {
   COMMON_REPLIES,
@@ -10,7 +11,7 @@ import {
   thingGet,
   thingPost,
 } from "../test_support/request_kit";
-import { NO_INTERNET, onTokenRefused, Request, send } from "./request";
+import { onTokenRefused, Request, send } from "./request";
 
 const routes: Record<string, Route> = {
   ...COMMON_REPLIES,
@@ -99,8 +100,8 @@ describe("GET replies become result records", () => {
     try {
       const get = await send(thingGet("customer/ok"), undefined);
       const post = await send(thingPost("customer/post", [["a", "b"]]), undefined);
-      expect([get.hasError, get.message]).toEqual([true, NO_INTERNET]);
-      expect([post.hasError, post.message]).toEqual([true, NO_INTERNET]);
+      expect([get.hasError, get.message]).toEqual([true, enStart.noInternet]);
+      expect([post.hasError, post.message]).toEqual([true, enStart.noInternet]);
     } finally {
       _setApiOrigin(base);
     }

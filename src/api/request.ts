@@ -6,9 +6,6 @@ import { ErrorContainer } from "./entity/error_container";
 import { asObject } from "./json";
 import { type HttpReply, type Outgoing, requestClient } from "./request_client";
 
-/** The text an unreachable failure carries; the language layer shows its kind's own. */
-export const NO_INTERNET = enStart.noInternet;
-
 export type ParameterMap = Map<string, string>;
 
 /** URL and header rules shared by every request. */
@@ -209,7 +206,8 @@ export async function send<E extends Endpoint>(
   } catch (error) {
     result.hasError = true;
     const lost = unreachable(error);
-    result.message = lost ? NO_INTERNET : "";
+    // The language layer shows the kind's own text in place of this English one.
+    result.message = lost ? enStart.noInternet : "";
     if (lost) result.failure = "unreachable";
     else if (status === undefined) result.failure = "server";
     // A body that does not read: the 200 it came with promised a record, an error status did not.

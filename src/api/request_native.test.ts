@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { _setApiOrigin, config } from "../shared/config";
+import { enStart } from "../shared/language/en_start";
 import { setLogSink } from "../shared/platform/log";
 import {
   type InstalledCapacitorHttp,
@@ -15,7 +16,7 @@ import {
   thingGet,
   thingPost,
 } from "../test_support/request_kit";
-import { NO_INTERNET, send } from "./request";
+import { send } from "./request";
 
 // The request layer as it runs in the wrapped app: through the fetch that CapacitorHttp puts in
 // place of the web view's, which sends GETs through its interceptor and everything else through
@@ -140,7 +141,7 @@ describe.each<NativePlatform>(["android", "ios"])("through CapacitorHttp on %s",
     const get = await send(thingGet("customer/ok"), undefined);
     const post = await send(thingPost("customer/post", [["a", "b"]]), undefined);
     expect(native.nativeCalls).toHaveLength(1);
-    expect([get.hasError, get.message]).toEqual([true, NO_INTERNET]);
-    expect([post.hasError, post.message]).toEqual([true, NO_INTERNET]);
+    expect([get.hasError, get.message]).toEqual([true, enStart.noInternet]);
+    expect([post.hasError, post.message]).toEqual([true, enStart.noInternet]);
   });
 });

@@ -3,7 +3,8 @@ import { vi } from "vitest";
 import type { FailureKind } from "../api/endpoint";
 import { ErrorContainer } from "../api/entity/error_container";
 import { DecodeError, type RecordClass } from "../api/json";
-import { decodeBody, NO_INTERNET } from "../api/request";
+import { decodeBody } from "../api/request";
+import { enStart } from "../shared/language/en_start";
 import { arbitraryReply, brokenObject, validObject } from "./generators";
 
 // Generated HTTP replies, and a fetch stub that serves them by path.
@@ -91,7 +92,7 @@ export function expected(
   /** Whether the call was a GET with a token, whose 401 ends the session. */
   signedInRead = false,
 ): { hasError: boolean; message: string | undefined; failure?: FailureKind; data?: unknown } {
-  if (reply.kind === "drop") return { hasError: true, message: NO_INTERNET, failure: "unreachable" };
+  if (reply.kind === "drop") return { hasError: true, message: enStart.noInternet, failure: "unreachable" };
   if (reply.kind === "abort") return { hasError: true, message: "", failure: "server" };
   const byStatus: FailureKind =
     reply.status === 401 && signedInRead ? "session" : reply.status >= 500 ? "server" : "refused";
