@@ -47,7 +47,7 @@ const ASCII = new Set([
 const UTF8 = new Set(["utf-8", "utf8"]);
 
 /** A reply body that is not text in its charset: the request fails, not as a lost connection. */
-export class BodyDecodeError extends Error {
+class BodyDecodeError extends Error {
   override name = "BodyDecodeError";
 }
 
