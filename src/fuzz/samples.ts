@@ -11,7 +11,7 @@ const modules = import.meta.glob<{ samples: FeatureSamples<Record<string, Endpoi
 );
 
 /** Each feature's samples, by feature folder. */
-export const samplesByFeature: Record<string, FeatureSamples<Record<string, Endpoint>>> = Object.fromEntries(
+const samplesByFeature: Record<string, FeatureSamples<Record<string, Endpoint>>> = Object.fromEntries(
   Object.entries(modules).map(([path, module]) => [path.split("/")[1], module.samples]),
 );
 

@@ -16,7 +16,7 @@ export function isLoopback(host: string): boolean {
 }
 
 /** The Android emulator's address of the computer it runs on, where the local back end is. */
-export const isEmulatorHost = (host: string): boolean => /^10\.0\.2\.2(:\d+)?$/.test(host);
+const isEmulatorHost = (host: string): boolean => /^10\.0\.2\.2(:\d+)?$/.test(host);
 
 /**
  * The API origin: empty means the page's own origin. A bare host gets HTTPS unless it is a

@@ -24,7 +24,7 @@ export function checkoutWallets(checkout: string | undefined): Wallet[] {
 }
 
 /** The amount as the invoice card shows it. */
-export const cardAmount = (amount: number | undefined): string => `Rs. ${amount ?? ""}`;
+const cardAmount = (amount: number | undefined): string => `Rs. ${amount ?? ""}`;
 
 /**
  * Sends this page to the wallet: its page for a GET, its signed form for a POST (eSewa), as the
@@ -61,7 +61,7 @@ export function outcomeOf(state: string | undefined): Outcome {
 }
 
 /** The outcome's title and text, in the customer's language. */
-export function outcomeText(status: PaymentStatusResponse["data"]): [title: string, text: string] {
+function outcomeText(status: PaymentStatusResponse["data"]): [title: string, text: string] {
   const t = texts().payment;
   const number = status?.invoiceNumber ?? "";
   switch (outcomeOf(status?.state)) {
