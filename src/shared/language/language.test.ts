@@ -10,7 +10,8 @@ import { en } from "./en";
 import { localAmount, localDigits, localSent } from "./format";
 import { LANGUAGE_KEY, language, phoneLanguage } from "./language";
 import { ne } from "./ne";
-import { failureText, texts } from "./texts";
+import { failureText } from "./start_texts";
+import { texts } from "./texts";
 
 beforeEach(async () => {
   _resetPreferencesCache();

@@ -4,8 +4,6 @@ import { en, type Texts } from "./en";
 import { language } from "./language";
 import { useLanguage } from "./start_texts";
 
-export { failureText } from "./start_texts";
-
 export type { Texts };
 
 /** The dictionary of the language shown now; read it where the text is drawn, not before. */
