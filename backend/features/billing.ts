@@ -232,8 +232,12 @@ export const billing: Feature = {
            FROM customers c JOIN profiles p ON p.customer_id = c.id WHERE c.id = ${id}`.execute(tx)
         ).rows[0];
         if (!plan?.plan_end || plan.grace_used !== 0 || plan.plan_end >= today) return false;
+        // The plan has run out: the grace days count from today, so the line is active again.
         const newEnd = addDays(today, GRACE_DAYS);
         const period = `${GRACE_DAYS} Days`;
+        // The guard is repeated in the UPDATE so two requests at once cannot both be granted. The
+        // profile's plan becomes the grace period itself (start, end and length), so its header and
+        // ring tell the same days as the grace row.
         const extended = await tx
           .updateTable("profiles")
           .set({ plan_start: today, plan_end: newEnd, plan_period: period, grace_used: 1 })
