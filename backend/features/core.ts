@@ -1,6 +1,6 @@
 import Type from "typebox";
 import { hashPasswordSync } from "../auth.js";
-import type { Feature } from "../feature.js";
+import type { Db, Feature } from "../feature.js";
 import { KNOWN_NETWORKS_MIGRATION, LIMITS_EVICTION_MIGRATION, LIMITS_MIGRATION } from "../limits.js";
 import { NoQuery, replies } from "../schema.js";
 import { TURNS_MIGRATION } from "../turns.js";
@@ -15,6 +15,16 @@ const AppInfo = Type.Object({
   // Present only when the server checks out itself: the wallets it starts payments with.
   checkout: Type.Optional(Type.String()),
 });
+
+/** A seeded customer's id by username; undefined where the seed has no such customer. */
+export async function customerIdOf(db: Db, username: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom("customers")
+    .select("id")
+    .where("username", "=", username)
+    .executeTakeFirst();
+  return row?.id as number | undefined;
+}
 
 export const core: Feature = {
   name: "core",

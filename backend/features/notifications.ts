@@ -6,6 +6,7 @@ import Type from "typebox";
 import { localTime } from "../days.js";
 import type { Db, Feature } from "../feature.js";
 import { NoQuery, replies } from "../schema.js";
+import { customerIdOf } from "./core.js";
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -56,9 +57,7 @@ const DEMO_NOTICES: Notice[] = [
 ];
 
 async function seedNotices(db: Db, now: number): Promise<void> {
-  const demo = (
-    await db.selectFrom("customers").select("id").where("username", "=", "demo").executeTakeFirst()
-  )?.id as number | undefined;
+  const demo = await customerIdOf(db, "demo");
   if (demo === undefined) return;
   const midnight = new Date(now);
   midnight.setHours(0, 0, 0, 0);

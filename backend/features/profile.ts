@@ -14,6 +14,7 @@ import { HttpError } from "../http.js";
 import { clientAddress } from "../limits.js";
 import { Filled, NoQuery, Nullable, refuse, replies } from "../schema.js";
 import { compiledOnce } from "../store.js";
+import { customerIdOf } from "./core.js";
 
 export const WRONG_OLD_PASSWORD = "Old password is incorrect";
 export const SHORT_PASSWORD = "New password must be at least 8 characters";
@@ -168,15 +169,11 @@ async function seedProfiles(db: Db, nowMs: number): Promise<void> {
     ],
   ];
   for (const [username, row] of rows) {
-    const customer = await db
-      .selectFrom("customers")
-      .select("id")
-      .where("username", "=", username)
-      .executeTakeFirst();
-    if (customer)
+    const id = await customerIdOf(db, username);
+    if (id !== undefined)
       await db
         .insertInto("profiles")
-        .values({ customer_id: customer.id, ...row })
+        .values({ customer_id: id, ...row })
         .execute();
   }
 }

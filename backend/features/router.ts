@@ -3,6 +3,7 @@ import Type from "typebox";
 import type { Db, Feature } from "../feature.js";
 import { HttpError, sendError } from "../http.js";
 import { NoQuery, replies } from "../schema.js";
+import { customerIdOf } from "./core.js";
 
 // A simulated home router per customer. A plain read answers the snapshot taken the last time
 // the router was read; "refresh=yes" reads the router again (slowly, as a real one answers) and
@@ -232,18 +233,14 @@ export const router: Feature = {
   async seed(db, ctx) {
     const now = ctx.clock.now();
     for (const r of SEED) {
-      const customer = await db
-        .selectFrom("customers")
-        .select("id")
-        .where("username", "=", r.username)
-        .executeTakeFirst();
-      if (!customer) continue;
+      const id = await customerIdOf(db, r.username);
+      if (id === undefined) continue;
       // Each database gets its own factory key rather than one known to everyone.
       const key = randomBytes(12).toString("base64url");
       await db
         .insertInto("routers")
         .values({
-          customer_id: customer.id,
+          customer_id: id,
           ssid: r.ssid,
           wlan_password: key,
           wlan_channel: r.channel,
@@ -256,7 +253,7 @@ export const router: Feature = {
         .insertInto("router_hosts")
         .values(
           r.hosts.map((h) => ({
-            customer_id: customer.id,
+            customer_id: id,
             kind: h.kind,
             name: h.name,
             ip_address: h.ip,

@@ -3,6 +3,7 @@ import { addDays, daysBetween, isoDay, localTime } from "../days.js";
 import type { Db, Feature } from "../feature.js";
 import { HttpError } from "../http.js";
 import { Day, NoQuery, Nullable, refuse, replies } from "../schema.js";
+import { customerIdOf } from "./core.js";
 
 export const BAD_DAY = "start_day and end_day must be real dates in the form yyyy-MM-dd";
 export const BOTH_DAYS = "start_day and end_day must be given together";
@@ -119,13 +120,9 @@ async function seedUsage(db: Db, nowMs: number): Promise<void> {
   const today = new Date(nowMs);
   const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
   for (const plan of SEED_PLANS) {
-    const customer = (await db
-      .selectFrom("customers")
-      .select("id")
-      .where("username", "=", plan.username)
-      .executeTakeFirst()) as { id: number } | undefined;
-    if (!customer) continue;
-    const next = random(customer.id * 7919);
+    const id = await customerIdOf(db, plan.username);
+    if (id === undefined) continue;
+    const next = random(id * 7919);
     for (let offset = plan.days - 1; offset >= plan.lastOffset; offset--) {
       const dayStart = new Date(today.getFullYear(), today.getMonth(), today.getDate() - offset).getTime();
       const weekday = new Date(dayStart).getDay();
@@ -136,7 +133,7 @@ async function seedUsage(db: Db, nowMs: number): Promise<void> {
       const download = round2(plan.dailyGb * factor * (0.55 + next() * 0.9) * share);
       const upload = round2(download * (0.08 + next() * 0.12));
       dayRows.push({
-        customer_id: customer.id,
+        customer_id: id,
         day: isoDay(dayStart),
         upload_gb: upload,
         download_gb: download,
@@ -154,7 +151,7 @@ async function seedUsage(db: Db, nowMs: number): Promise<void> {
         const start = dayStart + i * slot + Math.floor(next() * slot * 0.2);
         const end = Math.min(dayEnd, start + Math.max(60_000, Math.floor(slot * (0.5 + next() * 0.3))));
         sessionRows.push({
-          customer_id: customer.id,
+          customer_id: id,
           package_name: plan.packageName,
           start_at: start,
           end_at: end,
