@@ -17,7 +17,7 @@ export interface MyAppProps {
 /** The root: the theme, the route table with the splash screen first, and the dialog layer. */
 export function MyApp({ hasSession, themeProvider }: MyAppProps) {
   // The theme's colours follow the observable theme (the splash applies the back end's).
-  useEffect(() => autorun(() => applyThemeVariables(themeProvider.theme)), [themeProvider]);
+  useEffect(() => autorun(() => applyThemeVariables(themeProvider.getTheme())), [themeProvider]);
 
   // With a stored session, ask the back end to fetch fresh router data early: once at start and
   // again on each theme change (the splash applying the back end's theme). Nobody reads the result.

@@ -5,12 +5,9 @@ import { CustomTheme } from "./theme";
 export class ThemeProvider {
   private readonly _theme = observable.box(CustomTheme.lightTheme, { deep: false, equals: () => false });
 
-  get theme(): CustomTheme {
-    return this._theme.get();
-  }
-
+  /** Observable: a reaction or autorun that reads it follows every setTheme. */
   getTheme(): CustomTheme {
-    return this.theme;
+    return this._theme.get();
   }
 
   async setTheme(name: string | null | undefined): Promise<void> {
@@ -19,7 +16,7 @@ export class ThemeProvider {
 
   /** Runs `listener` after every setTheme; returns what stops it. */
   addListener(listener: () => void): () => void {
-    return reaction(() => this.theme, listener, { equals: () => false });
+    return reaction(() => this.getTheme(), listener, { equals: () => false });
   }
 }
 
