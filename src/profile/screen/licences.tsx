@@ -2,10 +2,13 @@ import { useEffect, useState } from "react";
 import { useTexts } from "../../shared/language/texts";
 import { DialogButton } from "../../shared/widgets/alert_dialog";
 import { openDialog } from "../../shared/widgets/dialog_host";
+import sheet from "../../shared/widgets/sheet.module.css";
 import styles from "./licences.module.css";
 
 /** The third-party notices the build writes beside index.html (build/licences_plugin.ts). */
 export const LICENCES_URL = "/licences.txt";
+
+const BODY = `${sheet.body} ${styles.body}`;
 
 type Loaded = { text: string } | { failed: true } | undefined;
 
@@ -25,10 +28,10 @@ function LicencesDialog({ close }: { close: () => void }) {
     };
   }, []);
   return (
-    <div className={styles.dialog}>
-      <h2 className={styles.title}>{t.licences.title}</h2>
+    <div className={sheet.sheet}>
+      <h2 className={sheet.title}>{t.licences.title}</h2>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the keyboard */}
-      <section className={styles.body} aria-label={t.licences.title} aria-busy={!loaded} tabIndex={0}>
+      <section className={BODY} aria-label={t.licences.title} aria-busy={!loaded} tabIndex={0}>
         {loaded === undefined ? null : "text" in loaded ? (
           // The notices are English, as their authors wrote them.
           <pre className={styles.text} lang="en">
@@ -40,7 +43,7 @@ function LicencesDialog({ close }: { close: () => void }) {
           </p>
         )}
       </section>
-      <div className={styles.actions}>
+      <div className={sheet.actions}>
         <DialogButton onClick={close}>{t.common.close}</DialogButton>
       </div>
     </div>

@@ -7,6 +7,7 @@ import { type Texts, texts, useTexts } from "../../shared/language/texts";
 import { DialogButton } from "../../shared/widgets/alert_dialog";
 import { openDialog } from "../../shared/widgets/dialog_host";
 import { ErrorWatcher } from "../../shared/widgets/error_watcher";
+import sheet from "../../shared/widgets/sheet.module.css";
 import type { Receipt, ReceiptLine } from "../entity/receipt";
 import type { ReceiptLook } from "../receipt_pdf";
 import { ReceiptStore } from "../store/receipt_store";
@@ -51,11 +52,11 @@ const ReceiptDialog = observer(function ReceiptDialog({
   const [store] = useState(() => new ReceiptStore());
   const t = useTexts();
   return (
-    <div className={styles.receipt}>
-      <h2 className={styles.title}>{receipt.paid ? t.receipt.title : t.receipt.invoiceTitle}</h2>
+    <div className={sheet.sheet}>
+      <h2 className={sheet.title}>{receipt.paid ? t.receipt.title : t.receipt.invoiceTitle}</h2>
       {/* Focusable, so a keyboard can scroll it; its shadows show that more lies above or below. */}
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the keyboard */}
-      <section className={styles.body} aria-label={dialogLabel(receipt)} tabIndex={0}>
+      <section className={`${sheet.body} ${styles.body}`} aria-label={dialogLabel(receipt)} tabIndex={0}>
         <p className={styles.provider}>{receipt.providerName}</p>
         <Lines lines={receipt.provider} />
         <hr className={styles.rule} />
@@ -63,7 +64,7 @@ const ReceiptDialog = observer(function ReceiptDialog({
         <hr className={styles.rule} />
         <Lines lines={receipt.lines} />
       </section>
-      <div className={styles.actions}>
+      <div className={sheet.actions}>
         <DialogButton className={styles.button} onClick={close}>
           {t.common.close}
         </DialogButton>
