@@ -1,7 +1,7 @@
 import { nowSeconds } from "../shared/clock";
 import { ErrorStore } from "../shared/store/error_store";
 import { observableStore, step } from "../shared/store/observable";
-import { readSession, type SessionRecord, tokenOf } from "./session";
+import { hasToken, readSession, type SessionRecord, tokenOf } from "./session";
 
 /**
  * Checks the stored token's lifetime and hands the token on; nothing renews it. It asks the
@@ -33,8 +33,7 @@ export class RefreshTokenStore extends observableStore("_RefreshTokenStore", {
   /** The check itself, under the name of the action that runs it. */
   private _check(name: string, record: SessionRecord | undefined): boolean {
     return step(name, () => {
-      const token = record?.token;
-      if (token === undefined || token === null || String(token) === "") return false;
+      if (!hasToken(record)) return false;
       const { issuedTime, expiresIn } = record ?? {};
       if (typeof issuedTime !== "number" || typeof expiresIn !== "number") return false;
       return issuedTime + expiresIn < nowSeconds();

@@ -52,10 +52,13 @@ export async function readToken(): Promise<string | undefined> {
   return tokenOf(await readSession());
 }
 
+/** True when the read record holds a non-empty token. */
+export const hasToken = (record: SessionRecord | undefined): boolean =>
+  record !== undefined && (tokenOf(record) ?? "") !== "";
+
 /** True when a record with a non-empty token is stored. */
 export async function hasSession(): Promise<boolean> {
-  const record = await readSession();
-  return record !== undefined && (tokenOf(record) ?? "") !== "";
+  return hasToken(await readSession());
 }
 
 /** Replaces the record; the in-memory copy has it at once, storage a moment later. */
