@@ -6,7 +6,7 @@ import sheet from "../../shared/widgets/sheet.module.css";
 import styles from "./licences.module.css";
 
 /** The third-party notices the build writes beside index.html (build/licences_plugin.ts). */
-export const LICENCES_URL = "/licences.txt";
+const LICENCES_URL = "/licences.txt";
 
 const BODY = `${sheet.body} ${styles.body}`;
 

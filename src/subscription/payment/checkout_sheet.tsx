@@ -6,7 +6,7 @@ import styles from "./payment_sheet.module.css";
 
 export type Wallet = "khalti" | "esewa";
 
-export const WALLET_NAMES: Record<Wallet, string> = { khalti: "Khalti", esewa: "eSewa" };
+const WALLET_NAMES: Record<Wallet, string> = { khalti: "Khalti", esewa: "eSewa" };
 
 export interface CheckoutRequest {
   invoiceNumber: string;
