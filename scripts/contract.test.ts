@@ -6,8 +6,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "../backend/main";
-import { DEV_API_KEY, loadSettings } from "../backend/settings";
+import type { RunningServer } from "../backend/main";
+import { DEV_API_KEY } from "../backend/settings";
+import { startQuietServer } from "../backend/test_helpers";
 import { loadWalletSettings, startWallets, type Wallets } from "../wallets/server";
 import { apiBase, checkApi, passes } from "./contract/check";
 import { type Entry, loadEndpoints } from "./contract/endpoints";
@@ -19,20 +20,12 @@ const script = join(import.meta.dirname, "contract.ts");
 let backEnd: RunningServer;
 let entries: Entry[];
 beforeAll(async () => {
-  backEnd = await startServer(
-    loadSettings({
-      PORT: "0",
-      HOST: "127.0.0.1",
-      SELFCARE_DB: ":memory:",
-      SELFCARE_QUIET: "1",
-      SELFCARE_DIST: "/nonexistent-dist",
-      SELFCARE_ROUTER_REFRESH_MS: "0",
-      SELFCARE_DEMO: "1",
-      // One back end for every case, each reading every endpoint as the same customer at once:
-      // the per-customer budget has tests of its own.
-      SELFCARE_CUSTOMER_BURST: "100000",
-    }),
-  );
+  backEnd = await startQuietServer({
+    SELFCARE_ROUTER_REFRESH_MS: "0",
+    // One back end for every case, each reading every endpoint as the same customer at once:
+    // the per-customer budget has tests of its own.
+    SELFCARE_CUSTOMER_BURST: "100000",
+  });
   entries = await loadEndpoints();
 });
 afterAll(async () => {
@@ -375,19 +368,7 @@ describe("checkout, where app-info offers it", { timeout: 60_000 }, () => {
   let checkout: RunningServer;
   beforeAll(async () => {
     wallets = await startWallets(loadWalletSettings({ WALLETS_PORT: "0" }));
-    checkout = await startServer(
-      loadSettings({
-        PORT: "0",
-        HOST: "127.0.0.1",
-        SELFCARE_DB: ":memory:",
-        SELFCARE_QUIET: "1",
-        SELFCARE_DIST: "/nonexistent-dist",
-        SELFCARE_DEMO: "1",
-        SELFCARE_CHECKOUT: "khalti,esewa",
-        ...wallets.backendEnv,
-      }),
-      { log: () => {} },
-    );
+    checkout = await startQuietServer({ SELFCARE_CHECKOUT: "khalti,esewa", ...wallets.backendEnv });
   });
   afterAll(async () => {
     await checkout?.app.close();
