@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { loadWalletSettings, startWallets, type Wallets } from "../wallets/server.js";
 import { MAX_ADDRESS_FAILURES, MAX_PAIR_FAILURES, TOO_MANY_ATTEMPTS } from "./limits.js";
-import { type Postgres, startPostgres } from "./postgres_helpers.js";
+import { type Postgres, postgresForTests } from "./postgres_helpers.js";
 import { openStore } from "./store.js";
 import { type BackEndProcess, KEY, startProcess } from "./test_helpers.js";
 import { LEASE_MS } from "./turns.js";
@@ -24,9 +24,7 @@ let postgres: Postgres | undefined;
 let wallets: Wallets;
 beforeAll(async () => {
   wallets = await startWallets(loadWalletSettings({ WALLETS_PORT: "0" }));
-  const started = await startPostgres();
-  if ("missing" in started) console.warn(`PostgreSQL tests skipped: ${started.missing}`);
-  else postgres = started;
+  postgres = await postgresForTests();
 }, 60_000);
 afterAll(() => {
   postgres?.stop();

@@ -91,3 +91,11 @@ export async function startPostgres(): Promise<Postgres | { missing: string }> {
     },
   };
 }
+
+/** A cluster for a test file, or undefined (said once on the console) where none can start. */
+export async function postgresForTests(): Promise<Postgres | undefined> {
+  const started = await startPostgres();
+  if (!("missing" in started)) return started;
+  console.warn(`PostgreSQL tests skipped: ${started.missing}`);
+  return undefined;
+}

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Context } from "./feature.js";
 import { features } from "./features/index.js";
 import { migrate } from "./migrations.js";
-import { type Postgres, startPostgres } from "./postgres_helpers.js";
+import { type Postgres, postgresForTests } from "./postgres_helpers.js";
 import { loadSettings } from "./settings.js";
 import { compiledOnce, type Dialect, openStore, type Store } from "./store.js";
 import { testClock } from "./test_helpers.js";
@@ -18,9 +18,7 @@ let postgres: Postgres | undefined;
 let dir: string;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "selfcare-store-"));
-  const started = await startPostgres();
-  if ("missing" in started) console.warn(`PostgreSQL tests skipped: ${started.missing}`);
-  else postgres = started;
+  postgres = await postgresForTests();
 }, 60_000);
 afterAll(() => {
   postgres?.stop();

@@ -2,7 +2,7 @@ import { setTimeout as sleep } from "node:timers/promises";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { migrationSql } from "./migrations.js";
-import { type Postgres, startPostgres } from "./postgres_helpers.js";
+import { type Postgres, postgresForTests } from "./postgres_helpers.js";
 import { type Dialect, openStore, type Store } from "./store.js";
 import { makeTurns, TURNS_MIGRATION, type Turn, type Turns } from "./turns.js";
 
@@ -11,9 +11,7 @@ import { makeTurns, TURNS_MIGRATION, type Turn, type Turns } from "./turns.js";
 
 let postgres: Postgres | undefined;
 beforeAll(async () => {
-  const started = await startPostgres();
-  if ("missing" in started) console.warn(`PostgreSQL tests skipped: ${started.missing}`);
-  else postgres = started;
+  postgres = await postgresForTests();
 }, 60_000);
 afterAll(() => postgres?.stop());
 
