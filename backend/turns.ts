@@ -136,25 +136,22 @@ export function makeTurns(store: Store, options: TurnOptions = {}): Turns {
     return ids;
   }
 
-  function wake(line: string, ids: readonly number[]) {
+  /** Takes the ticket's waiter off this process's line, dropping the line once nobody waits. */
+  function unwait(line: string, id: number): Waiter | undefined {
     const local = lines.get(line);
-    if (!local) return;
-    for (const id of ids) {
-      const waiter = local.waiting.get(id);
-      if (!waiter) continue;
-      local.waiting.delete(id);
-      waiter.resolve();
-    }
+    const waiter = local?.waiting.get(id);
+    if (!local || !waiter) return undefined;
+    local.waiting.delete(id);
     if (local.waiting.size === 0) lines.delete(line);
+    return waiter;
+  }
+
+  function wake(line: string, ids: readonly number[]) {
+    for (const id of ids) unwait(line, id)?.resolve();
   }
 
   function fail(line: string, id: number, error: unknown) {
-    const local = lines.get(line);
-    const waiter = local?.waiting.get(id);
-    if (!local || !waiter) return;
-    local.waiting.delete(id);
-    if (local.waiting.size === 0) lines.delete(line);
-    waiter.reject(error);
+    unwait(line, id)?.reject(error);
   }
 
   // A turn handed over by another process, or places a dead holder's lease has freed.
