@@ -136,6 +136,12 @@ export function makeTurns(store: Store, options: TurnOptions = {}): Turns {
     return ids;
   }
 
+  /** Hands the places free now (dead holders' included) to the first waiting tickets; their ids. */
+  async function handOn(tx: Db, line: string, capacity: number): Promise<number[]> {
+    const { holding } = await tally(tx, line);
+    return promote(tx, line, capacity, holding);
+  }
+
   /** Takes the ticket's waiter off this process's line, dropping the line once nobody waits. */
   function unwait(line: string, id: number): Waiter | undefined {
     const local = lines.get(line);
@@ -176,11 +182,7 @@ export function makeTurns(store: Store, options: TurnOptions = {}): Turns {
           );
           const alive = holders.filter((h) => Number(h.expires_at) > now()).length;
           if (local.waiting.size > 0 && alive < local.capacity) {
-            const ids = await inLine(line, async (tx) => {
-              const { holding } = await tally(tx, line);
-              return promote(tx, line, local.capacity, holding);
-            });
-            wake(line, ids);
+            wake(line, await inLine(line, (tx) => handOn(tx, line, local.capacity)));
           }
         } catch (error) {
           // The database cannot say whose turn it is: the waiters answer as the fault says.
@@ -206,8 +208,7 @@ export function makeTurns(store: Store, options: TurnOptions = {}): Turns {
         live.delete(id);
         const ids = await inLine(line, async (tx) => {
           await tx.deleteFrom("sign_in_turns").where("id", "=", id).execute();
-          const { holding } = await tally(tx, line);
-          return promote(tx, line, capacity, holding);
+          return handOn(tx, line, capacity);
         });
         wake(line, ids);
       },
