@@ -125,7 +125,7 @@ export function addressKey(ip: string): string {
 export const clientAddress = (request: FastifyRequest): string => addressKey(request.ip);
 
 /** The network a customer signs in from: an IPv4 /24, an IPv6 /64 (as addressKey counts it). */
-export function networkKey(key: string): string {
+function networkKey(key: string): string {
   if (!isIPv4(key)) return key;
   return `${key.split(".").slice(0, 3).join(".")}.0/24`;
 }
@@ -569,4 +569,4 @@ export function makeSignInLimits(store: Store, clock: Clock, options: LimitOptio
 }
 
 /** The larger of two values: a scalar MAX in SQLite, GREATEST in PostgreSQL. */
-export const greatest = (dialect: Dialect) => sql.raw(dialect === "postgres" ? "GREATEST" : "MAX");
+const greatest = (dialect: Dialect) => sql.raw(dialect === "postgres" ? "GREATEST" : "MAX");
