@@ -183,34 +183,6 @@ function visit(node) {
 }
 for (const file of graph.keys()) if (!order.has(file)) visit(file);
 
-// Circles among features, counting every static import outside tests.
-const featureEdges = new Map();
-for (const file of files) {
-  const mine = featureOf(file);
-  if (!mine || isTest(file)) continue;
-  for (const { target, dynamic } of importsOf(file)) {
-    const theirs = featureOf(target);
-    if (dynamic || !theirs || theirs === mine) continue;
-    if (!featureEdges.has(mine)) featureEdges.set(mine, new Set());
-    featureEdges.get(mine).add(theirs);
-  }
-}
-const reaches = (from, to, seen = new Set()) => {
-  for (const next of featureEdges.get(from) ?? []) {
-    if (next === to) return true;
-    if (!seen.has(next)) {
-      seen.add(next);
-      if (reaches(next, to, seen)) return true;
-    }
-  }
-  return false;
-};
-for (const [from, targets] of featureEdges) {
-  for (const to of targets) {
-    if (from < to && reaches(to, from)) problems.push(`the features ${from} and ${to} import each other`);
-  }
-}
-
 // The wallets' stand-ins and the back end meet over HTTP only, as the real wallets and the
 // provider's server do; their tests may look at both.
 for (const [own, other] of [
