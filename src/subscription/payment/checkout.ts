@@ -4,6 +4,7 @@ import { texts } from "../../shared/language/texts";
 import { showErrorMessage, showSuccessDialog } from "../../shared/widgets/alert_dialog";
 import type { PaymentStatusResponse } from "../endpoints";
 import type { PaymentRedirect } from "../entity/payment_container";
+import { cardAmount } from "../screen/billing_format";
 import type { PaymentStore } from "../store/payment_store";
 import { openCheckoutSheet, type Wallet } from "./checkout_sheet";
 
@@ -22,9 +23,6 @@ export function checkoutWallets(checkout: string | undefined): Wallet[] {
     .filter((w) => names.includes(w))
     .sort((a, b) => names.indexOf(a) - names.indexOf(b));
 }
-
-/** The amount as the invoice card shows it. */
-const cardAmount = (amount: number | undefined): string => `Rs. ${amount ?? ""}`;
 
 /**
  * Sends this page to the wallet: its page for a GET, its signed form for a POST (eSewa), as the

@@ -4,7 +4,14 @@ import type { SubscriptionData } from "../../customer/entity/subscription_contai
 import { formatDay } from "../../shared/display_text";
 import { localAmount, localSent } from "../../shared/language/format";
 import { useTexts } from "../../shared/language/texts";
-import { type BadgeTone, DAY_PATTERN, invoiceTone, paidDateText, subscriptionTone } from "./billing_format";
+import {
+  type BadgeTone,
+  cardAmount,
+  DAY_PATTERN,
+  invoiceTone,
+  paidDateText,
+  subscriptionTone,
+} from "./billing_format";
 import styles from "./subscription_screen.module.css";
 
 function Badge({ text, tone }: { text: string; tone: BadgeTone }) {
@@ -83,7 +90,7 @@ export const InvoiceCard = memo(function InvoiceCard({
           </div>
           <div className={styles.cardRow}>
             <Pair label={t.invoiceNumber} value={data.invoiceNumber ?? ""} whole />
-            <Pair label={t.amount} value={localAmount(`Rs. ${data.totalAmount ?? ""}`)} whole />
+            <Pair label={t.amount} value={localAmount(cardAmount(data.totalAmount))} whole />
             <Pair label={t.paidDate} value={paidDateText(data.paidDate)} />
           </div>
           {onPay && isDue(data) ? (

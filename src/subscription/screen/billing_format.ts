@@ -30,3 +30,6 @@ export function allowsGrace(reply: ProfileResponse | undefined): boolean {
   if (!data) return false;
   return (data.profile?.addGracePeriod ?? "false").toLowerCase() === "true";
 }
+
+/** An invoice's amount as its card shows it, and the payment sheet after it. */
+export const cardAmount = (amount: number | undefined): string => `Rs. ${amount ?? ""}`;
